@@ -1,0 +1,29 @@
+// Compiled-in configuration. Values come from EXPO_PUBLIC_* variables at build
+// time (inlined by the bundler) and default to the local development backend.
+
+const env = {
+  backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
+  backendAnonKey: process.env.EXPO_PUBLIC_BACKEND_ANON_KEY,
+  sellerWhatsAppNumber: process.env.EXPO_PUBLIC_SELLER_WHATSAPP_NUMBER,
+  supportChatUrl: process.env.EXPO_PUBLIC_SUPPORT_CHAT_URL,
+  webStoreUrl: process.env.EXPO_PUBLIC_WEB_STORE_URL,
+};
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Development anon key of the local backend stand-in (role anon, signed with its development secret). */
+export const localDevAnonKey = 'LOCAL_DEV_ANON_KEY_PLACEHOLDER';
+
+export const backendUrl: string = orDefault(env.backendUrl, 'http://127.0.0.1:54321').replace(/\/+$/, '');
+export const backendAnonKey: string = orDefault(env.backendAnonKey, localDevAnonKey);
+export const currentAppVersion = '1.0.1';
+export const applicationId = 'com.qrx.quillstead';
+export const playStoreDetailsUrl = 'https://play.google.com/store/apps/details?id=';
+export const storeAppDetailsUrl = 'market://details?id=';
+export const sellerWhatsAppNumber: string = orDefault(env.sellerWhatsAppNumber, '201000000000');
+export const whatsAppChatUrl = 'https://wa.me/';
+export const supportChatUrl: string = orDefault(env.supportChatUrl, 'https://wa.me/message/QORVEXSUPPORT');
+export const webStoreUrl: string = orDefault(env.webStoreUrl, 'https://qorvex.example');
+export const coverImageUrl = `${backendUrl}/storage/v1/object/public/cover/Cover.png`;

@@ -1,0 +1,66 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+import { backendAnonKey, backendUrl } from '../main/settings';
+
+export type BackendClient = PostgrestClient;
+
+/**
+ * Transport choices: every request gives up after this many milliseconds, so a
+ * silent network never holds a screen; automatic GET retries are off, so a
+ * customer waiting on a button sees the failure at once instead of after
+ * 1 + 2 + 4 s of hidden retries.
+ */
+export const requestTimeoutMs = 15000;
+
+/** A failed query: the service's message and code, thrown to the caller. */
+export class BackendError extends Error {
+  readonly code: string;
+  readonly status: number;
+  readonly details: string | null;
+  readonly hint: string | null;
+
+  constructor(message: string, code: string, status: number, details: string | null = null, hint: string | null = null) {
+    super(message);
+    this.name = 'BackendError';
+    this.code = code;
+    this.status = status;
+    this.details = details;
+    this.hint = hint;
+  }
+}
+
+export function createBackendClient(url: string, anonKey: string): BackendClient {
+  return new PostgrestClient(`${url.replace(/\/+$/, '')}/rest/v1`, {
+    headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
+    timeout: requestTimeoutMs,
+    retry: false,
+  });
+}
+
+let sharedClient: BackendClient | null = null;
+
+/** Makes the one process-wide client; start-up calls it once, tests point it at their backend. */
+export function initBackendClient(url: string = backendUrl, anonKey: string = backendAnonKey): BackendClient {
+  sharedClient = createBackendClient(url, anonKey);
+  return sharedClient;
+}
+
+/** The shared client handed to every service. */
+export function backendClient(): BackendClient {
+  return sharedClient ?? initBackendClient();
+}
+
+interface PostgrestResult<T> {
+  data: T | null;
+  error: { message: string; code?: string; details?: string | null; hint?: string | null } | null;
+  status: number;
+}
+
+/** Awaits a query and turns the client's error answer into a thrown BackendError. */
+export async function run<T>(query: PromiseLike<PostgrestResult<T>>): Promise<T | null> {
+  const { data, error, status } = await query;
+  if (error) {
+    throw new BackendError(error.message, error.code ?? String(status), status, error.details ?? null, error.hint ?? null);
+  }
+  return data;
+}
