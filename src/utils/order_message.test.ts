@@ -1,0 +1,133 @@
+import { sellerWhatsAppNumber, whatsAppChatUrl } from '../main/settings';
+import { buildOrderLink, buildOrderMessage, makeOrderCode, toWellFormedText, twoDecimals, type OrderMessageInput } from './order_message';
+import { priceOrder, type PricingInput } from './order_pricing';
+
+const pricingInput: PricingInput = {
+  unitPrice: 150,
+  quantity: 2,
+  referralApplied: true,
+  discountPercent: 10,
+  walletBalance: 50,
+  useWallet: true,
+};
+
+function messageFor(overrides: Partial<PricingInput> = {}, extra: Partial<OrderMessageInput> = {}): string {
+  const input = { ...pricingInput, ...overrides };
+  return buildOrderMessage({
+    productName: 'شات جي بي تي',
+    planName: 'Plus',
+    unitPrice: input.unitPrice,
+    quantity: input.quantity,
+    referralApplied: input.referralApplied,
+    discountPercent: input.discountPercent,
+    pricing: priceOrder(input),
+    customerPhone: '01012345678',
+    orderCode: 'QRX-12345678',
+    ...extra,
+  });
+}
+
+describe('buildOrderMessage', () => {
+  test('code, wallet and totals, line by line', () => {
+    expect(messageFor().split('\n')).toEqual([
+      '* Qorvex *',
+      '================',
+      '*New Order*',
+      '================',
+      '*Product:*',
+      'شات جي بي تي',
+      'Plan: Plus',
+      'Price: 150.00 EGP',
+      'Qty: 2',
+      'Subtotal: 300.00 EGP',
+      'Discount (10%): -30.00 EGP',
+      'Wallet Credit: -50.00 EGP',
+      '================',
+      '*Customer Info:*',
+      'Phone: 01012345678',
+      '================',
+      'Total: 220.00 EGP',
+      '================',
+      'Thank you for choosing Qorvex!',
+      'كود تفعيل التطبيق:',
+      'QRX-12345678',
+    ]);
+  });
+
+  test('single line feeds and nothing after the order code', () => {
+    const message = messageFor();
+    expect(message).not.toMatch(/\r|\n\n/);
+    expect(message.endsWith('\nQRX-12345678')).toBe(true);
+  });
+
+  test('without code and wallet the subtotal is followed by the rule', () => {
+    const lines = messageFor({ referralApplied: false, useWallet: false }).split('\n');
+    expect(lines.slice(9, 12)).toEqual(['Subtotal: 300.00 EGP', '================', '*Customer Info:*']);
+    expect(lines).toHaveLength(19);
+  });
+
+  test('a wallet that covers nothing adds no credit line', () => {
+    expect(messageFor({ walletBalance: 0 })).not.toContain('Wallet Credit');
+  });
+
+  test('price and quantity lines', () => {
+    const lines = messageFor({ unitPrice: 99.999, quantity: 3, referralApplied: false, useWallet: false }).split('\n');
+    expect(lines[7]).toBe('Price: 100.00 EGP');
+    expect(lines[8]).toBe('Qty: 3');
+  });
+
+  test('the discount line drops the fraction of the percent but not of the amount', () => {
+    const lines = messageFor({ discountPercent: 12.5, useWallet: false }).split('\n');
+    expect(lines[10]).toBe('Discount (12%): -37.50 EGP');
+  });
+});
+
+test.each([
+  [0.125, '0.13'],
+  [150, '150.00'],
+  [99.999, '100.00'],
+  [0, '0.00'],
+  [37.5, '37.50'],
+])('twoDecimals(%p) is %p', (amount, text) => {
+  expect(twoDecimals(amount)).toBe(text);
+});
+
+test.each([
+  [1766200123456, 'QRX-00123456'],
+  [1766212345678, 'QRX-12345678'],
+])('makeOrderCode(%p) is %p', (now, code) => {
+  expect(makeOrderCode(now)).toBe(code);
+});
+
+describe('buildOrderLink', () => {
+  const prefix = `${whatsAppChatUrl}${sellerWhatsAppNumber}?text=`;
+
+  test('decodes back to the message', () => {
+    const message = messageFor();
+    const link = buildOrderLink(message);
+    expect(link.startsWith(prefix)).toBe(true);
+    expect(decodeURIComponent(link.slice(prefix.length))).toBe(message);
+  });
+
+  test('escapes every byte except letters, digits and - _ . ! ~ * \' ( )', () => {
+    expect(buildOrderLink("a Z-_.!~*'()\n%:,/?&=+#ك")).toBe(
+      `${prefix}a%20Z-_.!~*'()%0A%25%3A%2C%2F%3F%26%3D%2B%23%D9%83`,
+    );
+  });
+
+  test('a lone surrogate is sent as the replacement character instead of failing', () => {
+    const cutEmoji = '😀'.slice(0, 1);
+    expect(buildOrderLink(`x${cutEmoji}y`)).toBe(`${prefix}x%EF%BF%BDy`);
+  });
+});
+
+test.each([
+  ['plain', 'Qorvex', 'Qorvex'],
+  ['whole pair kept', 'a😀b', 'a😀b'],
+  ['lone high surrogate', 'a\ud83db', 'a\ufffdb'],
+  ['lone low surrogate', 'a\ude00b', 'a\ufffdb'],
+  ['high surrogate at the end', 'a\ud83d', 'a\ufffd'],
+  ['reversed pair', '\ude00\ud83d', '\ufffd\ufffd'],
+])('toWellFormedText: %s', (_name, text, expected) => {
+  expect(toWellFormedText(text)).toBe(expected);
+});

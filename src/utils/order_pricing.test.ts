@@ -1,0 +1,73 @@
+import { moneyText, orderItemPrice, orderTotal, percentText, priceOrder, type PricingInput } from './order_pricing';
+
+const base: PricingInput = {
+  unitPrice: 150,
+  quantity: 2,
+  referralApplied: true,
+  discountPercent: 10,
+  walletBalance: 50,
+  useWallet: true,
+};
+
+describe('priceOrder', () => {
+  test.each<[string, Partial<PricingInput>, [number, number, number, number, number]]>([
+    ['code and wallet', {}, [300, 30, 270, 50, 220]],
+    ['wallet above the subtotal', { walletBalance: 500 }, [300, 30, 270, 270, 0]],
+    ['no code, no wallet', { referralApplied: false, useWallet: false }, [300, 0, 300, 0, 300]],
+    ['wallet switched off', { useWallet: false }, [300, 30, 270, 0, 270]],
+    ['wallet not loaded', { walletBalance: null }, [300, 30, 270, 0, 270]],
+    ['negative wallet balance counts 0', { walletBalance: -20 }, [300, 30, 270, 0, 270]],
+    ['fall-back plan of a product without plans', { unitPrice: 0, quantity: 1 }, [0, 0, 0, 0, 0]],
+    ['fractional percent', { discountPercent: 7.5, useWallet: false }, [300, 22.5, 277.5, 0, 277.5]],
+    ['percent above 100 spends no wallet', { discountPercent: 120 }, [300, 360, -60, 0, 0]],
+  ])('%s', (_name, overrides, [raw, discount, subtotal, wallet, final]) => {
+    const pricing = priceOrder({ ...base, ...overrides });
+    expect(pricing).toEqual({
+      rawTotal: raw,
+      discountAmount: discount,
+      subtotalAfterDiscount: subtotal,
+      appliedWalletAmount: wallet,
+      finalTotal: final,
+    });
+  });
+});
+
+describe('amount texts', () => {
+  test.each([
+    [220, 'EGP 220'],
+    [99.99, 'EGP 99'],
+    [0, 'EGP 0'],
+    // 0.29 × 100 is 28.999999999999996 in floating point; the customer pays 29.
+    [0.29 * 100, 'EGP 29'],
+  ])('moneyText(%p) is %p', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
+  });
+
+  test.each([
+    [7.5, '7'],
+    [10, '10'],
+    [12.99, '12'],
+  ])('percentText(%p) is %p', (percent, text) => {
+    expect(percentText(percent)).toBe(text);
+  });
+});
+
+describe('order row amounts', () => {
+  test.each([
+    [220, 220],
+    [0, 0],
+    [-60, 0],
+  ])('orderTotal(%p) is %p', (final, total) => {
+    expect(orderTotal(final)).toBe(total);
+  });
+
+  test.each([
+    [220, 1, 220],
+    [220, 2, 110],
+    [300, 3, 100],
+    [0, 3, 0],
+    [-5, 2, 0],
+  ])('orderItemPrice(%p, %p) is %p', (total, quantity, price) => {
+    expect(orderItemPrice(total, quantity)).toBe(price);
+  });
+});

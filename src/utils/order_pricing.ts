@@ -1,0 +1,73 @@
+/**
+ * Pricing of one order on the product detail screen. Every amount the order
+ * message sends and the order row records comes from here; nothing is rounded.
+ */
+
+export interface PricingInput {
+  /** Price of one unit of the selected plan, EGP. */
+  unitPrice: number;
+  quantity: number;
+  /** A friend's referral code is applied. */
+  referralApplied: boolean;
+  discountPercent: number;
+  /** Spendable balance of the customer's own wallet; null when it is not loaded. */
+  walletBalance: number | null;
+  useWallet: boolean;
+}
+
+export interface Pricing {
+  rawTotal: number;
+  discountAmount: number;
+  subtotalAfterDiscount: number;
+  appliedWalletAmount: number;
+  finalTotal: number;
+}
+
+/** The discount applies to the whole undiscounted amount, the wallet to what is left after it. */
+export function priceOrder(input: PricingInput): Pricing {
+  const rawTotal = input.unitPrice * input.quantity;
+  // Multiplying before dividing keeps whole-percent discounts exact (300 × 10 / 100 is 30, not 30.000000000000004).
+  const discountAmount = input.referralApplied ? (rawTotal * input.discountPercent) / 100 : 0;
+  const subtotalAfterDiscount = rawTotal - discountAmount;
+  const appliedWalletAmount =
+    input.useWallet && input.walletBalance !== null
+      ? clamp(input.walletBalance, 0, Math.max(0, subtotalAfterDiscount))
+      : 0;
+  const finalTotal = Math.max(0, subtotalAfterDiscount - appliedWalletAmount);
+  return { rawTotal, discountAmount, subtotalAfterDiscount, appliedWalletAmount, finalTotal };
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/** The order's `total`: the final total, 0 when it is not positive. */
+export function orderTotal(finalTotal: number): number {
+  return finalTotal > 0 ? finalTotal : 0;
+}
+
+/**
+ * The per-unit `price` an order item carries: the order total shared over the
+ * units, so that price × qty gives back what the customer pays.
+ */
+export function orderItemPrice(total: number, quantity: number): number {
+  return total > 0 && quantity > 0 ? total / quantity : 0;
+}
+
+/** Below this, a difference is floating-point noise, not money (0.29 × 100 is 28.999999999999996). */
+const noiseScale = 1e6;
+
+/** The whole part of an amount, cut and never rounded up. */
+export function wholeAmount(amount: number): number {
+  return Math.trunc(Math.round(amount * noiseScale) / noiseScale);
+}
+
+/** An amount as the screens show it: "EGP " and its whole part. */
+export function moneyText(amount: number): string {
+  return `EGP ${wholeAmount(amount)}`;
+}
+
+/** A percentage with its fraction dropped (7.5 gives "7"). */
+export function percentText(percent: number): string {
+  return String(Math.trunc(percent));
+}
