@@ -28,10 +28,18 @@ const specialMonthDays = new Map<bigint, number>([
   [24n, 730],
 ]);
 
-/** A digit run as a signed 64-bit integer, or null when it does not fit. */
-function readInt64(digits: string): bigint | null {
-  const value = BigInt(digits);
-  return value > int64Max ? null : value;
+const int64Min = -9223372036854775808n;
+
+/**
+ * A decimal integer text (white space around it and a sign allowed) as a
+ * signed 64-bit integer; null when it is not one or does not fit. BigInt keeps
+ * it exact, where a JavaScript number would lose digits above 2^53.
+ */
+export function parseInt64(text: string): bigint | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = BigInt(trimmed);
+  return value > int64Max || value < int64Min ? null : value;
 }
 
 /** A 64-bit product, saturated at the largest 64-bit integer instead of wrapping. */
@@ -86,24 +94,24 @@ export function parsePlanDurationDays(
 
   const monthsWordFirst = monthsWordFirstPattern.exec(text);
   if (monthsWordFirst) {
-    const months = readInt64(monthsWordFirst[1]) ?? 1n;
+    const months = parseInt64(monthsWordFirst[1]) ?? 1n;
     return specialMonthDays.get(months) ?? saturatedProduct(months, 30);
   }
 
   const days = daysPattern.exec(text);
   if (days) {
-    const count = readInt64(days[1]);
+    const count = parseInt64(days[1]);
     return count === null ? fallbackDays : Number(count);
   }
 
   const weeks = weeksPattern.exec(text);
   if (weeks) {
-    const count = readInt64(weeks[1]);
+    const count = parseInt64(weeks[1]);
     return count === null ? 7 : saturatedProduct(count, 7);
   }
 
   const bare = bareNumberPattern.exec(text);
-  const count = bare ? readInt64(bare[1]) : null;
+  const count = bare ? parseInt64(bare[1]) : null;
   if (count === null) return fallbackDays;
   if (count === 1n) return 30;
   if (count === 360n || count === 365n) return Number(count);

@@ -1,0 +1,187 @@
+import { parseInt64, parsePlanDurationDays } from '../utils/duration_helper';
+
+/** A backend row or a JSON object: column or key name to value. */
+export type JsonMap = Record<string, unknown>;
+
+/** The map form of a plan, as written into orders. */
+export interface PlanJson {
+  id: string;
+  name: string;
+  period: string;
+  price: number;
+  warranty: boolean;
+  duration_days: number;
+}
+
+/** The value's own text form; a map or list becomes its JSON text. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A map with text keys, or null when the value is not a map. */
+function asMap(value: unknown): JsonMap | null {
+  if (value instanceof Map) {
+    const map: JsonMap = {};
+    for (const [key, entry] of value) map[textOf(key)] = entry;
+    return map;
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
+  return null;
+}
+
+/** A key's value, or undefined when missing; inherited members never count as keys. */
+function field(map: JsonMap, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** A key's value, or the second key's when the first is missing or null. */
+function fieldOr(map: JsonMap, key: string, otherKey: string): unknown {
+  return field(map, key) ?? field(map, otherKey);
+}
+
+/** The text form of a field, or the fallback when it is missing or null. */
+function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : textOf(value);
+}
+
+const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A price in EGP; anything unreadable, and anything not finite, is 0. */
+function readPrice(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = textOf(value).trim();
+  const price = realPattern.test(text) ? Number(text) : 0;
+  return Number.isFinite(price) ? price : 0;
+}
+
+/** An explicit length in days; null when absent, unreadable or beyond 64 bits. */
+function readDurationDays(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const whole = parseInt64(BigInt(Math.trunc(value)).toString());
+    return whole === null ? null : Number(whole);
+  }
+  const parsed = parseInt64(textOf(value));
+  return parsed === null ? null : Number(parsed);
+}
+
+function readWarranty(value: unknown): boolean {
+  return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
+}
+
+/**
+ * The tolerant list reader: a list as it is, a text holding a JSON list
+ * decoded, and anything else an empty list.
+ */
+function _safeList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (typeof value !== 'string') return [];
+  const trimmed = value.trim();
+  if (trimmed === '') return [];
+  try {
+    const decoded: unknown = JSON.parse(trimmed);
+    return Array.isArray(decoded) ? decoded : [];
+  } catch {
+    return [];
+  }
+}
+
+/** One purchasable option of a product. */
+export class Plan {
+  /** The all-empty plan used for unreadable elements and for products without plans. */
+  static readonly fallback = new Plan('', '', '', 0, true, null);
+
+  private constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly period: string,
+    readonly price: number,
+    readonly warranty: boolean,
+    /** The explicit length in days; null when the plan states none. */
+    readonly durationDays: number | null,
+  ) {}
+
+  /** Reads a plan from a map, a JSON text of one, or a plain word; never fails. */
+  static fromJson(value: unknown): Plan {
+    const map = asMap(value);
+    if (map) return Plan._fromMap(map);
+    if (typeof value !== 'string') return Plan.fallback;
+    const trimmed = value.trim();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(trimmed);
+    } catch {
+      decoded = null;
+    }
+    const decodedMap = asMap(decoded);
+    if (decodedMap) return Plan._fromMap(decodedMap);
+    return new Plan('', trimmed, '', 0, true, null);
+  }
+
+  private static _fromMap(map: JsonMap): Plan {
+    return new Plan(
+      textOr(field(map, 'id'), ''),
+      textOr(field(map, 'name'), ''),
+      textOr(fieldOr(map, 'period', 'duration'), ''),
+      readPrice(field(map, 'price')),
+      readWarranty(field(map, 'warranty')),
+      readDurationDays(fieldOr(map, 'duration_days', 'durationDays')),
+    );
+  }
+
+  /** The plan's length in whole days: the explicit length when positive, else read from the texts. */
+  get calculatedDurationDays(): number {
+    return parsePlanDurationDays(this.durationDays, this.name, { period: this.period });
+  }
+
+  toJson(): PlanJson {
+    return {
+      id: this.id,
+      name: this.name,
+      period: this.period,
+      price: this.price,
+      warranty: this.warranty,
+      duration_days: this.calculatedDurationDays,
+    };
+  }
+}
+
+/** One product of the catalogue, read from a row of the `products` table. */
+export class Product {
+  private constructor(
+    readonly name: string,
+    readonly nameAr: string,
+    readonly category: string,
+    readonly categoryLabel: string,
+    readonly iconUrl: string,
+    readonly description: string,
+    readonly features: readonly string[],
+    readonly plans: readonly Plan[],
+    readonly badges: readonly string[],
+  ) {}
+
+  /** Reads a product row; never fails, whatever the row holds. */
+  static fromJson(row: unknown): Product {
+    const map = asMap(row) ?? {};
+    return new Product(
+      textOr(field(map, 'name'), ''),
+      textOr(field(map, 'name_ar'), ''),
+      textOr(field(map, 'category'), 'ai'),
+      textOr(field(map, 'category_label'), 'AI & PRODUCTIVITY'),
+      textOr(field(map, 'icon_url'), ''),
+      textOr(field(map, 'description'), ''),
+      _safeList(field(map, 'features')).map(textOf),
+      _safeList(fieldOr(map, 'plans', 'pricing_tiers')).map((element) => Plan.fromJson(element)),
+      _safeList(field(map, 'badges')).map(textOf),
+    );
+  }
+}
