@@ -1,4 +1,5 @@
 import { parseInt64, parsePlanDurationDays } from '../utils/duration_helper';
+import { textForm } from '../utils/text_form';
 
 /** A backend row or a JSON object: column or key name to value. */
 export type JsonMap = Record<string, unknown>;
@@ -13,23 +14,11 @@ export interface PlanJson {
   duration_days: number;
 }
 
-/** The value's own text form; a map or list becomes its JSON text. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /** A map with text keys, or null when the value is not a map. */
 function asMap(value: unknown): JsonMap | null {
   if (value instanceof Map) {
     const map: JsonMap = {};
-    for (const [key, entry] of value) map[textOf(key)] = entry;
+    for (const [key, entry] of value) map[textForm(key)] = entry;
     return map;
   }
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
@@ -48,7 +37,7 @@ function fieldOr(map: JsonMap, key: string, otherKey: string): unknown {
 
 /** The text form of a field, or the fallback when it is missing or null. */
 function textOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textOf(value);
+  return value === null || value === undefined ? fallback : textForm(value);
 }
 
 const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -57,7 +46,7 @@ const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 function readPrice(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = textOf(value).trim();
+  const text = textForm(value).trim();
   const price = realPattern.test(text) ? Number(text) : 0;
   return Number.isFinite(price) ? price : 0;
 }
@@ -70,7 +59,7 @@ function readDurationDays(value: unknown): number | null {
     const whole = parseInt64(BigInt(Math.trunc(value)).toString());
     return whole === null ? null : Number(whole);
   }
-  const parsed = parseInt64(textOf(value));
+  const parsed = parseInt64(textForm(value));
   return parsed === null ? null : Number(parsed);
 }
 
@@ -179,9 +168,9 @@ export class Product {
       textOr(field(map, 'category_label'), 'AI & PRODUCTIVITY'),
       textOr(field(map, 'icon_url'), ''),
       textOr(field(map, 'description'), ''),
-      _safeList(field(map, 'features')).map(textOf),
+      _safeList(field(map, 'features')).map(textForm),
       _safeList(fieldOr(map, 'plans', 'pricing_tiers')).map((element) => Plan.fromJson(element)),
-      _safeList(field(map, 'badges')).map(textOf),
+      _safeList(field(map, 'badges')).map(textForm),
     );
   }
 }
