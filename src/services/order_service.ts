@@ -1,4 +1,6 @@
+import { Order } from '../models/order';
 import { textForm } from '../utils/text_form';
+import { orderItemPrice, orderTotal } from '../utils/order_pricing';
 import { backendClient, run, type BackendClient } from './backend';
 
 export enum OrderVerificationStatus {
@@ -41,4 +43,89 @@ export class OrderService {
     }
     return matchSeen ? OrderVerificationStatus.pending : OrderVerificationStatus.invalid;
   }
+
+  /** Every order of one customer, newest first. A failed query or an unreadable row fails the whole call. */
+  async getUserOrders(phone: string): Promise<Order[]> {
+    const rows = await run(
+      this._client.from('orders').select('*').eq('customer_phone', phone).order('created_at', { ascending: false, nullsFirst: false }),
+    );
+    return (rows ?? []).map((row) => Order.fromJson(row));
+  }
+
+  /**
+   * Records a new pending order and then lowers the product's stock. Only a
+   * failed insert reaches the caller; the stock change is best effort.
+   */
+  async createOrder(
+    durationDays: number,
+    orderCode: string,
+    customerPhone: string,
+    planName: string,
+    productName: string,
+    amount: number,
+    quantity: number,
+  ): Promise<void> {
+    if (!Number.isInteger(quantity) || quantity < 1) {
+      throw new RangeError(`quantity must be a whole number of at least 1, got ${quantity}`);
+    }
+    if (!Number.isFinite(amount)) throw new RangeError(`amount must be finite, got ${amount}`);
+    const total = orderTotal(amount);
+    await run(
+      this._client.from('orders').insert({
+        customer_phone: customerPhone,
+        customer_name: '',
+        items: [
+          {
+            product_name: productName,
+            plan_name: planName,
+            price: orderItemPrice(total, quantity),
+            qty: quantity,
+            duration_days: durationDays,
+          },
+        ],
+        total,
+        status: 'pending',
+        order_code: orderCode,
+      }),
+    );
+    try {
+      await this._lowerStock(productName, quantity);
+    } catch {
+      // The order is recorded; a stock figure that cannot be changed is left as it is.
+    }
+  }
+
+  /** Lowers the stock of the one product whose Arabic or Latin name contains productName. */
+  private async _lowerStock(productName: string, quantity: number): Promise<void> {
+    const pattern = quotedFilterValue(`%${productName}%`);
+    const product = await run(
+      this._client
+        .from('products')
+        .select('id, stock_quantity')
+        .or(`name_ar.ilike.${pattern},name.ilike.${pattern}`)
+        .maybeSingle<{ id: number | string | null; stock_quantity: unknown }>(),
+    );
+    if (!product || product.id === null || product.id === undefined) return;
+    const stock = stockCount(product.stock_quantity);
+    if (stock === null) return;
+    const lowered = Math.min(Math.max(stock - quantity, 0), maxStock);
+    await run(this._client.from('products').update({ stock_quantity: lowered }).eq('id', product.id));
+  }
+}
+
+const maxStock = 999999;
+
+/**
+ * A value in PostgREST's quoted filter form, so that commas, points, colons
+ * and parentheses in a product name stay part of the value.
+ */
+function quotedFilterValue(text: string): string {
+  return `"${text.replace(/["\\]/g, (character) => `\\${character}`)}"`;
+}
+
+/** Units in stock as a whole number; missing counts 0, a value that is not a number is unusable. */
+function stockCount(value: unknown): number | null {
+  if (value === null || value === undefined) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.trunc(value);
 }

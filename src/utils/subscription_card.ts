@@ -1,0 +1,123 @@
+import { dayMs, type Order, type OrderItem } from '../models/order';
+import { AppColors, withAlpha } from '../theme/app_theme';
+import { wholeAmount } from './order_pricing';
+
+/** A text with the colour it is drawn in. */
+export interface ToneText {
+  text: string;
+  color: string;
+}
+
+/** What the dashboard card and the subscription card share: the first item and how far the period has run. */
+export interface SubscriptionProgress {
+  firstItem: OrderItem | null;
+  remainingDays: number;
+  elapsedFraction: number;
+}
+
+export interface SubscriptionCardValues extends SubscriptionProgress {
+  isActive: boolean;
+  segmentCount: number;
+  filledSegments: number;
+  /** The whole part of what was paid. */
+  amount: number;
+  status: ToneText;
+  timeLeft: ToneText;
+  warranty: ToneText;
+  coverage: ToneText;
+  /** Share of the remaining bar's track that is filled, 0 to 1. */
+  remainingBarShare: number;
+  borderColor: string;
+  startDate: string;
+  endDate: string;
+  /** The customer's own activation e-mail, when given. */
+  activationEmail: string | null;
+  /** Delivered account details; null when neither an e-mail nor a password was delivered. */
+  delivery: DeliveryDetails | null;
+}
+
+export interface DeliveryDetails {
+  email: string | null;
+  password: string | null;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/** Remaining days cut to whole days and elapsed share of the period, both clamped, at `now`. */
+export function subscriptionProgress(order: Order, now: Date): SubscriptionProgress {
+  const durationDays = order.durationDays;
+  const remainingMs = order.expiresAt.getTime() - now.getTime();
+  const remainingSeconds = Math.trunc(remainingMs / 1000);
+  return {
+    firstItem: order.items[0] ?? null,
+    remainingDays: clamp(Math.trunc(remainingMs / dayMs), 0, durationDays),
+    elapsedFraction: clamp(1 - remainingSeconds / (durationDays * 86400), 0, 1),
+  };
+}
+
+/** Segments of the period bar: finer for longer plans. */
+export function segmentCountFor(durationDays: number): number {
+  if (durationDays <= 30) return 4;
+  if (durationDays <= 180) return 6;
+  return 12;
+}
+
+const statusTones: Readonly<Record<string, ToneText>> = {
+  pending: { text: 'قيد الانتظار', color: AppColors.warning },
+  confirmed: { text: 'مؤكد', color: AppColors.accent },
+  delivered: { text: 'تم التسليم', color: AppColors.success },
+  cancelled: { text: 'ملغي', color: AppColors.error },
+};
+
+/** The order state chip; an unknown status shows as it is stored. */
+export function statusTone(status: string): ToneText {
+  return Object.prototype.hasOwnProperty.call(statusTones, status) ? statusTones[status] : { text: status, color: AppColors.textMuted };
+}
+
+/** "dd/MM/yyyy" in local time with Western digits. */
+export function formatDayMonthYear(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+const minimumRemainingShare = 0.05;
+
+/** An empty text counts as nothing to show. */
+function shown(value: string | null | undefined): string | null {
+  return value ? value : null;
+}
+
+/** Everything one subscription card shows, computed at `now`. The running state alone picks the texts; the status plays no part. */
+export function subscriptionCardValues(order: Order, now: Date): SubscriptionCardValues {
+  const progress = subscriptionProgress(order, now);
+  const { firstItem, remainingDays, elapsedFraction } = progress;
+  const isActive = order.isActiveAt(now);
+  const segmentCount = segmentCountFor(order.durationDays);
+  const deliveryEmail = shown(firstItem?.deliveryEmail);
+  const deliveryPassword = shown(firstItem?.deliveryPassword);
+  const paid = firstItem !== null && firstItem.price > 0 ? firstItem.price * firstItem.qty : order.total;
+  return {
+    ...progress,
+    isActive,
+    segmentCount,
+    filledSegments: Math.ceil(elapsedFraction * segmentCount),
+    amount: wholeAmount(paid),
+    status: statusTone(order.status),
+    timeLeft: isActive
+      ? { text: `${remainingDays} يوم متبقي`, color: AppColors.accent }
+      : { text: 'منتهي', color: AppColors.error },
+    warranty: isActive
+      ? { text: 'ضمان ساري ومعتمد 🛡️', color: AppColors.success }
+      : { text: 'انتهى الضمان', color: AppColors.error },
+    coverage: isActive ? { text: 'ضمان ذهبي كامل', color: AppColors.gold } : { text: 'غير مغطى', color: AppColors.error },
+    remainingBarShare: isActive ? Math.max(1 - elapsedFraction, minimumRemainingShare) : 0,
+    borderColor: isActive ? withAlpha(AppColors.accent, 0.22) : AppColors.hairline,
+    startDate: formatDayMonthYear(order.createdAt),
+    endDate: formatDayMonthYear(order.expiresAt),
+    activationEmail: shown(firstItem?.customerEmail),
+    delivery: deliveryEmail !== null || deliveryPassword !== null ? { email: deliveryEmail, password: deliveryPassword } : null,
+  };
+}
+
