@@ -1,0 +1,151 @@
+import { DarkTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactElement } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppColors, AppFonts, AppTheme } from '../theme/app_theme';
+import { ToastHost, Txt } from '../widgets/ui';
+import {
+  flushWaitingActions,
+  forgetPropsExcept,
+  navigationRef,
+  routeParams,
+  screenProps,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenTransition,
+  type StackParamList,
+  type StackRouteParams,
+} from './navigation';
+import type { AuthService } from './pending_auth_service';
+
+export const appTitle = 'Qorvex';
+
+const Stack = createStackNavigator<StackParamList>();
+
+const fadeSpec = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
+
+/** How a route enters; `animation` is set explicitly so the web animates too. */
+export function transitionOptions(transition: ScreenTransition): StackNavigationOptions {
+  if (transition === 'fade') {
+    return {
+      animation: 'default',
+      gestureEnabled: false,
+      cardOverlayEnabled: false,
+      transitionSpec: { open: fadeSpec, close: fadeSpec },
+      cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+    };
+  }
+  return { ...TransitionPresets.DefaultTransition, animation: 'default' };
+}
+
+function navigationTheme(): Theme {
+  const dark = AppTheme.dark;
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: dark.colorScheme.primary,
+      background: dark.scaffoldBackground,
+      card: dark.card,
+      text: dark.colorScheme.onSurface,
+      border: dark.divider.color,
+      notification: dark.colorScheme.secondary,
+    },
+    fonts: {
+      regular: { fontFamily: AppFonts.cairoMedium, fontWeight: 'normal' },
+      medium: { fontFamily: AppFonts.cairoSemiBold, fontWeight: 'normal' },
+      bold: { fontFamily: AppFonts.cairoBold, fontWeight: 'normal' },
+      heavy: { fontFamily: AppFonts.cairoExtraBold, fontWeight: 'normal' },
+    },
+  };
+}
+
+function collectPropsKeys(state: NavigationState | undefined, into: Set<string>): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const params = route.params as Partial<StackRouteParams> | undefined;
+    if (params?.propsKey) into.add(params.propsKey);
+  }
+  return into;
+}
+
+/** Placeholder for screens that have not been built yet. */
+function PendingScreen({ name }: { name: string }) {
+  return (
+    <View style={styles.pending}>
+      <Txt size={18} weight={800}>
+        {name}
+      </Txt>
+    </View>
+  );
+}
+
+type ScreenRenderers = { [R in RouteName]: (props: RootStackParamList[R]) => ReactElement };
+
+function screenRenderers(authService: AuthService): ScreenRenderers {
+  return {
+    Splash: () => <PendingScreen name={`${appTitle} ${authService.isLoggedIn ? '✓' : ''}`} />,
+    Login: () => <PendingScreen name="Login" />,
+    Home: ({ phone }) => <PendingScreen name={`Home ${phone}`} />,
+    ForceUpdate: () => <PendingScreen name="ForceUpdate" />,
+    ProductDetail: ({ product }) => <PendingScreen name={product.name} />,
+  };
+}
+
+/** Reads the route's props once, so a screen on its way out keeps them after they are forgotten. */
+function RouteScreen<R extends RouteName>({ params, render }: { params: StackRouteParams; render: (props: RootStackParamList[R]) => ReactElement }) {
+  const [props] = useState(() => screenProps<R>(params));
+  return render(props);
+}
+
+const routeNames: readonly RouteName[] = ['Splash', 'Login', 'Home', 'ForceUpdate', 'ProductDetail'];
+
+export interface QRXUserAppProps {
+  authService: AuthService;
+}
+
+/** The root: dark theme, left-to-right layout, the screen stack starting at the splash, the message host. */
+export function QRXUserApp({ authService }: QRXUserAppProps) {
+  const [renderers] = useState(() => screenRenderers(authService));
+  const [splashParams] = useState(() => routeParams<'Splash'>(undefined, 'standard'));
+  const [theme] = useState(navigationTheme);
+  return (
+    <GestureHandlerRootView testID="app-root" style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          direction="ltr"
+          documentTitle={{ formatter: () => appTitle }}
+          onReady={flushWaitingActions}
+          onStateChange={(state) => forgetPropsExcept(collectPropsKeys(state, new Set([splashParams.propsKey])))}
+        >
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={({ route }) => ({
+              headerShown: false,
+              cardStyle: { backgroundColor: AppColors.bg },
+              ...transitionOptions(route.params.transition),
+            })}
+          >
+            {routeNames.map((name) => (
+              <Stack.Screen key={name} name={name} initialParams={name === 'Splash' ? splashParams : undefined}>
+                {({ route }) => <RouteScreen params={route.params} render={renderers[name] as (props: unknown) => ReactElement} />}
+              </Stack.Screen>
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.bg, direction: 'ltr' },
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.bg },
+});
