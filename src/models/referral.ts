@@ -35,14 +35,14 @@ function readInteger(row: JsonRow, record: string, key: string, fallback: number
   return value;
 }
 
-export interface ReferralWalletJson {
+export type ReferralWalletJson = {
   phone: string;
   code: string;
   wallet_balance: number;
   pending_balance: number;
   total_referrals: number;
   total_earned: number;
-}
+};
 
 /** One customer's row of `referral_wallets`. */
 export class ReferralWallet {
@@ -80,10 +80,10 @@ export class ReferralWallet {
   }
 }
 
-export interface ReferralConfigJson {
+export type ReferralConfigJson = {
   discount_percent: number;
   reward_amount: number;
-}
+};
 
 const defaultDiscountPercent = 5;
 const defaultRewardAmount = 10;
