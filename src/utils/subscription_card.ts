@@ -1,4 +1,5 @@
 import { dayMs, type Order, type OrderItem } from '../models/order';
+import type { Product } from '../models/product';
 import { AppColors, withAlpha } from '../theme/app_theme';
 import { wholeAmount } from './order_pricing';
 
@@ -121,3 +122,13 @@ export function subscriptionCardValues(order: Order, now: Date): SubscriptionCar
   };
 }
 
+
+/** Product name to icon address, Arabic and Latin names alike; a later product with the same name wins. */
+export function productIconMap(products: readonly Product[]): ReadonlyMap<string, string> {
+  const icons = new Map<string, string>();
+  for (const product of products) {
+    icons.set(product.nameAr, product.iconUrl);
+    icons.set(product.name, product.iconUrl);
+  }
+  return icons;
+}
