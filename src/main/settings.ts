@@ -14,7 +14,7 @@ function orDefault(value: string | undefined, fallback: string): string {
 }
 
 /** Development anon key of the local backend stand-in (role anon, signed with its development secret). */
-export const localDevAnonKey = 'LOCAL_DEV_ANON_KEY_PLACEHOLDER';
+export const localDevAnonKey = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6InFvcnZleGxvY2Fsc3RhbmRpbjAwIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjYwMDAwMDAsImV4cCI6MjA4MTU3NjAwMH0.su58gWRhJ9ARjUfNNnA2uYc-HW0V1AZA4XoSB0M59Ww';
 
 export const backendUrl: string = orDefault(env.backendUrl, 'http://127.0.0.1:54321').replace(/\/+$/, '');
 export const backendAnonKey: string = orDefault(env.backendAnonKey, localDevAnonKey);

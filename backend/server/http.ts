@@ -1,0 +1,193 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { ApiError } from './errors';
+import { JwtError, verifyJwt, type JwtClaims } from './jwt';
+import { handleRest, type Reply, type RestContext } from './rest';
+import { findPublicObject } from './storage';
+
+export interface HttpOptions {
+  rest: RestContext;
+  jwtSecret: string;
+  storageRoot: string;
+  maxBodyBytes: number;
+}
+
+/** Roles a token may switch to, as granted to the hosted service's authenticator. */
+const tokenRoles = new Set(['anon', 'authenticated', 'service_role']);
+
+const corsHeaders: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, range, range-unit, x-upsert',
+  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Content-Length, Location, Preference-Applied, Range-Unit',
+  'Access-Control-Max-Age': '86400',
+};
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new BodyTooLarge());
+        req.removeAllListeners('data');
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function gatewayError(status: number, message: string): Reply {
+  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify({ message }) };
+}
+
+function apiReply(error: ApiError, extra: Record<string, string> = {}): Reply {
+  return { status: error.status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra }, body: error.body() };
+}
+
+/** The role and claims of a request, from its bearer token or else its API key. */
+function authenticate(headers: Record<string, string>, secret: string): { role: string; claims: JwtClaims } | Reply {
+  const apiKey = headers.apikey;
+  const authorization = headers.authorization;
+  if (apiKey === undefined && authorization === undefined) return gatewayError(401, 'No API key found in request');
+  if (apiKey !== undefined) {
+    try {
+      verifyJwt(apiKey, secret);
+    } catch {
+      return gatewayError(401, 'Invalid API key');
+    }
+  }
+  let token = apiKey as string;
+  if (authorization !== undefined) {
+    const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
+    if (!match) return apiReply(new ApiError(401, 'PGRST301', 'Expected Authorization: Bearer <token>'), { 'WWW-Authenticate': 'Bearer' });
+    token = match[1];
+  }
+  let claims: JwtClaims;
+  try {
+    claims = verifyJwt(token, secret);
+  } catch (error) {
+    const expired = error instanceof JwtError && error.failure === 'expired';
+    const message = error instanceof Error ? error.message : 'JWSError JWSInvalidSignature';
+    return apiReply(new ApiError(401, expired ? 'PGRST303' : 'PGRST301', message), {
+      'WWW-Authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'invalid token'}"`,
+    });
+  }
+  const role = claims.role === undefined ? 'anon' : claims.role;
+  if (typeof role !== 'string' || !tokenRoles.has(role)) {
+    return apiReply(new ApiError(401, '42501', `permission denied to set role "${String(role)}"`));
+  }
+  return { role, claims };
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status, { ...corsHeaders, ...reply.headers });
+  res.end(reply.body ?? undefined);
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, options: HttpOptions): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://stand-in');
+  const method = req.method ?? 'GET';
+  if (method === 'OPTIONS') {
+    res.writeHead(204, corsHeaders);
+    res.end();
+    return;
+  }
+
+  const storagePrefix = '/storage/v1/object/public/';
+  if (url.pathname.startsWith(storagePrefix)) {
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(res, gatewayError(405, 'Method not allowed'));
+      return;
+    }
+    const object = await findPublicObject(options.storageRoot, url.pathname.slice(storagePrefix.length));
+    if (!object) {
+      send(res, { status: 404, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify({ statusCode: '404', error: 'not_found', message: 'Object not found' }) });
+      return;
+    }
+    res.writeHead(200, { ...corsHeaders, 'Content-Type': object.contentType, 'Content-Length': String(object.size), 'Cache-Control': 'no-cache' });
+    if (method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = object.open();
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+    return;
+  }
+
+  const restPrefix = '/rest/v1';
+  if (url.pathname !== restPrefix && !url.pathname.startsWith(`${restPrefix}/`)) {
+    send(res, gatewayError(404, 'no Route matched with those values'));
+    return;
+  }
+  const headers = lowerCaseHeaders(req);
+  const auth = authenticate(headers, options.jwtSecret);
+  if ('status' in auth) {
+    req.resume();
+    send(res, auth);
+    return;
+  }
+  let body: string | null = null;
+  if (method === 'POST' || method === 'PATCH' || method === 'PUT' || method === 'DELETE') {
+    try {
+      body = await readBody(req, options.maxBodyBytes);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        send(res, apiReply(new ApiError(413, 'PGRST413', `Request body is larger than the limit of ${options.maxBodyBytes} bytes`)));
+        return;
+      }
+      throw error;
+    }
+  }
+  send(
+    res,
+    await handleRest(options.rest, {
+      method,
+      path: url.pathname.slice(restPrefix.length),
+      query: url.searchParams,
+      headers,
+      body,
+      role: auth.role,
+      claims: auth.claims,
+    }),
+  );
+}
+
+export function createHttpServer(options: HttpOptions): Server {
+  const server = createServer((req, res) => {
+    route(req, res, options).catch((error: unknown) => {
+      // Only a fault of the stand-in itself gets here; the client still gets an answer.
+      console.error('backend: unexpected failure', error);
+      if (!res.headersSent) send(res, apiReply(new ApiError(500, 'PGRST000', 'Internal server error')));
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  return server;
+}

@@ -1,0 +1,151 @@
+// The local stand-in for the hosted backend: PostgREST-compatible REST and
+// public storage over embedded PGlite (memory or a data folder) or over
+// PostgreSQL (databaseUrl).
+
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { seedDemoData, storageRoot } from '../seed/demo';
+import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
+import { createHttpServer } from './http';
+import { developmentJwtSecret, projectKeys } from './jwt';
+import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
+
+export interface BackendOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** PostgreSQL instead of embedded PGlite. */
+  databaseUrl?: string;
+  /** PGlite data folder, kept between runs; without it the database lives in memory. */
+  dataDir?: string;
+  /** Demo data on a fresh database (default true). */
+  seed?: boolean;
+  /** HS256 secret the keys are signed with and tokens are checked against. */
+  jwtSecret?: string;
+  /** Session time zone, which decides how times without a zone are read. */
+  timeZone?: string;
+  maxBodyBytes?: number;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Runs SQL as the database owner (fixtures, assertions); bypasses row-level security. */
+  query<T = Record<string, unknown>>(sql: string, params?: readonly SqlParam[]): Promise<T[]>;
+  /** Empties every table and, when the backend seeds, writes the demo data again. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const seedMark = 'seed:demo';
+export const defaultMaxBodyBytes = 1024 * 1024;
+
+/** Migrated, empty schema as a PGlite dump, cached on disk: loading it is far faster than initialising. */
+async function schemaDump(): Promise<Buffer> {
+  const file = join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);
+  try {
+    return await readFile(file);
+  } catch {
+    const engine = await PgliteEngine.open({});
+    await migrate(engine);
+    const dump = await engine.dump();
+    await engine.close();
+    const partial = `${file}.${process.pid}.${randomUUID()}`;
+    await writeFile(partial, dump);
+    await rename(partial, file);
+    return dump;
+  }
+}
+
+async function openEngine(options: BackendOptions): Promise<SqlEngine> {
+  if (options.databaseUrl) return new PostgresEngine(options.databaseUrl);
+  if (options.dataDir) {
+    mkdirSync(options.dataDir, { recursive: true });
+    return PgliteEngine.open({ dataDir: options.dataDir });
+  }
+  try {
+    return await PgliteEngine.open({ dump: await schemaDump() });
+  } catch {
+    // A dump from another PGlite build: make it again.
+    await rm(join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`), { force: true });
+    return PgliteEngine.open({ dump: await schemaDump() });
+  }
+}
+
+async function usableTimeZone(engine: SqlEngine, wanted: string): Promise<string> {
+  try {
+    await engine.query(`select now() at time zone $1::text`, [wanted]);
+    return wanted;
+  } catch {
+    return 'UTC';
+  }
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const seed = options.seed ?? true;
+  const secret = options.jwtSecret ?? process.env.BACKEND_JWT_SECRET ?? developmentJwtSecret;
+  const engine = await openEngine(options);
+  try {
+    await migrate(engine);
+    const timeZone = await usableTimeZone(engine, options.timeZone ?? process.env.BACKEND_TIMEZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+    let catalogue: Catalogue = await loadCatalogue(engine);
+    const refreshCatalogue = async () => {
+      catalogue = await loadCatalogue(engine);
+      return catalogue;
+    };
+
+    const server = createHttpServer({
+      rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs: 15000 },
+      jwtSecret: secret,
+      storageRoot,
+      maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes,
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+    const { port } = server.address() as AddressInfo;
+    const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
+
+    const writeSeed = () =>
+      engine.transaction(async (tx) => {
+        await seedDemoData((sql, params) => tx.query(sql, params as SqlParam[]), url);
+        await mark(tx, seedMark);
+      });
+    if (seed && !(await isMarked(engine, seedMark))) await writeSeed();
+
+    const { anonKey, serviceKey } = projectKeys(secret);
+    return {
+      url,
+      anonKey,
+      serviceKey,
+      query: (sql, params) => engine.query(sql, params),
+      async reset() {
+        const tables = [...(await refreshCatalogue()).tables.values()].filter((t) => t.isTable);
+        await engine.transaction(async (tx) => {
+          if (tables.length > 0) {
+            await tx.query(`truncate ${tables.map((t) => `public."${t.name.replace(/"/g, '""')}"`).join(', ')} restart identity cascade`);
+          }
+          await unmark(tx, seedMark);
+        });
+        if (seed) await writeSeed();
+      },
+      async stop() {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await engine.close();
+      },
+    };
+  } catch (error) {
+    await engine.close().catch(() => undefined);
+    throw error;
+  }
+}

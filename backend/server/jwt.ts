@@ -1,0 +1,72 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+/** Signing secret of the local stand-in. Not a production secret: production keys come from build settings. */
+export const developmentJwtSecret = 'qorvex-local-stand-in-development-secret-not-for-production';
+
+export interface JwtClaims {
+  role?: unknown;
+  exp?: unknown;
+  nbf?: unknown;
+  [claim: string]: unknown;
+}
+
+const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+
+function base64Url(text: string): string {
+  return Buffer.from(text).toString('base64url');
+}
+
+function signature(signingInput: string, secret: string): Buffer {
+  return createHmac('sha256', secret).update(signingInput).digest();
+}
+
+export function signJwt(claims: JwtClaims, secret: string): string {
+  const signingInput = `${header}.${base64Url(JSON.stringify(claims))}`;
+  return `${signingInput}.${signature(signingInput, secret).toString('base64url')}`;
+}
+
+/** The project keys in the hosted service's form (an anon key is 208 characters). */
+export function projectKeys(secret: string): { anonKey: string; serviceKey: string } {
+  const claims = (role: string) => ({ iss: 'supabase', ref: 'qorvexlocalstandin00', role, iat: 1766000000, exp: 2081576000 });
+  return { anonKey: signJwt(claims('anon'), secret), serviceKey: signJwt(claims('service_role'), secret) };
+}
+
+export type JwtFailure = 'malformed' | 'signature' | 'expired';
+
+export class JwtError extends Error {
+  constructor(readonly failure: JwtFailure, message: string) {
+    super(message);
+  }
+}
+
+const segment = /^[A-Za-z0-9_-]+$/;
+
+/** Verifies an HS256 token and returns its claims; anything else is refused. */
+export function verifyJwt(token: string, secret: string, nowSeconds: number = Date.now() / 1000): JwtClaims {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts.every((p) => segment.test(p))) {
+    throw new JwtError('malformed', 'Expected 3 parts in JWT; got ' + parts.length);
+  }
+  const [headerPart, payloadPart, signaturePart] = parts;
+  const head = parseJsonObject(headerPart);
+  if (!head || head.alg !== 'HS256') throw new JwtError('malformed', 'JWSError JWSInvalidSignature');
+  const expected = signature(`${headerPart}.${payloadPart}`, secret);
+  const given = Buffer.from(signaturePart, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    throw new JwtError('signature', 'JWSError JWSInvalidSignature');
+  }
+  const claims = parseJsonObject(payloadPart);
+  if (!claims) throw new JwtError('malformed', 'JWSError JWSInvalidSignature');
+  if (typeof claims.exp === 'number' && nowSeconds >= claims.exp) throw new JwtError('expired', 'JWT expired');
+  if (typeof claims.nbf === 'number' && nowSeconds < claims.nbf) throw new JwtError('malformed', 'JWT not yet valid');
+  return claims;
+}
+
+function parseJsonObject(part: string): JwtClaims | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JwtClaims) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,273 @@
+// /rest/v1: one request, one transaction, run as the token's role.
+
+import type { SqlEngine, SqlSession } from './engine';
+import { ApiError, parseError, toApiError } from './errors';
+import { parseQuery, type QueryPlan } from './grammar';
+import type { Catalogue, Table } from './schema';
+import {
+  countSql,
+  deleteSql,
+  insertSql,
+  Params,
+  readSql,
+  requireColumn,
+  rpcSql,
+  updateSql,
+  type Resolution,
+  type ResultRow,
+} from './sql';
+
+export interface RestRequest {
+  method: string;
+  /** Path below /rest/v1, e.g. "/orders" or "/rpc/name". */
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  body: string | null;
+  role: string;
+  claims: Record<string, unknown>;
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+export interface RestContext {
+  engine: SqlEngine;
+  catalogue(): Catalogue;
+  /** Reloads the catalogue, as PostgREST does on a schema change. */
+  refreshCatalogue(): Promise<Catalogue>;
+  timeZone: string;
+  statementTimeoutMs: number;
+}
+
+const objectMediaType = 'application/vnd.pgrst.object+json';
+const jsonType = 'application/json; charset=utf-8';
+
+interface Preferences {
+  representation: boolean;
+  resolution: Resolution;
+  countExact: boolean;
+}
+
+function preferences(header: string | undefined): Preferences {
+  const tokens = (header ?? '').split(',').map((t) => t.trim().toLowerCase());
+  const resolution = tokens.includes('resolution=merge-duplicates')
+    ? 'merge-duplicates'
+    : tokens.includes('resolution=ignore-duplicates')
+      ? 'ignore-duplicates'
+      : null;
+  return { representation: tokens.includes('return=representation'), resolution, countExact: tokens.includes('count=exact') };
+}
+
+/** Thrown inside the transaction so that a write answering the wrong number of rows is undone. */
+class SingleRowError extends ApiError {
+  constructor(rows: number) {
+    super(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
+  }
+}
+
+function checkProfile(headers: Record<string, string>): void {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const profile = headers[name];
+    if (profile !== undefined && profile !== 'public') {
+      throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+    }
+  }
+}
+
+async function findTable(ctx: RestContext, name: string): Promise<Table> {
+  const table = ctx.catalogue().tables.get(name) ?? (await ctx.refreshCatalogue()).tables.get(name);
+  if (!table) {
+    throw new ApiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null);
+  }
+  return table;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseBody(body: string | null): unknown {
+  if (body === null || body.trim() === '') return null;
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json', null, null);
+  }
+}
+
+function payloadColumns(table: Table, rows: JsonObject[], plan: QueryPlan): string[] {
+  let columns: string[];
+  if (plan.columns) {
+    columns = plan.columns;
+  } else {
+    columns = rows.length > 0 ? Object.keys(rows[0]) : [];
+    const key = [...columns].sort().join('\0');
+    if (rows.some((r) => Object.keys(r).sort().join('\0') !== key)) {
+      throw new ApiError(400, 'PGRST102', 'All object keys must match', null, null);
+    }
+  }
+  for (const c of columns) {
+    if (!table.columns.has(c)) {
+      throw new ApiError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`, null, null);
+    }
+  }
+  return columns;
+}
+
+function contentRange(first: number, count: number, total: number | null): string {
+  const of = total === null ? '*' : String(total);
+  return count === 0 ? `*/${of}` : `${first}-${first + count - 1}/${of}`;
+}
+
+async function prepare(tx: SqlSession, ctx: RestContext, req: RestRequest, readOnly: boolean): Promise<void> {
+  if (readOnly) await tx.query('set transaction read only');
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.headers', $3, true),
+            set_config('request.method', $4, true), set_config('request.path', $5, true), set_config('timezone', $6, true),
+            set_config('statement_timeout', $7, true)`,
+    [req.role, JSON.stringify(req.claims), JSON.stringify(req.headers), req.method, `/rest/v1${req.path}`, ctx.timeZone, String(ctx.statementTimeoutMs)],
+  );
+}
+
+export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Reply> {
+  try {
+    checkProfile(req.headers);
+    const segments = req.path.split('/').filter((s) => s !== '');
+    if (segments.length === 2 && segments[0] === 'rpc') return await callFunction(ctx, req, decodeName(segments[1]));
+    if (segments.length !== 1) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`, null, null);
+    return await tableRequest(ctx, req, await findTable(ctx, decodeName(segments[0])));
+  } catch (error) {
+    const apiError = toApiError(error, req.role === 'anon');
+    return { status: apiError.status, headers: { 'Content-Type': jsonType }, body: apiError.body() };
+  }
+}
+
+function decodeName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw parseError(`Invalid path segment ${segment}`);
+  }
+}
+
+async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): Promise<Reply> {
+  const plan = parseQuery(req.query);
+  const prefs = preferences(req.headers.prefer);
+  const wantsObject = (req.headers.accept ?? '').includes(objectMediaType);
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  const params = new Params();
+  let sql: string;
+  let status: number;
+  let returnsBody: boolean;
+
+  if (method === 'GET') {
+    sql = readSql(table, plan, params);
+    status = 200;
+    returnsBody = true;
+  } else if (method === 'POST') {
+    const body = parseBody(req.body);
+    const rows = Array.isArray(body) ? body : [body];
+    if (!rows.every(isObject)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects', null);
+    const columns = payloadColumns(table, rows, plan);
+    if (rows.length > 1 && columns.length === 0) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Objects without keys', null);
+    if (rows.length === 0) return writeAnswer(wantsObject, prefs.representation, 201, { row_count: 0, body: '[]' });
+    sql = insertSql(table, plan, columns, JSON.stringify(rows), prefs.resolution, prefs.representation, params);
+    status = 201;
+    returnsBody = prefs.representation;
+  } else if (method === 'PATCH') {
+    const body = parseBody(req.body);
+    if (!isObject(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object', null);
+    const columns = payloadColumns(table, [body], plan);
+    requireFilter(plan, 'UPDATE');
+    if (columns.length === 0) return writeAnswer(wantsObject, prefs.representation, prefs.representation ? 200 : 204, { row_count: 0, body: '[]' });
+    sql = updateSql(table, plan, columns, JSON.stringify(body), prefs.representation, params);
+    status = prefs.representation ? 200 : 204;
+    returnsBody = prefs.representation;
+  } else if (method === 'DELETE') {
+    requireFilter(plan, 'DELETE');
+    sql = deleteSql(table, plan, prefs.representation, params);
+    status = prefs.representation ? 200 : 204;
+    returnsBody = prefs.representation;
+  } else {
+    throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`, null, null);
+  }
+  if (method !== 'GET' && !table.isTable) throw new ApiError(405, 'PGRST117', `Cannot write to ${table.name}`, null, null);
+  for (const c of plan.onConflict ?? []) requireColumn(table, c);
+
+  const { result, total } = await ctx.engine.transaction(async (tx) => {
+    await prepare(tx, ctx, req, method === 'GET');
+    const [row] = await tx.query<ResultRow>(sql, params.values);
+    if (wantsObject && row.row_count !== 1) throw new SingleRowError(row.row_count);
+    let count: number | null = null;
+    if (prefs.countExact && method === 'GET') {
+      const countParams = new Params();
+      count = (await tx.query<ResultRow>(countSql(table, plan, countParams), countParams.values))[0].row_count;
+    }
+    return { result: row, total: count };
+  });
+
+  const reply = writeAnswer(wantsObject, returnsBody, status, result);
+  if (method === 'GET') {
+    const first = plan.offset ?? 0;
+    reply.headers['Content-Range'] = contentRange(first, result.row_count, total);
+    if (total !== null && result.row_count < total && result.row_count > 0) reply.status = 206;
+  }
+  if (req.method === 'HEAD') reply.body = null;
+  return reply;
+}
+
+function requireFilter(plan: QueryPlan, statement: 'UPDATE' | 'DELETE'): void {
+  // The hosted service refuses whole-table writes (pg-safeupdate); so does this one.
+  if (plan.where.length === 0) throw new ApiError(400, '21000', `${statement} requires a WHERE clause`, null, null);
+}
+
+function writeAnswer(wantsObject: boolean, returnsBody: boolean, status: number, result: ResultRow): Reply {
+  const headers: Record<string, string> = { 'Content-Range': result.row_count === 0 ? '*/*' : `0-${result.row_count - 1}/*` };
+  if (!returnsBody) return { status: status === 200 ? 204 : status, headers, body: null };
+  const body = result.body ?? '[]';
+  if (wantsObject) {
+    headers['Content-Type'] = `${objectMediaType}; charset=utf-8`;
+    // json_agg of one row is "[<row>]".
+    return { status, headers, body: body.slice(1, -1).trim() };
+  }
+  headers['Content-Type'] = jsonType;
+  return { status, headers, body };
+}
+
+async function callFunction(ctx: RestContext, req: RestRequest, name: string): Promise<Reply> {
+  const fn = ctx.catalogue().functions.get(name) ?? (await ctx.refreshCatalogue()).functions.get(name);
+  const notFound = () =>
+    new ApiError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`, null, null);
+  if (!fn) throw notFound();
+  let args: JsonObject;
+  if (req.method === 'POST') {
+    const body = parseBody(req.body) ?? {};
+    if (!isObject(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments', null);
+    args = body;
+  } else if (req.method === 'GET' || req.method === 'HEAD') {
+    args = Object.fromEntries([...req.query].filter(([k]) => !['select', 'order', 'limit', 'offset'].includes(k)));
+  } else {
+    throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`, null, null);
+  }
+  const known = new Set(fn.args.map((a) => a.name));
+  const given = Object.keys(args);
+  if (given.some((k) => !known.has(k)) || fn.args.some((a) => !a.hasDefault && !(a.name in args))) throw notFound();
+  const wantsObject = (req.headers.accept ?? '').includes(objectMediaType);
+  const params = new Params();
+  const sql = rpcSql(fn, given, JSON.stringify(args), params);
+  const result = await ctx.engine.transaction(async (tx) => {
+    await prepare(tx, ctx, req, req.method !== 'POST');
+    const [row] = await tx.query<ResultRow>(sql, params.values);
+    if (wantsObject && (fn.returnsSet || fn.returnsRows) && row.row_count !== 1) throw new SingleRowError(row.row_count);
+    return row;
+  });
+  if (fn.returnsVoid) return { status: 204, headers: {}, body: null };
+  if (fn.returnsSet || fn.returnsRows) return writeAnswer(wantsObject, true, 200, result);
+  return { status: 200, headers: { 'Content-Type': jsonType }, body: result.body ?? 'null' };
+}
