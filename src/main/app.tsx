@@ -20,7 +20,11 @@ import {
   type StackParamList,
   type StackRouteParams,
 } from './navigation';
-import type { AuthService } from './pending_auth_service';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { AuthService } from '../services/auth_service';
 
 export const appTitle = 'Qorvex';
 
@@ -72,7 +76,7 @@ function collectPropsKeys(state: NavigationState | undefined, into: Set<string>)
   return into;
 }
 
-/** Placeholder for screens that have not been built yet. */
+/** Placeholder for a screen that has not been built yet. */
 function PendingScreen({ name }: { name: string }) {
   return (
     <View style={styles.pending}>
@@ -83,25 +87,24 @@ function PendingScreen({ name }: { name: string }) {
   );
 }
 
-type ScreenRenderers = { [R in RouteName]: (props: RootStackParamList[R]) => ReactElement };
-
-function screenRenderers(authService: AuthService): ScreenRenderers {
-  return {
-    Splash: () => <PendingScreen name={`${appTitle} ${authService.isLoggedIn ? '✓' : ''}`} />,
-    Login: () => <PendingScreen name="Login" />,
-    Home: ({ phone }) => <PendingScreen name={`Home ${phone}`} />,
-    ForceUpdate: () => <PendingScreen name="ForceUpdate" />,
-    ProductDetail: ({ product }) => <PendingScreen name={product.name} />,
-  };
-}
+type ScreenRender<R extends RouteName> = (props: RootStackParamList[R]) => ReactElement;
 
 /** Reads the route's props once, so a screen on its way out keeps them after they are forgotten. */
-function RouteScreen<R extends RouteName>({ params, render }: { params: StackRouteParams; render: (props: RootStackParamList[R]) => ReactElement }) {
+function RouteScreen<R extends RouteName>({ params, render }: { params: StackRouteParams; render: ScreenRender<R> }) {
   const [props] = useState(() => screenProps<R>(params));
   return render(props);
 }
 
-const routeNames: readonly RouteName[] = ['Splash', 'Login', 'Home', 'ForceUpdate', 'ProductDetail'];
+function routeScreen<R extends RouteName>(render: ScreenRender<R>) {
+  return function Route({ route }: { route: { params: StackRouteParams } }) {
+    return <RouteScreen<R> params={route.params} render={render} />;
+  };
+}
+
+const loginRoute = routeScreen<'Login'>(() => <LoginScreen />);
+const homeRoute = routeScreen<'Home'>((props) => <HomeScreen {...props} />);
+const forceUpdateRoute = routeScreen<'ForceUpdate'>(({ version }) => <PendingScreen name={version.title} />);
+const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetailScreen {...props} />);
 
 export interface QRXUserAppProps {
   authService: AuthService;
@@ -109,7 +112,7 @@ export interface QRXUserAppProps {
 
 /** The root: dark theme, left-to-right layout, the screen stack starting at the splash, the message host. */
 export function QRXUserApp({ authService }: QRXUserAppProps) {
-  const [renderers] = useState(() => screenRenderers(authService));
+  const [splashRoute] = useState(() => routeScreen<'Splash'>(() => <SplashScreen authService={authService} />));
   const [splashParams] = useState(() => routeParams<'Splash'>(undefined, 'standard'));
   const [theme] = useState(navigationTheme);
   return (
@@ -132,11 +135,11 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
               ...transitionOptions(route.params.transition),
             })}
           >
-            {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} initialParams={name === 'Splash' ? splashParams : undefined}>
-                {({ route }) => <RouteScreen params={route.params} render={renderers[name] as (props: unknown) => ReactElement} />}
-              </Stack.Screen>
-            ))}
+            <Stack.Screen name="Splash" initialParams={splashParams} component={splashRoute} />
+            <Stack.Screen name="Login" component={loginRoute} />
+            <Stack.Screen name="Home" component={homeRoute} />
+            <Stack.Screen name="ForceUpdate" component={forceUpdateRoute} />
+            <Stack.Screen name="ProductDetail" component={productDetailRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />

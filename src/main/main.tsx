@@ -8,11 +8,11 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AuthService } from '../services/auth_service';
 import { initBackendClient } from '../services/backend';
 import { AppColors, AppFonts } from '../theme/app_theme';
 import { QRXUserApp } from './app';
 import { holdLeftToRight } from './layout_direction';
-import { AuthService } from './pending_auth_service';
 
 holdLeftToRight();
 

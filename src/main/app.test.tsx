@@ -1,0 +1,109 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, screen } from '@testing-library/react-native';
+import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
+
+import { AppVersion } from '../models/app_version';
+import { Product } from '../models/product';
+import { AuthService } from '../services/auth_service';
+import { renderWithApp } from '../test_support/render';
+import { QRXUserApp, transitionOptions } from './app';
+import { holdLeftToRight } from './layout_direction';
+import { goBack, pushScreen, replaceScreen } from './navigation';
+
+// The screens stand in as labels of their props; their own behaviour has its own tests.
+jest.mock('../screens/splash_screen', () => ({
+  SplashScreen: ({ authService }: { authService: { isLoggedIn: boolean } }) => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Label>{`splash signed-in=${authService.isLoggedIn}`}</Label>;
+  },
+}));
+jest.mock('../screens/login_screen', () => ({
+  LoginScreen: () => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Label>login</Label>;
+  },
+}));
+jest.mock('../screens/home_screen', () => ({
+  HomeScreen: ({ phone, appVersion }: { phone: string; appVersion: { title: string } | null }) => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Label>{`home ${phone} ${appVersion?.title ?? 'no-update'}`}</Label>;
+  },
+}));
+jest.mock('../screens/product_detail_screen', () => ({
+  ProductDetailScreen: ({ product, phone }: { product: { name: string }; phone: string }) => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Label>{`detail ${product.name} ${phone}`}</Label>;
+  },
+}));
+
+const slow = { timeout: 5000 };
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 900));
+  });
+}
+
+describe('QRXUserApp', () => {
+  test('lays out left to right and opens on the splash with the start-up session', async () => {
+    const authService = new AuthService();
+    await authService.init();
+    renderWithApp(<QRXUserApp authService={authService} />);
+    expect(await screen.findByText('splash signed-in=false', {}, slow)).toBeTruthy();
+    expect((StyleSheet.flatten(screen.getByTestId('app-root').props.style) as ViewStyle).direction).toBe('ltr');
+  });
+
+  test('screens replace each other, and the detail screen is pushed over the shell and pops back', async () => {
+    renderWithApp(<QRXUserApp authService={new AuthService()} />);
+    await screen.findByText(/splash/, {}, slow);
+
+    const version = AppVersion.fromJson({ latest_version: '1.0.2', title: 'optional' });
+    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: version }, 'fade'));
+    await settle();
+    expect(screen.getByText('home 201012345678 optional')).toBeTruthy();
+    expect(screen.queryByText(/splash/)).toBeNull();
+
+    act(() => pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p1', name: 'ChatGPT Plus' }), phone: '201012345678' }));
+    await settle();
+    expect(screen.getByText('detail ChatGPT Plus 201012345678')).toBeTruthy();
+
+    act(() => goBack());
+    await settle();
+    expect(screen.queryByText(/detail/)).toBeNull();
+    expect(screen.getByText('home 201012345678 optional')).toBeTruthy();
+
+    act(() => replaceScreen('Login', undefined, 'standard'));
+    await settle();
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.queryByText(/home/)).toBeNull();
+    // Nothing is left below the login screen: going back does nothing.
+    act(() => goBack());
+    expect(screen.getByText('login')).toBeTruthy();
+  });
+});
+
+describe('transitions', () => {
+  test('fade: the incoming screen goes from transparent to opaque over 600 ms', () => {
+    const fade = transitionOptions('fade');
+    expect(fade.transitionSpec?.open).toMatchObject({ animation: 'timing', config: { duration: 600 } });
+    const progress = new Animated.Value(0.25);
+    const style = fade.cardStyleInterpolator?.({
+      current: { progress },
+    } as unknown as Parameters<NonNullable<typeof fade.cardStyleInterpolator>>[0]);
+    expect(style?.cardStyle).toEqual({ opacity: progress });
+  });
+
+  test('standard: the platform preset, animated on every platform', () => {
+    const standard = transitionOptions('standard');
+    expect(standard.animation).toBe('default');
+    expect(standard.cardStyleInterpolator).toBeDefined();
+  });
+});
+
+test('start-up turns right-to-left mirroring off', () => {
+  const allow = jest.spyOn(I18nManager, 'allowRTL');
+  const force = jest.spyOn(I18nManager, 'forceRTL');
+  holdLeftToRight();
+  expect(allow).toHaveBeenCalledWith(false);
+  expect(force).toHaveBeenCalledWith(false);
+});

@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+
+import * as backend from '../services/backend';
+import Main from './main';
+
+jest.mock('./app', () => ({
+  QRXUserApp: ({ authService }: { authService: { isLoggedIn: boolean; currentPhone: string | null } }) => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>{`app signed-in=${authService.isLoggedIn} phone=${authService.currentPhone}`}</Text>;
+  },
+}));
+
+test('a remembered session is restored before the root application is built, over one backend client', async () => {
+  await AsyncStorage.multiSet([
+    ['remember_me', 'true'],
+    ['user_phone', '201012345678'],
+  ]);
+  const init = jest.spyOn(backend, 'initBackendClient');
+  const view = render(<Main />);
+  expect(await screen.findByText('app signed-in=true phone=201012345678', {}, { timeout: 5000 })).toBeTruthy();
+  view.rerender(<Main />);
+  expect(init).toHaveBeenCalledTimes(1);
+});
