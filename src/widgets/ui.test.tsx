@@ -75,7 +75,9 @@ describe('FadeSlideIn', () => {
     const started = watchStartedTimings();
     render(entering(0));
     expect(started).toEqual([expect.objectContaining({ toValue: 1, duration: 520 })]);
-    expect(StyleSheet.flatten((screen.toJSON() as { props: { style: ViewStyle } }).props.style)).toEqual({
+    const root = screen.toJSON();
+    if (root === null || Array.isArray(root)) throw new Error('expected one root view');
+    expect(StyleSheet.flatten(root.props.style as ViewStyle)).toEqual({
       opacity: 0,
       transform: [{ translateY: 12 }],
     });
