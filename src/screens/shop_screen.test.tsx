@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { startTestBackend } from '../../backend/testing';
+import { pushScreen } from '../main/navigation';
+import { debugLog } from '../platform/debug_log';
+import { initBackendClient } from '../services/backend';
+import { ProductService } from '../services/product_service';
+import { FadeSlideIn } from '../widgets/ui';
+import { ShopScreen } from './shop_screen';
+
+jest.mock('../main/navigation');
+jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
+
+type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: false });
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  initBackendClient(backend.url, backend.anonKey);
+  await backend.query('delete from public.products');
+  jest.clearAllMocks();
+});
+
+interface Fixture {
+  name: string;
+  category?: string;
+  plans?: unknown[];
+  badges?: string[];
+  sortOrder?: number;
+}
+
+async function insertProducts(fixtures: Fixture[]): Promise<void> {
+  for (const [i, fixture] of fixtures.entries()) {
+    await backend.query(
+      `insert into public.products (name, name_ar, category, plans, badges, sort_order) values ($1, $2, $3, $4::jsonb, $5::jsonb, $6)`,
+      [
+        fixture.name,
+        `${fixture.name} ع`,
+        fixture.category ?? 'ai',
+        JSON.stringify(fixture.plans ?? []),
+        JSON.stringify(fixture.badges ?? []),
+        fixture.sortOrder ?? fixtures.length - i,
+      ],
+    );
+  }
+}
+
+const slow = { timeout: 10_000 };
+
+async function renderShop(): Promise<void> {
+  render(<ShopScreen phone="201012345678" />);
+  await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+}
+
+function shownNames(): string[] {
+  return screen
+    .queryAllByTestId('product-card')
+    .map((card) => (within(card).getByText(/ ع$/).props.children as string).replace(/ ع$/, ''));
+}
+
+function isSelected(key: string): boolean {
+  return screen.getByTestId(`category-${key}`).props.accessibilityState?.selected === true;
+}
+
+describe('categories', () => {
+  test('only exact category keys are listed under their chip; "الكل" restores the list without a reload', async () => {
+    await insertProducts([
+      { name: 'Assistant', category: 'ai' },
+      { name: 'Capital Stream', category: 'Streaming' },
+      { name: 'Tunes', category: 'music' },
+      { name: 'Canvas', category: 'creative' },
+    ]);
+    const load = jest.spyOn(ProductService.prototype, 'getProducts');
+    await renderShop();
+    expect(shownNames()).toEqual(['Assistant', 'Capital Stream', 'Tunes', 'Canvas']);
+    expect(isSelected('all')).toBe(true);
+
+    fireEvent.press(screen.getByText('بث'));
+    expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy();
+    expect(shownNames()).toEqual([]);
+    expect(isSelected('streaming')).toBe(true);
+
+    fireEvent.press(screen.getByText('أدوات إبداعية'));
+    expect(shownNames()).toEqual(['Canvas']);
+
+    fireEvent.press(screen.getByText('الكل'));
+    expect(shownNames()).toEqual(['Assistant', 'Capital Stream', 'Tunes', 'Canvas']);
+    expect(load).toHaveBeenCalledTimes(1);
+    load.mockRestore();
+  });
+
+  test('tapping the selected chip keeps it selected', async () => {
+    await insertProducts([{ name: 'Assistant', category: 'ai' }]);
+    await renderShop();
+    fireEvent.press(screen.getByText('ذكاء اصطناعي'));
+    fireEvent.press(screen.getByText('ذكاء اصطناعي'));
+    expect(isSelected('ai')).toBe(true);
+    expect(shownNames()).toEqual(['Assistant']);
+  });
+});
+
+describe('loading', () => {
+  test('shows the progress indicator while the first load runs', async () => {
+    render(<ShopScreen phone="201012345678" />);
+    expect(screen.getByTestId('shop-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy(), slow);
+  });
+
+  test('a refresh reloads the selected category and keeps its chip', async () => {
+    await insertProducts([
+      { name: 'Assistant', category: 'ai', sortOrder: 5 },
+      { name: 'Canvas', category: 'creative', sortOrder: 4 },
+    ]);
+    await renderShop();
+    fireEvent.press(screen.getByText('ذكاء اصطناعي'));
+    expect(shownNames()).toEqual(['Assistant']);
+
+    await backend.query(`insert into public.products (name, name_ar, category, sort_order) values ('Writer', 'Writer ع', 'ai', 9)`);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh.props.onRefresh());
+    await waitFor(() => expect(shownNames()).toEqual(['Writer', 'Assistant']), slow);
+    expect(isSelected('ai')).toBe(true);
+  });
+
+  test('a failed first load logs the failure and shows the empty text, still refreshable', async () => {
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await renderShop();
+    expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(debugLog).mock.calls[0][0]).toMatch(/^Load error: ./);
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+  });
+
+  test('a failed refresh keeps the products on screen', async () => {
+    await insertProducts([{ name: 'Assistant' }]);
+    await renderShop();
+    const load = jest.spyOn(ProductService.prototype, 'getProducts').mockRejectedValueOnce(new Error('offline'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+    expect(shownNames()).toEqual(['Assistant']);
+    expect(debugLog).toHaveBeenCalledWith('Load error: offline');
+    load.mockRestore();
+  });
+});
+
+describe('grid', () => {
+  test('tiles enter at once, 55 ms apart, and from the 9th on after 420 ms', async () => {
+    await insertProducts(Array.from({ length: 12 }, (_, i) => ({ name: `Product ${i}` })));
+    await renderShop();
+    const delays = screen.UNSAFE_getAllByType(FadeSlideIn).map((entrance) => entrance.props.delayMs as number);
+    expect(delays).toEqual([0, 55, 110, 165, 220, 275, 330, 385, 420, 420, 420, 420]);
+  });
+
+  test.each<[number, number]>([
+    [264, 1],
+    [265, 2],
+    [360, 2],
+    [496, 2],
+    [497, 3],
+    [1192, 5],
+    [1200, 6],
+  ])('a grid %p wide has %p columns', async (width, columns) => {
+    await insertProducts([{ name: 'Assistant' }]);
+    await renderShop();
+    fireEvent(screen.getByTestId('shop-content'), 'layout', { nativeEvent: { layout: { width, height: 800, x: 0, y: 0 } } });
+    expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
+  });
+
+  test('a catalogue of thousands builds only the tiles near the view', async () => {
+    await backend.query(
+      `insert into public.products (name, name_ar, category, sort_order) select 'Bulk ' || n, 'منتج', 'ai', n from generate_series(1, 3000) n`,
+    );
+    await renderShop();
+    const built = screen.queryAllByTestId('product-card').length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(300);
+  });
+});
+
+describe('product card', () => {
+  test.each<[string, unknown[], string]>([
+    ['the first plan even when a later one is cheaper', [{ name: 'A', price: 150 }, { name: 'B', price: 99 }], 'EGP 150'],
+    ['the price with its fraction dropped', [{ name: 'A', price: 99.9 }], 'EGP 99'],
+    ['a text price', [{ name: 'A', price: ' 120.75 ' }], 'EGP 120'],
+    ['no plans', [], 'EGP 0'],
+  ])('shows %s', async (_label, plans, priceText) => {
+    await insertProducts([{ name: 'Assistant', plans }]);
+    await renderShop();
+    expect(within(screen.getByTestId('product-card')).getByText(priceText)).toBeTruthy();
+  });
+
+  test('shows only the first two badges', async () => {
+    await insertProducts([{ name: 'Assistant', badges: ['one', 'two', 'three', 'four', 'five'] }]);
+    await renderShop();
+    const card = within(screen.getByTestId('product-card'));
+    expect(card.getByText('one')).toBeTruthy();
+    expect(card.getByText('two')).toBeTruthy();
+    expect(card.queryByText('three')).toBeNull();
+    expect(card.queryByText('five')).toBeNull();
+  });
+
+  test('shows both names', async () => {
+    await insertProducts([{ name: 'Assistant' }]);
+    await renderShop();
+    const card = within(screen.getByTestId('product-card'));
+    expect(card.getByText('Assistant ع')).toBeTruthy();
+    expect(card.getByText('Assistant')).toBeTruthy();
+  });
+
+  test('a tap opens the detail screen with the product and the phone', async () => {
+    await insertProducts([{ name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] }]);
+    await renderShop();
+    fireEvent.press(screen.getByTestId('product-card'));
+    expect(pushScreen).toHaveBeenCalledTimes(1);
+    const [route, params] = jest.mocked(pushScreen).mock.calls[0];
+    expect(route).toBe('ProductDetail');
+    expect(params).toMatchObject({ phone: '201012345678', product: { name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] } });
+  });
+});

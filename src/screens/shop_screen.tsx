@@ -1,0 +1,404 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image as CachedImage } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image as PlainImage,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pushScreen } from '../main/navigation';
+import type { Product } from '../models/product';
+import { debugLog, failureText } from '../platform/debug_log';
+import { ProductService } from '../services/product_service';
+import { AppColors, AppGradient, AppMotion, AppShadow, AppText, withAlpha } from '../theme/app_theme';
+import { moneyText } from '../utils/order_pricing';
+import { useMountedRef } from '../utils/use_mounted_ref';
+import { Chip, FadeSlideIn, Pressable, Spinner, Txt } from '../widgets/ui';
+
+// ───────────────────────────── What an icon address shows ─────────────────────────────
+
+export type IconSource =
+  /** The placeholder glyph. */
+  | { kind: 'glyph' }
+  /** Inline picture bytes, as a data URI whose media type matches the bytes. */
+  | { kind: 'picture'; uri: string }
+  /** A web address, loaded through the disk cache. */
+  | { kind: 'web'; uri: string };
+
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const base64Values = new Map<string, number>([...base64Alphabet].map((char, value) => [char, value]));
+
+/** Enough leading bytes to tell the picture formats below apart. */
+const sniffLength = 12;
+
+/**
+ * The first bytes of strictly valid base64 text, or null when the text is not
+ * valid: a character outside the alphabet, a length that is not a multiple of
+ * four, or padding that is missing or misplaced.
+ */
+export function base64Head(text: string, headLength: number = sniffLength): Uint8Array | null {
+  if (text.length % 4 !== 0) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const dataLength = text.length - padding;
+  for (let i = 0; i < dataLength; i += 1) {
+    if (!base64Values.has(text[i])) return null;
+  }
+  const byteCount = Math.min(headLength, (text.length / 4) * 3 - padding);
+  const head = new Uint8Array(byteCount);
+  for (let byte = 0; byte < byteCount; byte += 1) {
+    const group = Math.floor(byte / 3) * 4;
+    const bits =
+      ((base64Values.get(text[group]) ?? 0) << 18) |
+      ((base64Values.get(text[group + 1]) ?? 0) << 12) |
+      ((base64Values.get(text[group + 2]) ?? 0) << 6) |
+      (base64Values.get(text[group + 3]) ?? 0);
+    head[byte] = (bits >> (16 - 8 * (byte % 3))) & 0xff;
+  }
+  return head;
+}
+
+const pictureSignatures: { mimeType: string; matches: (bytes: Uint8Array) => boolean }[] = [
+  { mimeType: 'image/png', matches: (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { mimeType: 'image/jpeg', matches: (b) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  { mimeType: 'image/gif', matches: (b) => startsWith(b, [0x47, 0x49, 0x46, 0x38]) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61 },
+  { mimeType: 'image/webp', matches: (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b.subarray(8), [0x57, 0x45, 0x42, 0x50]) },
+  { mimeType: 'image/bmp', matches: (b) => startsWith(b, [0x42, 0x4d]) && b.length >= 6 },
+  { mimeType: 'image/x-icon', matches: (b) => startsWith(b, [0x00, 0x00, 0x01, 0x00]) && b.length >= 6 },
+];
+
+function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
+  return bytes.length >= prefix.length && prefix.every((value, i) => bytes[i] === value);
+}
+
+/** The media type of picture bytes, or null when they are no picture format the app draws. */
+export function pictureMimeType(head: Uint8Array): string | null {
+  return pictureSignatures.find((signature) => signature.matches(head))?.mimeType ?? null;
+}
+
+/** Decides what an `icon_url` value shows. Scheme checks are case-sensitive on purpose. */
+export function iconSourceFor(address: string): IconSource {
+  const trimmed = address.trim();
+  if (trimmed.startsWith('data:image')) {
+    const payload = trimmed.slice(trimmed.lastIndexOf(',') + 1);
+    const head = base64Head(payload);
+    const mimeType = head ? pictureMimeType(head) : null;
+    return mimeType ? { kind: 'picture', uri: `data:${mimeType};base64,${payload}` } : { kind: 'glyph' };
+  }
+  if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return { kind: 'web', uri: trimmed };
+  return { kind: 'glyph' };
+}
+
+// ───────────────────────────── ProductIcon ─────────────────────────────
+
+interface PictureProps {
+  uri: string;
+  size: number;
+  fallback: ReactElement;
+}
+
+/** Inline bytes; a picture the platform cannot decode after all shows the glyph. */
+function InlinePicture({ uri, size, fallback }: PictureProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return fallback;
+  return (
+    <PlainImage
+      testID="product-icon-picture"
+      source={{ uri }}
+      resizeMode="contain"
+      style={{ width: size, height: size }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+type WebAttempt = 'cached' | 'plain' | 'failed';
+
+/** A web picture: through the disk cache first, then one plain load, then the glyph. */
+function WebPicture({ uri, size, fallback }: PictureProps) {
+  const [attempt, setAttempt] = useState<WebAttempt>('cached');
+  const [loaded, setLoaded] = useState(false);
+  if (attempt === 'failed') return fallback;
+
+  const box = { width: size, height: size };
+  return (
+    <View style={box}>
+      {attempt === 'cached' ? (
+        <CachedImage
+          testID="product-icon-cached"
+          source={{ uri }}
+          cachePolicy="disk"
+          contentFit="contain"
+          style={box}
+          onLoad={() => setLoaded(true)}
+          onError={() => setAttempt('plain')}
+        />
+      ) : (
+        <PlainImage
+          testID="product-icon-plain"
+          source={{ uri }}
+          resizeMode="contain"
+          style={box}
+          onLoad={() => setLoaded(true)}
+          onError={() => setAttempt('failed')}
+        />
+      )}
+      {!loaded && (
+        <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+          <Spinner testID="product-icon-loading" size={size * 0.4} color={AppColors.accent} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface ProductIconProps {
+  address: string;
+  size: number;
+}
+
+/** A product's picture from its `icon_url`; every failure ends in the placeholder glyph. */
+export function ProductIcon({ address, size }: ProductIconProps) {
+  const source = useMemo(() => iconSourceFor(address), [address]);
+  const _fallback = <MaterialIcons testID="product-icon-glyph" name="inventory-2" size={size * 0.6} color={AppColors.textMuted} />;
+
+  switch (source.kind) {
+    case 'glyph':
+      return _fallback;
+    case 'picture':
+      return <InlinePicture key={source.uri} uri={source.uri} size={size} fallback={_fallback} />;
+    case 'web':
+      return <WebPicture key={source.uri} uri={source.uri} size={size} fallback={_fallback} />;
+  }
+}
+
+// ───────────────────────────── Card and badge ─────────────────────────────
+
+function _Badge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Txt size={9.5} weight={800} color={AppColors.accentLight}>
+        {text}
+      </Txt>
+    </View>
+  );
+}
+
+/** One tile of the shop grid; a tap opens the product's detail screen. */
+function _ProductGridCard({ product, phone }: { product: Product; phone: string }) {
+  const firstPlan = product.plans[0];
+  const badges = product.badges.slice(0, 2);
+  return (
+    <Pressable testID="product-card" pressedScale={0.97} style={styles.fill} onTap={() => pushScreen('ProductDetail', { product, phone })}>
+      <View style={styles.card}>
+        <View style={styles.cardTop}>
+          <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
+            <ProductIcon address={product.iconUrl} size={28} />
+          </LinearGradient>
+          <View style={styles.priceChip}>
+            <Txt style={AppText.mono(12, { color: AppColors.accentLight })}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
+          </View>
+        </View>
+        <View style={styles.fill} />
+        <Txt size={14} weight={900} color={AppColors.white} numberOfLines={1} ellipsizeMode="tail" align="left" style={styles.cardText}>
+          {product.nameAr}
+        </Txt>
+        <View style={styles.gap2} />
+        <Txt size={11} color={AppColors.textMuted} numberOfLines={1} ellipsizeMode="tail" align="left" style={styles.cardText}>
+          {product.name}
+        </Txt>
+        <View style={styles.gap8} />
+        {badges.length > 0 && (
+          <View style={styles.badgeRow}>
+            {badges.map((badge, i) => (
+              <_Badge key={i} text={badge} />
+            ))}
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+// ───────────────────────────── Shop screen ─────────────────────────────
+
+const categories: readonly { key: string; label: string }[] = [
+  { key: 'all', label: 'الكل' },
+  { key: 'ai', label: 'ذكاء اصطناعي' },
+  { key: 'creative', label: 'أدوات إبداعية' },
+  { key: 'productivity', label: 'إنتاجية' },
+  { key: 'streaming', label: 'بث' },
+];
+
+/** The largest tile width plus the spacing: a wider grid gets another column. */
+const columnStride = 232;
+const tileHeight = 175;
+const tileSpacing = 12;
+const gridSideInset = 16;
+const rowLength = tileHeight + tileSpacing;
+
+/** The products of a category: "all" is the list itself, any other key an exact, case-sensitive match. */
+function _applyCategory(products: readonly Product[], key: string): readonly Product[] {
+  return key === 'all' ? products : products.filter((product) => product.category === key);
+}
+
+export interface ShopScreenProps {
+  phone: string;
+}
+
+/** The store tab: category chips over a grid of the chosen category's products. */
+export function ShopScreen({ phone }: ShopScreenProps) {
+  const [productService] = useState(() => new ProductService());
+  const [products, setProducts] = useState<readonly Product[]>([]);
+  const [filtered, setFiltered] = useState<readonly Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [category, setCategory] = useState('all');
+  const categoryRef = useRef(category);
+  const mounted = useMountedRef();
+
+  const windowSize = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(windowSize.width);
+
+  const _loadProducts = useCallback(async () => {
+    setLoading(true);
+    try {
+      const result = await productService.getProducts();
+      if (!mounted.current) return;
+      setProducts(result);
+      setFiltered(_applyCategory(result, categoryRef.current));
+    } catch (e) {
+      debugLog('Load error: ' + failureText(e));
+    }
+    if (mounted.current) setLoading(false);
+  }, [productService, mounted]);
+
+  useEffect(() => {
+    void _loadProducts();
+  }, [_loadProducts]);
+
+  const _filterCategory = (key: string) => {
+    categoryRef.current = key;
+    setCategory(key);
+    setFiltered(_applyCategory(products, key));
+  };
+
+  const innerWidth = Math.max(0, gridWidth - 2 * gridSideInset);
+  const columns = Math.max(1, Math.ceil(innerWidth / columnStride));
+  const tileWidth = Math.max(0, (innerWidth - tileSpacing * (columns - 1)) / columns);
+
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={() => void _loadProducts()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
+  );
+
+  const renderTile = ({ item, index }: ListRenderItemInfo<Product>) => (
+    <View style={{ width: tileWidth, height: tileHeight, marginLeft: index % columns === 0 ? 0 : tileSpacing, marginBottom: tileSpacing }}>
+      <FadeSlideIn delayMs={AppMotion.stagger(index)} travel={12}>
+        <View style={{ height: tileHeight }}>
+          <_ProductGridCard product={item} phone={phone} />
+        </View>
+      </FadeSlideIn>
+    </View>
+  );
+
+  let content: ReactElement;
+  if (loading) {
+    content = (
+      <View style={[styles.fill, styles.centred]}>
+        <Spinner testID="shop-loading" />
+      </View>
+    );
+  } else if (filtered.length === 0) {
+    content = (
+      <ScrollView testID="shop-empty" style={styles.fill} refreshControl={refreshControl}>
+        <View style={styles.emptySpace} />
+        <Txt color={AppColors.textMuted} align="center">
+          لا توجد منتجات في هذا القسم
+        </Txt>
+      </ScrollView>
+    );
+  } else {
+    content = (
+      <FlatList
+        // A new column count needs a new list: FlatList cannot change it in place.
+        key={`grid-${columns}`}
+        testID="shop-grid"
+        data={filtered}
+        numColumns={columns}
+        renderItem={renderTile}
+        keyExtractor={(_product, index) => String(index)}
+        getItemLayout={(_data, row) => ({ length: rowLength, offset: tileSpacing + rowLength * row, index: row })}
+        contentContainerStyle={styles.gridContent}
+        refreshControl={refreshControl}
+        style={styles.fill}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <Txt size={24} weight={900} color={AppColors.white} align="left" style={styles.title}>
+        المتجر
+      </Txt>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+        {categories.map(({ key, label }) => (
+          <Chip key={key} testID={`category-${key}`} label={label} selected={key === category} onPress={() => _filterCategory(key)} />
+        ))}
+      </ScrollView>
+      <View testID="shop-content" style={styles.fill} onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}>
+        {content}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  title: { letterSpacing: -0.4, marginLeft: 16, marginRight: 16, marginTop: 14, marginBottom: 4 },
+  strip: { height: 52, flexGrow: 0, flexShrink: 0 },
+  stripContent: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  emptySpace: { height: 90 },
+  gridContent: { paddingHorizontal: gridSideInset, paddingTop: tileSpacing, paddingBottom: 24 - tileSpacing },
+  card: {
+    flex: 1,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 18,
+    boxShadow: AppShadow.card,
+    padding: 14,
+    alignItems: 'flex-start',
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', alignSelf: 'stretch' },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.accent, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  priceChip: {
+    backgroundColor: withAlpha(AppColors.accent, 0.12),
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.accent, 0.25),
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  gap2: { height: 2 },
+  gap8: { height: 8 },
+  cardText: { alignSelf: 'stretch' },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  badge: { backgroundColor: withAlpha(AppColors.accent, 0.12), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+});
