@@ -12,6 +12,20 @@ export enum OrderVerificationStatus {
 /** Statuses the seller sets once an order is confirmed; any other text is still waiting. */
 const confirmedStatuses: ReadonlySet<string> = new Set(['confirmed', 'delivered', 'completed', 'active']);
 
+const recentOrdersLimit = 20;
+const onlineWindowMs = 86_400_000;
+
+/**
+ * The device's wall-clock date and time without a zone, as "2026-12-19T10:00:00.000";
+ * the backend reads such a text by its own time zone rules.
+ */
+function localDateTimeText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+  return `${day}T${time}`;
+}
+
 /** Order queries over the shared backend client. */
 export class OrderService {
   private readonly _client: BackendClient;
@@ -50,6 +64,28 @@ export class OrderService {
       this._client.from('orders').select('*').eq('customer_phone', phone).order('created_at', { ascending: false, nullsFirst: false }),
     );
     return (rows ?? []).map((row) => Order.fromJson(row));
+  }
+
+  /** The 20 newest orders of every customer, for the live purchase feeds. A failed query reaches the caller. */
+  async getRecentOrders(): Promise<Order[]> {
+    const rows = await run(
+      this._client
+        .from('orders')
+        .select('order_code, customer_phone, items, total, created_at')
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .limit(recentOrdersLimit),
+    );
+    return (rows ?? []).map((row) => Order.fromJson(row));
+  }
+
+  /**
+   * Distinct phone numbers, compared as exact texts, among the orders of the
+   * last 24 hours. A failed query reaches the caller.
+   */
+  async getOnlineUsers(): Promise<number> {
+    const windowStart = localDateTimeText(new Date(Date.now() - onlineWindowMs));
+    const rows = await run(this._client.from('orders').select('customer_phone').gte('created_at', windowStart));
+    return new Set<unknown>((rows ?? []).map((row) => row.customer_phone ?? null)).size;
   }
 
   /**
