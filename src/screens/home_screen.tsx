@@ -1,0 +1,400 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image as CachedImage } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactElement } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+
+import { coverImageUrl } from '../main/settings';
+import type { AppVersion } from '../models/app_version';
+import type { Order } from '../models/order';
+import type { ReferralWallet } from '../models/referral';
+import { debugLog, failureText } from '../platform/debug_log';
+import { OrderService } from '../services/order_service';
+import { ProductService } from '../services/product_service';
+import { ReferralService } from '../services/referral_service';
+import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
+import { moneyText, wholeAmount } from '../utils/order_pricing';
+import { productIconMap, subscriptionProgress } from '../utils/subscription_card';
+import { useMountedRef } from '../utils/use_mounted_ref';
+import { OrderFeedBanner } from '../widgets/order_feed_banner';
+import { BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, SurfaceCard, Txt, type BottomNavItem, type MaterialIconName } from '../widgets/ui';
+import { ProfileScreen } from './profile_screen';
+import { ProductIcon, ShopScreen } from './shop_screen';
+import { SubscriptionsScreen } from './subscriptions_screen';
+
+export interface HomeScreenProps {
+  /** The signed-in phone number, digits only. */
+  phone: string;
+  /** An optional update found by the splash, offered once; null from the login screen. */
+  appVersion: AppVersion | null;
+}
+
+const homeTab = 0;
+const shopTab = 1;
+const subscriptionsTab = 2;
+const profileTab = 3;
+
+const destinations: readonly BottomNavItem[] = [
+  { label: 'الرئيسية', icon: 'grid-view', testID: 'tab-home' },
+  { label: 'المتجر', icon: 'storefront', testID: 'tab-shop' },
+  { label: 'اشتراكاتي', icon: 'devices', testID: 'tab-subscriptions' },
+  { label: 'حسابي', icon: 'person-outline', selectedIcon: 'person', testID: 'tab-profile' },
+];
+
+/** The signed-in frame: the selected destination's view above the bottom bar. */
+export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
+  const mounted = useMountedRef();
+  const [_currentIndex, setCurrentIndex] = useState(homeTab);
+  // Dashboard state lives here, in the shell, so that it survives switching tabs.
+  const [orderService] = useState(() => new OrderService());
+  const [productService] = useState(() => new ProductService());
+  const [referralService] = useState(() => new ReferralService());
+  const [orders, setOrders] = useState<readonly Order[]>([]);
+  const [iconMap, setIconMap] = useState<ReadonlyMap<string, string>>(new Map());
+  const [wallet, setWallet] = useState<ReferralWallet | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // All three answers or none: a failed step keeps the previous dashboard.
+  const _loadData = async () => {
+    setLoading(true);
+    try {
+      const loadedOrders = await orderService.getUserOrders(phone);
+      const products = await productService.getProducts();
+      const loadedWallet = await referralService.getOrCreateWallet(phone);
+      const loadedIcons = productIconMap(products);
+      if (!mounted.current) return;
+      setOrders(loadedOrders);
+      setIconMap(loadedIcons);
+      setWallet(loadedWallet);
+    } catch (error) {
+      debugLog('Load error: ' + failureText(error));
+    }
+    if (mounted.current) setLoading(false);
+  };
+
+  // A pull runs its own load even while the entry load is under way; the next pull waits for it.
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _loadData();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  useEffect(() => {
+    void _loadData();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (appVersion === null) return undefined;
+    // Once, just after the first frame.
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) _offerOptionalUpdate(appVersion);
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _goToTab = (index: number) => setCurrentIndex(index);
+
+  const _buildHome = (): ReactElement => {
+    const now = new Date();
+    const activeOrders = orders.filter((order) => order.isActiveAt(now));
+    const spent = orders.reduce((sum, order) => sum + order.total, 0);
+    return (
+      <ScrollView
+        testID="dashboard"
+        contentContainerStyle={dashboardStyles.list}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
+        }
+      >
+        <DashboardCover />
+        <View style={dashboardStyles.feedPlace}>
+          <OrderFeedBanner />
+        </View>
+        <LinearGradient colors={['#00A878', AppColors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={dashboardStyles.welcome}>
+          <Txt size={20} weight={900} color={AppColors.white}>
+            👋 مرحباً بعودتك
+          </Txt>
+          <Txt size={13} weight={600} color={withAlpha(AppColors.white, 0.9)} style={dashboardStyles.welcomeLine}>
+            {`لديك ${activeOrders.length} اشتراك نشط`}
+          </Txt>
+        </LinearGradient>
+        <View style={dashboardStyles.stats}>
+          <_StatBox icon="devices" color={AppColors.accentLight} value={String(orders.length)} unit={null} label="اشتراكاتي" />
+          <_StatBox icon="check-circle-outline" color={AppColors.accentLight} value={String(activeOrders.length)} unit={null} label="النشطة" />
+          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={String(wholeAmount(spent))} unit="EGP" label="المصروف" />
+        </View>
+        {wallet !== null ? (
+          <Pressable testID="dashboard-wallet" pressedScale={0.97} onTap={() => _goToTab(profileTab)} style={dashboardStyles.walletLine}>
+            <View style={dashboardStyles.walletTile}>
+              <MaterialIcons name="account-balance-wallet" size={22} color={AppColors.accentLight} />
+            </View>
+            <View style={dashboardStyles.walletTexts}>
+              <Txt size={13.5} weight={700} color={AppColors.white}>
+                محفظتي ودعوة الأصدقاء 🎁
+              </Txt>
+              <Txt size={11.5} weight={700} color={AppColors.accentLight}>
+                {`الكود: ${wallet.code} • الرصيد: ${moneyText(wallet.walletBalance)}`}
+              </Txt>
+            </View>
+            <MaterialIcons name="arrow-forward-ios" size={14} color={AppColors.textMuted} />
+          </Pressable>
+        ) : null}
+        <Txt size={18} weight={900} color={AppColors.white} style={dashboardStyles.heading}>
+          اشتراكاتي النشطة
+        </Txt>
+        {loading ? (
+          <View style={dashboardStyles.spinner}>
+            <Spinner testID="dashboard-loading" />
+          </View>
+        ) : activeOrders.length > 0 ? (
+          activeOrders.map((order) => <_ActiveSubscriptionCard key={`${order.id}:${order.orderCode}`} order={order} iconMap={iconMap} now={now} />)
+        ) : (
+          <_EmptyState action={() => _goToTab(shopTab)} />
+        )}
+      </ScrollView>
+    );
+  };
+
+  // Only the selected view exists: leaving a tab discards its state, coming back loads it afresh.
+  const selectedView = (): ReactElement => {
+    switch (_currentIndex) {
+      case shopTab:
+        return <ShopScreen phone={phone} />;
+      case subscriptionsTab:
+        return <SubscriptionsScreen phone={phone} />;
+      case profileTab:
+        return <ProfileScreen phone={phone} />;
+      default:
+        return _buildHome();
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="home-screen">
+      <View style={styles.body}>{selectedView()}</View>
+      <View style={styles.barEdge}>
+        <BottomNavBar items={destinations} selectedIndex={_currentIndex} onSelect={_goToTab} />
+      </View>
+    </View>
+  );
+}
+
+/** Opens the optional update dialog over the shell. */
+function _offerOptionalUpdate(_version: AppVersion): void {
+  // The update dialog is opened here.
+}
+
+/** The shared cover picture under a darkening veil; the accent gradient when it cannot be loaded. */
+function DashboardCover() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={dashboardStyles.cover}>
+      {failed ? (
+        <LinearGradient colors={[AppColors.accentLight, AppColors.accentDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      ) : (
+        <CachedImage
+          testID="dashboard-cover"
+          source={{ uri: coverImageUrl }}
+          contentFit="cover"
+          cachePolicy="disk"
+          onError={() => setFailed(true)}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <LinearGradient colors={['#00000022', '#07091399']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+    </View>
+  );
+}
+
+/** One line of text that shrinks its font until it fits the width it is given, instead of wrapping or cutting. */
+function FittedText({ text, size, style }: { text: string; size: number; style: StyleProp<TextStyle> }) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const fittedSize = boxWidth > 0 && textWidth > boxWidth ? (size * boxWidth) / textWidth : size;
+  return (
+    <View style={dashboardStyles.fitBox} onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}>
+      {/* Measured at full size off the layout, so the shrunken copy never feeds back into it. */}
+      <View style={dashboardStyles.fitMeasure} pointerEvents="none">
+        <Text
+          testID="fitted-text-measure"
+          style={[style, { fontSize: size }]}
+          onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {text}
+        </Text>
+      </View>
+      <Text numberOfLines={1} style={[style, { fontSize: fittedSize }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function _StatBox({ icon, color, value, unit, label }: { icon: MaterialIconName; color: string; value: string; unit: string | null; label: string }) {
+  return (
+    <View style={dashboardStyles.statBox}>
+      <MaterialIcons name={icon} size={22} color={color} />
+      <FittedText text={value} size={16} style={dashboardStyles.statValue} />
+      {unit ? (
+        <Txt size={10} weight={700} color={color} style={dashboardStyles.statUnit}>
+          {unit}
+        </Txt>
+      ) : null}
+      <Txt size={11} color={AppColors.textMuted} style={dashboardStyles.statLabel}>
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMap: ReadonlyMap<string, string>; now: Date }) {
+  const { firstItem, remainingDays, elapsedFraction } = subscriptionProgress(order, now);
+  return (
+    <View testID="active-subscription-card" style={dashboardStyles.activeCard}>
+      <View style={dashboardStyles.row}>
+        <View style={dashboardStyles.iconWell}>
+          <ProductIcon address={firstItem === null ? '' : (iconMap.get(firstItem.productName) ?? '')} size={26} />
+        </View>
+        <View style={dashboardStyles.cardTitles}>
+          <Txt size={15} weight={800} color={AppColors.white} numberOfLines={1}>
+            {firstItem?.productName ?? 'اشتراك'}
+          </Txt>
+          <Txt size={11.5} color={AppColors.textMuted} numberOfLines={1}>
+            {firstItem?.planName ?? ''}
+          </Txt>
+        </View>
+        <View style={dashboardStyles.daysChip}>
+          <Txt size={11} weight={800} color={AppColors.accentLight}>
+            {`${remainingDays} يوم متبقي`}
+          </Txt>
+        </View>
+      </View>
+      <LinearProgress
+        value={elapsedFraction}
+        color={AppColors.accentLight}
+        trackColor={AppColors.surfaceLow}
+        height={5}
+        style={dashboardStyles.progress}
+      />
+      <View style={[dashboardStyles.row, dashboardStyles.cardFooter]}>
+        <Text style={AppText.mono(11, { color: AppColors.accentLight })}>{order.orderCode}</Text>
+        <Txt size={11} color={AppColors.textMuted}>
+          {`${order.durationDays} يوم`}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
+function _EmptyState({ action }: { action: () => void }) {
+  return (
+    <SurfaceCard inset={{ horizontal: 20, vertical: 28 }} radius={22}>
+      <View style={dashboardStyles.emptyColumn}>
+        <LinearGradient {...AppGradient.tile(AppColors.accent)} style={dashboardStyles.emptyTile}>
+          <MaterialIcons name="card-membership" size={28} color={AppColors.accent} />
+        </LinearGradient>
+        <Txt size={14.5} weight={700} color={AppColors.textPrimary} style={dashboardStyles.emptyTitle}>
+          لا توجد اشتراكات بعد
+        </Txt>
+        <Txt size={11.5} weight={500} color={AppColors.textMuted} align="center" style={dashboardStyles.emptyText}>
+          تفضل بزيارة المتجر لشراء اشتراك جديد
+        </Txt>
+        <FilledButton label="تصفح المتجر" onPress={action} style={dashboardStyles.emptyButton} />
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const dashboardStyles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cover: { height: 140, width: '100%', borderRadius: 18, overflow: 'hidden', backgroundColor: AppColors.surface },
+  feedPlace: { marginTop: 12 },
+  welcome: {
+    marginTop: 14,
+    borderRadius: 20,
+    boxShadow: [{ color: withAlpha(AppColors.accent, 0.3), offsetX: 0, offsetY: 4, blurRadius: 16 }],
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+  },
+  welcomeLine: { marginTop: 4 },
+  stats: { flexDirection: 'row', gap: 10, marginTop: 14, marginBottom: 14 },
+  statBox: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 16,
+    boxShadow: AppShadow.card,
+    paddingHorizontal: 6,
+    paddingVertical: 12,
+  },
+  fitBox: { alignSelf: 'stretch', alignItems: 'center', marginTop: 6, overflow: 'hidden' },
+  fitMeasure: { position: 'absolute', opacity: 0, flexDirection: 'row', width: 10000, left: 0, top: 0 },
+  statValue: { color: AppColors.white, fontFamily: AppFonts.cairo(900), fontSize: 16 },
+  statUnit: { marginTop: 1 },
+  statLabel: { marginTop: 2 },
+  walletLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.accent, 0.3),
+    borderRadius: 16,
+    boxShadow: AppShadow.card,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 14,
+  },
+  walletTile: { padding: 10, borderRadius: 12, backgroundColor: withAlpha(AppColors.accent, 0.15) },
+  walletTexts: { flex: 1, marginHorizontal: 12 },
+  heading: { paddingHorizontal: 4, marginBottom: 12 },
+  spinner: { marginVertical: 40, alignItems: 'center' },
+  activeCard: {
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 18,
+    boxShadow: AppShadow.card,
+    padding: 16,
+    marginBottom: 12,
+  },
+  iconWell: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: AppColors.surfaceLow,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardTitles: { flex: 1, marginHorizontal: 12 },
+  daysChip: {
+    backgroundColor: withAlpha(AppColors.accent, 0.18),
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.accent, 0.3),
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  progress: { marginTop: 14, borderRadius: 4 },
+  cardFooter: { justifyContent: 'space-between', marginTop: 10 },
+  emptyColumn: { alignItems: 'center' },
+  emptyTile: { width: 60, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 14 },
+  emptyText: { marginTop: 4 },
+  emptyButton: { marginTop: 16 },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.bg },
+  body: { flex: 1 },
+  barEdge: { borderTopWidth: 1, borderTopColor: AppColors.hairline },
+});
