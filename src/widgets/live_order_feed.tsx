@@ -7,6 +7,7 @@ import type { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
 import { AppColors, withAlpha } from '../theme/app_theme';
 import { maskPhone } from '../utils/phone';
+import { useMountedRef } from '../utils/use_mounted_ref';
 import { Txt } from './ui';
 
 const refreshIntervalMs = 15_000;
@@ -38,10 +39,9 @@ export function useRecentOrdersFeed({ onLoaded, rotate = advanceAtOnce }: Recent
   const [orderService] = useState(() => new OrderService());
   const [view, setView] = useState<RecentOrdersView>(() => ({ orders: [], index: 0, now: new Date() }));
   const viewRef = useRef(view);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
-    mountedRef.current = true;
     // Every change is a new object, so each one redraws and brings the relative times up to date.
     const show = (orders: readonly Order[], index: number) => {
       const next = { orders, index, now: new Date() };
@@ -76,11 +76,10 @@ export function useRecentOrdersFeed({ onLoaded, rotate = advanceAtOnce }: Recent
     const refreshTimer = setInterval(() => void _loadOrders(), refreshIntervalMs);
     const rotationTimer = setInterval(_nextOrder, rotationIntervalMs);
     return () => {
-      mountedRef.current = false;
       clearInterval(refreshTimer);
       clearInterval(rotationTimer);
     };
-  }, [orderService, onLoaded, rotate]);
+  }, [mountedRef, orderService, onLoaded, rotate]);
 
   return view;
 }

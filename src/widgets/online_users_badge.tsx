@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, withAlpha } from '../theme/app_theme';
+import { useMountedRef } from '../utils/use_mounted_ref';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const ringLight = '#4ADE80';
@@ -137,10 +138,9 @@ export function OnlineUsersBadge({ orderService }: { orderService: OrderService 
   const [count, setCount] = useState(0);
   const [clock] = useState(() => new Animated.Value(0));
   const track = useMemo(() => badgeTrack(clock), [clock]);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
-    mountedRef.current = true;
     // Shadows and text shadows are not open to the native driver.
     const glow = Animated.loop(
       Animated.timing(clock, { toValue: sharedCycleMs, duration: sharedCycleMs, easing: Easing.linear, useNativeDriver: false }),
@@ -159,11 +159,10 @@ export function OnlineUsersBadge({ orderService }: { orderService: OrderService 
     const refreshTimer = setInterval(() => void _loadCount(), refreshIntervalMs);
 
     return () => {
-      mountedRef.current = false;
       clearInterval(refreshTimer);
       glow.stop();
     };
-  }, [clock, orderService]);
+  }, [clock, mountedRef, orderService]);
 
   return (
     <Animated.View

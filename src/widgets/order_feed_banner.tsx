@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { relativeTimeText } from '../utils/relative_time';
+import { useMountedRef } from '../utils/use_mounted_ref';
 import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed } from './live_order_feed';
 
 const crossFadeMs = 500;
@@ -33,7 +34,7 @@ function CrossFade({ identity, texts }: { identity: string; texts: BannerTexts }
   const [layers, setLayers] = useState<_Layer[]>(() => [layerOf(identity, texts, 1)]);
   const layersRef = useRef(layers);
   const fadeStartedFor = useRef<number | null>(null);
-  const mountedRef = useRef(false);
+  const mountedRef = useMountedRef();
   const current = layers[layers.length - 1];
 
   // Adjusting the layers while rendering puts the old and the new texts into the same frame.
@@ -47,13 +48,7 @@ function CrossFade({ identity, texts }: { identity: string; texts: BannerTexts }
     layersRef.current = layers;
   });
 
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-      layersRef.current.forEach((layer) => layer.opacity.stopAnimation());
-    };
-  }, []);
+  useEffect(() => () => layersRef.current.forEach((layer) => layer.opacity.stopAnimation()), []);
 
   useEffect(() => {
     // Only a newly arrived layer starts the fades; dropping a faded one must not restart them.
@@ -67,7 +62,7 @@ function CrossFade({ identity, texts }: { identity: string; texts: BannerTexts }
         if (finished && mountedRef.current) setLayers((all) => all.filter((other) => other.id !== layer.id));
       });
     }
-  }, [layers, current]);
+  }, [layers, current, mountedRef]);
 
   return (
     <View>
