@@ -32,9 +32,18 @@ function shareLink(message: string): string {
   return `${new URL('/', whatsAppChatUrl).toString()}?text=${encodeURIComponent(toWellFormedText(message))}`;
 }
 
-function _InfoCard({ label, value, dotColor, mono, verified }: { label: string; value: string; dotColor: string; mono: boolean; verified: boolean }) {
+interface InfoCardProps {
+  label: string;
+  value: string;
+  dotColor: string;
+  mono: boolean;
+  verified: boolean;
+  testID: string;
+}
+
+function _InfoCard({ label, value, dotColor, mono, verified, testID }: InfoCardProps) {
   return (
-    <SurfaceCard style={styles.flexFill}>
+    <SurfaceCard style={styles.flexFill} testID={testID}>
       <View style={styles.row}>
         <View style={[styles.dot, { backgroundColor: dotColor }]} />
         <Txt size={11.5} weight={500} color={AppColors.textMuted} numberOfLines={1} style={styles.flexFill}>
@@ -184,8 +193,8 @@ export function ProfileScreen({ phone }: { phone: string }) {
 
         <View style={styles.body}>
           <View style={styles.infoRow}>
-            <_InfoCard label="الاشتراكات" value={loading ? '—' : String(orderCount)} dotColor={AppColors.accent} mono={false} verified={false} />
-            <_InfoCard label="رقم الواتساب" value={phone} dotColor={AppColors.gold} mono verified />
+            <_InfoCard label="الاشتراكات" value={loading ? '—' : String(orderCount)} dotColor={AppColors.accent} mono={false} verified={false} testID="info-orders" />
+            <_InfoCard label="رقم الواتساب" value={phone} dotColor={AppColors.gold} mono verified testID="info-phone" />
           </View>
 
           {wallet !== null ? (

@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../../backend/testing';
+import { replaceScreen } from '../main/navigation';
+import { supportChatUrl, webStoreUrl } from '../main/settings';
+import { copyText } from '../platform/clipboard';
+import { debugLog } from '../platform/debug_log';
+import { openExternal } from '../platform/links';
+import { getBool, getString, setBool, setString } from '../platform/preferences';
+import { initBackendClient } from '../services/backend';
+import { insertOrder } from '../test_support/order_fixtures';
+import { renderWithApp } from '../test_support/render';
+import { ProfileScreen } from './profile_screen';
+
+jest.mock('../main/navigation');
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../platform/links', () => ({ openExternal: jest.fn(async () => true), canOpen: jest.fn(async () => true) }));
+jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
+
+let backend: TestBackend;
+const slow = { timeout: 10_000 };
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  initBackendClient(backend.url, backend.anonKey);
+  jest.clearAllMocks();
+});
+
+async function renderLoaded(phone: string): Promise<void> {
+  renderWithApp(<ProfileScreen phone={phone} />);
+  await screen.findByTestId('wallet-panel', {}, slow);
+}
+
+async function setDiscountPercent(percent: number): Promise<void> {
+  await backend.query(`update public.system_settings set value = jsonb_set(value, '{discount_percent}', $1::jsonb) where key = 'referral_config'`, [
+    JSON.stringify(percent),
+  ]);
+}
+
+describe('ProfileScreen load', () => {
+  test('shows "—" and no wallet while loading, then the order count and a wallet created on the first visit', async () => {
+    const phone = '01071000001';
+    await insertOrder(backend, { phone, status: 'delivered' });
+    await insertOrder(backend, { phone, status: 'cancelled' });
+    renderWithApp(<ProfileScreen phone={phone} />);
+    expect(within(screen.getByTestId('info-orders')).getByText('—')).toBeTruthy();
+    expect(screen.queryByTestId('wallet-panel')).toBeNull();
+
+    await screen.findByTestId('wallet-panel', {}, slow);
+    expect(within(screen.getByTestId('info-orders')).getByText('2')).toBeTruthy();
+    expect(screen.getByText('REF-00001')).toBeTruthy();
+    const wallets = await backend.query('select code from public.referral_wallets where phone = $1', ['201071000001']);
+    expect(wallets).toEqual([{ code: 'REF-00001' }]);
+  });
+
+  test('a customer without orders sees 0', async () => {
+    await renderLoaded('01071000002');
+    expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy();
+  });
+
+  test('wallet figures show their whole part and the discount its whole percent', async () => {
+    const phone = '01071000003';
+    await backend.query(
+      `insert into public.referral_wallets (phone, code, wallet_balance, pending_balance, total_referrals) values ($1, 'REF-00003', 12.75, 9.99, 4)`,
+      ['201071000003'],
+    );
+    await setDiscountPercent(7.5);
+    try {
+      await renderLoaded(phone);
+    } finally {
+      await setDiscountPercent(10);
+    }
+    const panel = within(screen.getByTestId('wallet-panel'));
+    expect(panel.getByText('EGP 12')).toBeTruthy();
+    expect(panel.getByText('EGP 9')).toBeTruthy();
+    expect(panel.getByText('4')).toBeTruthy();
+    expect(panel.getByText('خصم 7% للي يدخل الكود')).toBeTruthy();
+
+    fireEvent.press(panel.getByLabelText('مشاركة عبر واتساب'));
+    const link = jest.mocked(openExternal).mock.calls[0][0];
+    expect(link.startsWith('https://wa.me/?text=')).toBe(true);
+    expect(link).not.toMatch(/[\s\u0600-\u06FF]/);
+    expect(new URL(link).searchParams.get('text')).toBe(
+      'استخدم كود الدعوة الخاص بي REF-00003 واحصل على خصم 7% على كافة الخدمات والاشتراكات في Qorvex!\n\nحمل التطبيق واستخدم الكود الآن 🚀',
+    );
+  });
+
+  test('copying the code puts it on the clipboard and confirms it', async () => {
+    await renderLoaded('01071000004');
+    fireEvent.press(screen.getByLabelText('نسخ الكود'));
+    expect(copyText).toHaveBeenCalledWith('REF-00004');
+    expect(await screen.findByText('تم نسخ كود الدعوة: REF-00004')).toBeTruthy();
+  });
+
+  test('a failed load logs it and leaves 0 orders and no wallet panel', async () => {
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    renderWithApp(<ProfileScreen phone="01071000005" />);
+    await waitFor(() => expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /)), slow);
+    await waitFor(() => expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy());
+    expect(screen.queryByTestId('wallet-panel')).toBeNull();
+  });
+
+  test('the support and store tiles open their links outside the app', async () => {
+    await renderLoaded('01071000006');
+    fireEvent.press(screen.getByLabelText('الدعم عبر واتساب'));
+    fireEvent.press(screen.getByLabelText('زيارة المتجر'));
+    expect(jest.mocked(openExternal).mock.calls.map(([url]) => url)).toEqual([supportChatUrl, webStoreUrl]);
+  });
+});
+
+describe('ProfileScreen sign-out', () => {
+  const phone = '01071000007';
+
+  async function storeSession(biometrics: boolean): Promise<void> {
+    await setBool('remember_me', true);
+    await setBool('biometrics_enabled', biometrics);
+    await setString('user_phone', phone);
+  }
+
+  async function storedSession() {
+    return { rememberMe: await getBool('remember_me'), biometrics: await getBool('biometrics_enabled'), phone: await getString('user_phone') };
+  }
+
+  async function openDialog() {
+    await renderLoaded(phone);
+    fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
+    return within(screen.getByTestId('logout-dialog'));
+  }
+
+  test.each<[string, boolean, { rememberMe: boolean; biometrics: boolean; phone: string | null }]>([
+    ['with biometric unlock the stored phone stays', true, { rememberMe: false, biometrics: true, phone }],
+    ['without biometric unlock the stored phone is removed', false, { rememberMe: false, biometrics: false, phone: null }],
+  ])('%s and a new login screen replaces the shell', async (_name, biometrics, expected) => {
+    await storeSession(biometrics);
+    const dialog = await openDialog();
+    expect(dialog.getByText('هل تريد بالتأكيد تسجيل الخروج من حسابك؟')).toBeTruthy();
+    fireEvent.press(dialog.getAllByText('تسجيل الخروج')[1]);
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Login', undefined, 'standard'));
+    expect(await storedSession()).toEqual(expected);
+  });
+
+  test.each([
+    ['cancel', () => fireEvent.press(within(screen.getByTestId('logout-dialog')).getByText('إلغاء'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-dialog.barrier'))],
+  ])('%s changes nothing', async (_name, dismiss) => {
+    await storeSession(false);
+    await openDialog();
+    dismiss();
+    await waitFor(() => expect(screen.queryByTestId('logout-dialog')).toBeNull());
+    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(await storedSession()).toEqual({ rememberMe: true, biometrics: false, phone });
+  });
+});

@@ -1,0 +1,223 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../../backend/testing';
+import { dayMs } from '../models/order';
+import { copyText } from '../platform/clipboard';
+import { debugLog } from '../platform/debug_log';
+import { setSecureScreen } from '../platform/secure_screen';
+import { initBackendClient } from '../services/backend';
+import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
+import { renderWithApp } from '../test_support/render';
+import { SubscriptionsScreen } from './subscriptions_screen';
+
+jest.mock('../main/navigation');
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('../platform/secure_screen', () => ({ setSecureScreen: jest.fn(async () => undefined) }));
+jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
+
+let backend: TestBackend;
+const slow = { timeout: 10_000 };
+let phoneCounter = 0;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  initBackendClient(backend.url, backend.anonKey);
+  jest.clearAllMocks();
+});
+
+/** A customer of their own for each test, so rows never mix. */
+function newPhone(): string {
+  phoneCounter += 1;
+  return `0107200${String(phoneCounter).padStart(4, '0')}`;
+}
+
+async function renderWith(phone: string, fixtures: Omit<OrderFixture, 'phone'>[]) {
+  const ids: number[] = [];
+  for (const fixture of fixtures) ids.push(await insertOrder(backend, { phone, ...fixture }));
+  const view = renderWithApp(<SubscriptionsScreen phone={phone} />);
+  await waitFor(() => expect(screen.queryByTestId('subscriptions-loading')).toBeNull(), slow);
+  return { ids, view };
+}
+
+const deliveredItem = { product_name: 'ChatGPT Plus', plan_name: 'شهر', price: 250, qty: 1, duration_days: 30, delivery_email: 'acc@mail.test', delivery_password: 'S3cret!' };
+
+describe('SubscriptionsScreen cards', () => {
+  test('an order without items shows the fallback title and its total, and no delivery block', async () => {
+    await renderWith(newPhone(), [{ items: [], total: 299.99, status: 'pending' }]);
+    const card = within(screen.getByTestId('subscription-card'));
+    expect(card.getByText('اشتراك')).toBeTruthy();
+    expect(card.getByText('EGP 299')).toBeTruthy();
+    expect(card.getByText('قيد الانتظار')).toBeTruthy();
+    expect(card.queryByText('بيانات التسليم (Delivery Details)')).toBeNull();
+    expect(setSecureScreen).not.toHaveBeenCalled();
+  });
+
+  test('newest first, each with its own state', async () => {
+    await renderWith(newPhone(), [
+      { items: [{ product_name: 'Old', duration_days: 30 }], status: 'delivered', ageMs: 100 * dayMs },
+      { items: [{ product_name: 'New', duration_days: 30 }], status: 'completed', ageMs: dayMs },
+    ]);
+    const [first, second] = screen.getAllByTestId('subscription-card').map((card) => within(card));
+    expect(first.getByText('New')).toBeTruthy();
+    expect(first.getByText('completed')).toBeTruthy();
+    expect(first.getByText('28 يوم متبقي')).toBeTruthy();
+    expect(second.getByText('Old')).toBeTruthy();
+    expect(second.getByText('منتهي')).toBeTruthy();
+    expect(second.getByText('انتهى الضمان')).toBeTruthy();
+    expect(second.getByText('غير مغطى')).toBeTruthy();
+  });
+
+  test('only a delivered password: heading, password row, notice and claim button, no e-mail row; the window is secured', async () => {
+    const { view } = await renderWith(newPhone(), [{ items: [{ product_name: 'Canva', delivery_password: 'pw-123' }], status: 'delivered' }]);
+    expect(screen.getByText('بيانات التسليم (Delivery Details)')).toBeTruthy();
+    expect(screen.getByText('كلمة المرور:')).toBeTruthy();
+    expect(screen.getByText('pw-123')).toBeTruthy();
+    expect(screen.queryByText('إيميل الحساب:')).toBeNull();
+    expect(screen.getByText('ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.')).toBeTruthy();
+    expect(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeTruthy();
+    expect(jest.mocked(setSecureScreen).mock.calls).toEqual([[true]]);
+
+    view.unmount();
+    expect(jest.mocked(setSecureScreen).mock.calls).toEqual([[true], [false]]);
+    expect(jest.mocked(debugLog).mock.calls.flat().join('\n')).not.toContain('pw-123');
+  });
+
+  test('only customerEmail: the activation row and no claim button', async () => {
+    await renderWith(newPhone(), [{ items: [{ product_name: 'Netflix', customer_email: 'me@mail.test' }], status: 'confirmed' }]);
+    expect(screen.getByText('إيميل تفعيل الحساب الخاص بي:')).toBeTruthy();
+    expect(screen.getByText('me@mail.test')).toBeTruthy();
+    expect(screen.queryByText('بيانات التسليم (Delivery Details)')).toBeNull();
+    expect(screen.queryByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeNull();
+    expect(setSecureScreen).not.toHaveBeenCalled();
+  });
+
+  test('copying the order code and the delivered details', async () => {
+    await renderWith(newPhone(), [{ code: 'QRX-70000001', items: [deliveredItem], status: 'delivered' }]);
+    fireEvent.press(screen.getByText('QRX-70000001'));
+    expect(copyText).toHaveBeenLastCalledWith('QRX-70000001');
+    expect(await screen.findByText('تم نسخ QRX-70000001')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('copy-delivery-email'));
+    expect(copyText).toHaveBeenLastCalledWith('acc@mail.test');
+    fireEvent.press(screen.getByTestId('copy-delivery-password'));
+    expect(copyText).toHaveBeenLastCalledWith('S3cret!');
+  });
+
+  test('a failed load logs it and shows the empty text', async () => {
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    renderWithApp(<SubscriptionsScreen phone={newPhone()} />);
+    expect(await screen.findByText('لا توجد اشتراكات', {}, slow)).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+  });
+});
+
+describe('SubscriptionsScreen warranty claims', () => {
+  async function claimsOf(phone: string) {
+    return backend.query('select order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status from public.warranty_claims where customer_phone = $1 order by id', [phone]);
+  }
+
+  async function openClaim(phone: string) {
+    const { ids } = await renderWith(phone, [{ code: 'QRX-70000002', customerName: 'Mona', items: [deliveredItem], status: 'delivered' }]);
+    fireEvent.press(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️'));
+    const dialog = within(screen.getByTestId('claim-dialog'));
+    expect(dialog.getByText('الاشتراك: ChatGPT Plus')).toBeTruthy();
+    expect(dialog.getByText('كود الطلب: #QRX-70000002')).toBeTruthy();
+    return { id: ids[0], dialog };
+  }
+
+  function chooseReason(label: string) {
+    fireEvent.press(screen.getByTestId('claim-reason'));
+    fireEvent.press(screen.getByText(label));
+  }
+
+  test('sending untouched records the first reason with the order id as text', async () => {
+    const phone = newPhone();
+    const { id, dialog } = await openClaim(phone);
+    fireEvent.press(dialog.getByText('إرسال طلب الاستبدال 🚀'));
+    expect(screen.queryByTestId('claim-dialog')).toBeNull();
+    expect(await screen.findByText('تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️', {}, slow)).toBeTruthy();
+    expect(await claimsOf(phone)).toEqual([
+      {
+        order_id: String(id),
+        order_code: 'QRX-70000002',
+        product_id: null,
+        product_name: 'ChatGPT Plus',
+        customer_name: 'Mona',
+        customer_phone: phone,
+        claim_reason: 'الحساب مقفول / تم إيقافه (Account Banned)',
+        claim_status: 'pending',
+      },
+    ]);
+  });
+
+  test.each([
+    ['a word with white space around it', '  \n word \n ', 'أخرى - word'],
+    ['white space only', ' \n  ', 'أخرى'],
+  ])('"other" with %s', async (_name, details, expected) => {
+    const phone = newPhone();
+    await openClaim(phone);
+    chooseReason('مشكلة أخرى...');
+    fireEvent.changeText(screen.getByTestId('claim-details'), details);
+    fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+    await waitFor(async () => expect((await claimsOf(phone)).map((row) => row.claim_reason)).toEqual([expected]), slow);
+  });
+
+  test('a chosen reason stores its value, not its label', async () => {
+    const phone = newPhone();
+    await openClaim(phone);
+    chooseReason('كلمة المرور غير صحيحة');
+    fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+    await waitFor(async () => expect((await claimsOf(phone)).map((row) => row.claim_reason)).toEqual(['كلمة المرور غير صحيحة (Wrong Password)']), slow);
+  });
+
+  test.each([
+    ['cancel', () => fireEvent.press(screen.getByText('إلغاء'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('claim-dialog.barrier'))],
+  ])('%s inserts nothing and shows no message', async (_name, dismiss) => {
+    const phone = newPhone();
+    await openClaim(phone);
+    dismiss();
+    expect(screen.queryByTestId('claim-dialog')).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(await claimsOf(phone)).toEqual([]);
+  });
+
+  test('two claims in a row insert two rows, and a new opening starts from the first reason and empty details', async () => {
+    const phone = newPhone();
+    await openClaim(phone);
+    chooseReason('الاشتراك لا يعمل');
+    fireEvent.changeText(screen.getByTestId('claim-details'), 'slow');
+    fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+    fireEvent.press(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️'));
+    fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+    await waitFor(
+      async () =>
+        expect((await claimsOf(phone)).map((row) => row.claim_reason)).toEqual([
+          'الاشتراك لا يعمل / بطيء (Not Working) - slow',
+          'الحساب مقفول / تم إيقافه (Account Banned)',
+        ]),
+      slow,
+    );
+  });
+
+  test('a rejected insert shows the error message and logs it', async () => {
+    const phone = newPhone();
+    await openClaim(phone);
+    await backend.query('revoke insert on public.warranty_claims from anon');
+    try {
+      fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+      expect(await screen.findByText('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', {}, slow)).toBeTruthy();
+    } finally {
+      await backend.query(
+        'grant insert (order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status) on public.warranty_claims to anon',
+      );
+    }
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Error submitting warranty claim: /));
+    expect(await claimsOf(phone)).toEqual([]);
+  });
+});
