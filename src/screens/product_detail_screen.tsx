@@ -439,7 +439,11 @@ const lookChangeMs = 140;
 /** One plan to choose; its fill and border change over 140 ms when it becomes (un)selected. */
 function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shownSelected = useRef(selected);
   useEffect(() => {
+    // Only a change of selection animates; a tile appears in its look at once.
+    if (shownSelected.current === selected) return undefined;
+    shownSelected.current = selected;
     const change = Animated.timing(look, { toValue: selected ? 1 : 0, duration: lookChangeMs, useNativeDriver: false });
     change.start();
     return () => change.stop();

@@ -1,0 +1,285 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend } from '../../backend/testing';
+import { goBack } from '../main/navigation';
+import { Product } from '../models/product';
+import { debugLog } from '../platform/debug_log';
+import { openExternal } from '../platform/links';
+import { initBackendClient } from '../services/backend';
+import { ReferralService } from '../services/referral_service';
+import { renderWithApp } from '../test_support/render';
+import { AppColors } from '../theme/app_theme';
+import { ProductDetailScreen } from './product_detail_screen';
+
+jest.mock('../main/navigation');
+jest.mock('../platform/links');
+jest.mock('../platform/debug_log', () => ({
+  ...jest.requireActual<typeof import('../platform/debug_log')>('../platform/debug_log'),
+  debugLog: jest.fn(),
+}));
+
+type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
+
+let backend: TestBackend;
+
+const customer = '01012345678';
+const customerWallet = '201012345678';
+const friendWallet = '201099945678';
+const slow = { timeout: 10_000 };
+
+/** The product name whose orders the backend refuses, to stage a failed recording. */
+const refusedName = 'منتج مرفوض';
+
+function productWith(overrides: Record<string, unknown> = {}): Product {
+  return Product.fromJson({
+    name: 'ChatGPT Plus',
+    name_ar: 'شات جي بي تي',
+    category_label: 'AI TOOLS',
+    plans: [
+      { id: 'm1', name: 'شهر', period: '1 month', price: 150, warranty: true },
+      { id: 'm3', name: 'ثلاثة أشهر', period: '3 months', price: 400 },
+    ],
+    ...overrides,
+  });
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  await backend.query(
+    `alter table orders add constraint orders_refused_product check (items->0->>'product_name' is distinct from '${refusedName}')`,
+  );
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  initBackendClient(backend.url, backend.anonKey);
+  jest.mocked(openExternal).mockResolvedValue(true);
+  for (const table of ['orders', 'referral_logs', 'referral_wallets', 'system_settings']) {
+    await backend.query(`delete from ${table}`);
+  }
+  await backend.query(
+    `insert into system_settings (key, value) values ('referral_config', '{"discount_percent": 10, "reward_amount": 10}')`,
+  );
+  await insertWallet(friendWallet, 'REF-45678', 0, 25);
+});
+
+async function insertWallet(phone: string, code: string, walletBalance: number, pendingBalance = 0): Promise<void> {
+  await backend.query('insert into referral_wallets (phone, code, wallet_balance, pending_balance) values ($1, $2, $3, $4)', [
+    phone,
+    code,
+    walletBalance,
+    pendingBalance,
+  ]);
+}
+
+async function walletFigures(phone: string): Promise<{ wallet_balance: number; pending_balance: number }> {
+  const rows = await backend.query<{ wallet_balance: number; pending_balance: number }>(
+    'select wallet_balance::float8 as wallet_balance, pending_balance::float8 as pending_balance from referral_wallets where phone = $1',
+    [phone],
+  );
+  return rows[0];
+}
+
+async function applyCode(code: string): Promise<void> {
+  fireEvent.changeText(screen.getByTestId('referral-code'), code);
+  fireEvent.press(screen.getByTestId('referral-apply'));
+  await waitFor(() => expect(screen.getByTestId('referral-message')).toBeOnTheScreen(), slow);
+  await waitFor(() => expect(screen.getByTestId('referral-apply')).toBeEnabled());
+}
+
+/** Opens the screen and lets its load of the referral settings and the own wallet finish. */
+async function openScreen(product = productWith(), phone = customer): Promise<void> {
+  const configLoad = jest.spyOn(ReferralService.prototype, 'getReferralConfig');
+  const walletLoad = jest.spyOn(ReferralService.prototype, 'getOrCreateWallet');
+  try {
+    renderWithApp(<ProductDetailScreen product={product} phone={phone} />);
+    const loads = phone === '' ? [configLoad] : [configLoad, walletLoad];
+    for (const load of loads) {
+      await waitFor(() => expect(load).toHaveBeenCalled(), slow);
+      await act(async () => {
+        await Promise.resolve(load.mock.results[0].value).catch(() => undefined);
+      });
+    }
+  } finally {
+    configLoad.mockRestore();
+    walletLoad.mockRestore();
+  }
+}
+
+/** Opens the screen for a customer whose wallet holds credit, once the wallet is shown. */
+async function openWithWallet(product = productWith()): Promise<void> {
+  await openScreen(product);
+  expect(screen.getByTestId('use-wallet')).toBeOnTheScreen();
+}
+
+describe('quantity', () => {
+  beforeEach(() => insertWallet(customerWallet, 'REF-45679', 50));
+
+  test('minus is disabled at 1; five plus taps give 6', async () => {
+    await openWithWallet();
+    expect(screen.getByTestId('qty-minus')).toBeDisabled();
+    for (let tap = 0; tap < 5; tap++) fireEvent.press(screen.getByTestId('qty-plus'));
+    expect(screen.getByTestId('qty-value')).toHaveTextContent('6');
+    expect(screen.getByTestId('qty-minus')).toBeEnabled();
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 900');
+  });
+});
+
+describe('plans', () => {
+  beforeEach(() => insertWallet(customerWallet, 'REF-45679', 50));
+
+  test('a tap selects the tile and prices its plan', async () => {
+    await openWithWallet();
+    expect(screen.getByTestId('plan-0-box')).toBeSelected();
+    fireEvent.press(screen.getByTestId('plan-1'));
+    expect(screen.getByTestId('plan-1-box')).toBeSelected();
+    expect(screen.getByTestId('plan-0-box')).not.toBeSelected();
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 400');
+  });
+
+  test('plans without ids all look selected', async () => {
+    await openWithWallet(productWith({ plans: [{ name: 'A', price: 10 }, { name: 'B', price: 20 }] }));
+    expect(screen.getByTestId('plan-0-box')).toBeSelected();
+    expect(screen.getByTestId('plan-1-box')).toBeSelected();
+  });
+
+  test('a product without plans shows no tiles and prices 0', async () => {
+    await openWithWallet(productWith({ plans: [] }));
+    expect(screen.getByText('اختر الباقة')).toBeOnTheScreen();
+    expect(screen.queryByTestId('plan-0')).toBeNull();
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 0');
+  });
+});
+
+describe('wallet switch', () => {
+  test('shown with the balance when the wallet holds credit', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet();
+    expect(screen.getByText('استخدام رصيد المحفظة (EGP 50)')).toBeOnTheScreen();
+  });
+
+  test('hidden when the balance is 0', async () => {
+    // The first visit creates the empty wallet.
+    await openScreen();
+    expect(await walletFigures(customerWallet)).toMatchObject({ wallet_balance: 0 });
+    expect(screen.queryByTestId('use-wallet')).toBeNull();
+  });
+
+  test('hidden when the wallet cannot be loaded', async () => {
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await openScreen();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Referral load error: /));
+    expect(screen.queryByTestId('use-wallet')).toBeNull();
+  });
+});
+
+describe('referral code', () => {
+  test('a friend\'s code discounts the order', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet();
+    await applyCode('ref-45678');
+    expect(screen.getByTestId('referral-message')).toHaveTextContent('✅ تم تطبيق الخصم (10%) بنجاح!');
+    expect(screen.getByTestId('referral-message')).toHaveStyle({ color: AppColors.accentLight });
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 135');
+  });
+
+  test('the own code is refused in the error colour', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet();
+    await applyCode('REF-45679');
+    expect(screen.getByTestId('referral-message')).toHaveTextContent('❌ كود الدعوة غير صحيح أو تابع لحسابك');
+    expect(screen.getByTestId('referral-message')).toHaveStyle({ color: AppColors.error });
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 150');
+  });
+
+  test('a failed check keeps the earlier code, its message in accentLight', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    // Two wallets sharing one code make the lookup fail.
+    await insertWallet('201011122222', 'REF-22222', 0);
+    await insertWallet('201033322222', 'REF-22222', 0);
+    await openWithWallet();
+    await applyCode('REF-45678');
+    await applyCode('REF-22222');
+    await waitFor(() => expect(screen.getByTestId('referral-message')).toHaveTextContent('❌ تعذّر التثبت من كود الدعوة'));
+    expect(screen.getByTestId('referral-message')).toHaveStyle({ color: AppColors.accentLight });
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 135');
+  });
+});
+
+describe('ordering', () => {
+  test('not signed in: a message and nothing else', async () => {
+    await openScreen(productWith(), '');
+    fireEvent.press(screen.getByTestId('order-button'));
+    expect(await screen.findByText('يجب تسجيل الدخول أولاً')).toBeOnTheScreen();
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(await backend.query('select 1 from orders')).toHaveLength(0);
+    expect(await backend.query('select 1 from referral_wallets where phone <> $1', [friendWallet])).toHaveLength(0);
+  });
+
+  test('code and wallet: message, order, referral credit and wallet spend; then back to the shop', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet();
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    await applyCode('REF-45678');
+    fireEvent.press(screen.getByTestId('use-wallet'));
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 220');
+
+    fireEvent.press(screen.getByTestId('order-button'));
+    expect(await screen.findByText('تم تسجيل طلبك بنجاح!', {}, slow)).toBeOnTheScreen();
+    expect(goBack).toHaveBeenCalledTimes(1);
+
+    const link = jest.mocked(openExternal).mock.calls[0][0];
+    const message = decodeURIComponent(link.slice(link.indexOf('?text=') + '?text='.length));
+    const orders = await backend.query<{ order_code: string; total: number; status: string; customer_phone: string }>(
+      'select order_code, total::float8 as total, status, customer_phone from orders',
+    );
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ total: 220, status: 'pending', customer_phone: customer });
+    expect(message.endsWith(`\n${orders[0].order_code}`)).toBe(true);
+    expect(message).toContain('\nDiscount (10%): -30.00 EGP\nWallet Credit: -50.00 EGP\n');
+    expect(message).toContain('\nTotal: 220.00 EGP\n');
+
+    const logs = await backend.query('select referrer_phone, discount_amount::float8 as discount, reward_amount::float8 as reward from referral_logs');
+    expect(logs).toEqual([{ referrer_phone: friendWallet, discount: 30, reward: 10 }]);
+    expect(await walletFigures(friendWallet)).toMatchObject({ pending_balance: 35 });
+    expect(await walletFigures(customerWallet)).toMatchObject({ wallet_balance: 0 });
+  });
+
+  test('a double press places one order', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 0);
+    await openScreen();
+    const button = screen.getByTestId('order-button');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByText('تم تسجيل طلبك بنجاح!', {}, slow);
+    expect(openExternal).toHaveBeenCalledTimes(1);
+    expect(await backend.query('select 1 from orders')).toHaveLength(1);
+  });
+
+  test('a failed recording: a message, the screen and its selection stay; no log, no wallet change', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet(productWith({ name_ar: refusedName }));
+    fireEvent.press(screen.getByTestId('plan-1'));
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    await applyCode('REF-45678');
+    fireEvent.press(screen.getByTestId('use-wallet'));
+
+    fireEvent.press(screen.getByTestId('order-button'));
+    expect(await screen.findByText('تعذّر إتمام الطلب، حاول مرة أخرى', {}, slow)).toBeOnTheScreen();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Order error: /));
+    expect(openExternal).toHaveBeenCalledTimes(1);
+    expect(goBack).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId('order-button')).toBeEnabled());
+
+    expect(screen.getByTestId('plan-1-box')).toBeSelected();
+    expect(screen.getByTestId('qty-value')).toHaveTextContent('2');
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 670');
+    expect(await backend.query('select 1 from orders')).toHaveLength(0);
+    expect(await backend.query('select 1 from referral_logs')).toHaveLength(0);
+    expect(await walletFigures(customerWallet)).toMatchObject({ wallet_balance: 50 });
+    expect(await walletFigures(friendWallet)).toMatchObject({ pending_balance: 25 });
+  });
+});
