@@ -133,7 +133,7 @@ export class OrderService {
 
   /** Lowers the stock of the one product whose Arabic or Latin name contains productName. */
   private async _lowerStock(productName: string, quantity: number): Promise<void> {
-    const pattern = quotedFilterValue(`%${productName}%`);
+    const pattern = quotedFilterValue(`%${likeLiteral(productName)}%`);
     const product = await run(
       this._client
         .from('products')
@@ -157,6 +157,11 @@ const maxStock = 999999;
  */
 function quotedFilterValue(text: string): string {
   return `"${text.replace(/["\\]/g, (character) => `\\${character}`)}"`;
+}
+
+/** The name as literal text inside a LIKE pattern: its own %, _ and backslashes match only themselves. */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
 }
 
 /** Units in stock as a whole number; missing counts 0, a value that is not a number is unusable. */
