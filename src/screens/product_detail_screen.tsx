@@ -14,6 +14,7 @@ import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppTheme, withAlpha } from '../theme/app_theme';
 import { buildOrderLink, buildOrderMessage, makeOrderCode } from '../utils/order_message';
 import { moneyText, orderTotal, percentText, priceOrder, type Pricing } from '../utils/order_pricing';
+import { useMountedRef } from '../utils/use_mounted_ref';
 import { fieldStroke, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 
@@ -33,7 +34,7 @@ const texts = {
   referrals: 'خصومات وكوبونات الدعوة',
   codeHint: 'أدخل كود الدعوة (مثال: REF-12345)',
   apply: 'تطبيق',
-  useWallet: (balance: number) => `استخدام رصيد المحفظة (EGP ${Math.trunc(balance)})`,
+  useWallet: (balance: number) => `استخدام رصيد المحفظة (${moneyText(balance)})`,
   warranty: '🛡 ضمان كامل',
   finalTotal: 'الإجمالي النهائي',
   order: 'اطلب عبر واتساب',
@@ -83,7 +84,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   const [_codeMessage, setCodeMessage] = useState<string | null>(null);
   const [codeFocused, setCodeFocused] = useState(false);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // A second press arriving before the first one's redraw must not place a second order.
   const orderingNow = useRef(false);
   const selection: Selection = {
@@ -100,13 +101,6 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   });
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     const _loadReferralData = async () => {
       try {
         const config = await referralService.getReferralConfig();
@@ -119,7 +113,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
       }
     };
     void _loadReferralData();
-  }, [phone, referralService]);
+  }, [mounted, phone, referralService]);
 
   /** The pricing getters (raw total, discount, subtotal, wallet amount, final total) of the current selection. */
   const _pricing = (): Pricing => pricingOf(latest.current);
