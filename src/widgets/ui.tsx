@@ -73,12 +73,15 @@ export interface TxtProps extends Omit<TextProps, 'style'> {
   style?: StyleProp<TextStyle>;
 }
 
-/** Text in Cairo; size and weight per text, colour inherited from the surrounding Txt unless given. */
-export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyText.weight, color, align, style, ...rest }: TxtProps) {
+/**
+ * Text in Cairo; size and weight per text, colour inherited from the surrounding Txt unless given.
+ * Lines start at the left, as the layout runs left to right; Arabic runs still read right to left
+ * inside their line (the platform would otherwise right-align a paragraph that starts in Arabic).
+ */
+export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyText.weight, color, align = 'left', style, ...rest }: TxtProps) {
   const inherited = useContext(TextColorContext);
   const resolvedColor = color ?? inherited;
-  const base: TextStyle = { fontFamily: AppFonts.cairo(weight), fontSize: size, color: resolvedColor };
-  if (align) base.textAlign = align;
+  const base: TextStyle = { fontFamily: AppFonts.cairo(weight), fontSize: size, color: resolvedColor, textAlign: align };
   return (
     <TextColorContext.Provider value={resolvedColor}>
       <Text {...rest} style={[base, style]}>
@@ -140,7 +143,7 @@ export function SectionHeader({ title }: { title: string }) {
         end={{ x: 1, y: 1 }}
         style={styles.sectionBar}
       />
-      <Txt size={17} weight={800} color={AppColors.textPrimary} align="left" style={styles.flexFill}>
+      <Txt size={17} weight={800} color={AppColors.textPrimary} style={styles.flexFill}>
         {title}
       </Txt>
     </View>
@@ -371,8 +374,8 @@ interface FieldShellProps {
 function FieldShell({ label, floating, stroke, errorText, prefixIcon, suffix, multiline, onPress, testID, children }: FieldShellProps) {
   const f = theme.textField;
   const labelText: TextStyle = floating
-    ? { fontSize: f.floatingLabel.size, fontFamily: AppFonts.cairo(f.floatingLabel.weight), color: f.floatingLabel.color }
-    : { fontSize: f.label.size, fontFamily: AppFonts.cairo(f.label.weight), color: f.label.color };
+    ? { fontSize: f.floatingLabel.size, fontFamily: AppFonts.cairo(f.floatingLabel.weight), color: f.floatingLabel.color, textAlign: 'left' }
+    : { fontSize: f.label.size, fontFamily: AppFonts.cairo(f.label.weight), color: f.label.color, textAlign: 'left' };
   // Idle, the label stands where the text will go; floating, it sits small above the text.
   const labelBox: ViewStyle = floating
     ? { top: 7 }
