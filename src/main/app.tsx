@@ -2,12 +2,13 @@ import { DarkTheme, NavigationContainer, type NavigationState, type Theme } from
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { Easing, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors, AppFonts, AppTheme } from '../theme/app_theme';
-import { ToastHost, Txt } from '../widgets/ui';
+import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
+import { ToastHost } from '../widgets/ui';
 import {
   flushWaitingActions,
   forgetPropsExcept,
@@ -20,6 +21,7 @@ import {
   type StackParamList,
   type StackRouteParams,
 } from './navigation';
+import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
@@ -76,17 +78,6 @@ function collectPropsKeys(state: NavigationState | undefined, into: Set<string>)
   return into;
 }
 
-/** Placeholder for a screen that has not been built yet. */
-function PendingScreen({ name }: { name: string }) {
-  return (
-    <View style={styles.pending}>
-      <Txt size={18} weight={800}>
-        {name}
-      </Txt>
-    </View>
-  );
-}
-
 type ScreenRender<R extends RouteName> = (props: RootStackParamList[R]) => ReactElement;
 
 /** Reads the route's props once, so a screen on its way out keeps them after they are forgotten. */
@@ -103,7 +94,7 @@ function routeScreen<R extends RouteName>(render: ScreenRender<R>) {
 
 const loginRoute = routeScreen<'Login'>(() => <LoginScreen />);
 const homeRoute = routeScreen<'Home'>((props) => <HomeScreen {...props} />);
-const forceUpdateRoute = routeScreen<'ForceUpdate'>(({ version }) => <PendingScreen name={version.title} />);
+const forceUpdateRoute = routeScreen<'ForceUpdate'>((props) => <ForceUpdateScreen {...props} />);
 const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetailScreen {...props} />);
 
 export interface QRXUserAppProps {
@@ -142,6 +133,7 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
             <Stack.Screen name="ProductDetail" component={productDetailRoute} />
           </Stack.Navigator>
         </NavigationContainer>
+        <OptionalUpdateDialogHost />
         <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -150,5 +142,4 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.bg, direction: 'ltr' },
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.bg },
 });

@@ -16,6 +16,7 @@ import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from 
 import { moneyText, wholeAmount } from '../utils/order_pricing';
 import { productIconMap, subscriptionProgress } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { OrderFeedBanner } from '../widgets/order_feed_banner';
 import { BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, SurfaceCard, Txt, type BottomNavItem, type MaterialIconName } from '../widgets/ui';
 import { ProfileScreen } from './profile_screen';
@@ -183,8 +184,8 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
 }
 
 /** Opens the optional update dialog over the shell. */
-function _offerOptionalUpdate(_version: AppVersion): void {
-  // The update dialog is opened here.
+function _offerOptionalUpdate(version: AppVersion): void {
+  void OptionalUpdateDialog.show(version);
 }
 
 /** The shared cover picture under a darkening veil; the accent gradient when it cannot be loaded. */
