@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { demoCustomer, pendingCustomer } from '../../backend/seed/demo';
+import { startTestBackend, type TestBackend } from '../../backend/testing';
+import { replaceScreen } from '../main/navigation';
+import { supportChatUrl } from '../main/settings';
+import { openExternal } from '../platform/links';
+import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_auth';
+import { AuthService } from '../services/auth_service';
+import { initBackendClient, requestTimeoutMs } from '../services/backend';
+import { renderWithApp } from '../test_support/render';
+import { LoginScreen } from './login_screen';
+
+jest.mock('../main/navigation');
+jest.mock('../platform/owner_auth', () => ({ hasHardware: jest.fn(), isDeviceSupported: jest.fn(), authenticate: jest.fn() }));
+jest.mock('../platform/links', () => ({ canOpen: jest.fn(), openExternal: jest.fn() }));
+// The live-activity elements load and animate on their own; they are tested beside their code.
+jest.mock('../widgets/online_users_badge', () => ({ OnlineUsersBadge: () => null }));
+jest.mock('../widgets/floating_order_feed', () => ({ FloatingOrderFeed: () => null }));
+
+const texts = {
+  phoneMissing: 'أدخل رقم الواتساب الخاص بك',
+  codeMissing: 'أدخل كود التفعيل / الطلب الأول (الموجود في الواتساب)',
+  pending: 'برجاء انتظار تأكيد الأوردر الخاص بك',
+  invalid: 'كود التفعيل أو رقم الواتساب غير صحيح. يرجى تفقـد كود الطلب الصحيح المرسل لك عبر الواتساب عند الشراء.',
+  biometricChoice: 'تفعيل البصمة / بصمة الوجه للدخول السريع',
+  biometricButton: 'الدخول بواسطة البصمة / Face ID',
+};
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  initBackendClient(backend.url, backend.anonKey);
+  await AsyncStorage.clear();
+  jest.mocked(hasHardware).mockResolvedValue(true);
+  jest.mocked(isDeviceSupported).mockResolvedValue(true);
+  jest.mocked(authenticate).mockResolvedValue(false);
+});
+
+/** Renders the screen and waits until its saved-session check has settled. */
+async function openLoginScreen(): Promise<void> {
+  renderWithApp(<LoginScreen />);
+  await waitFor(() => expect(isDeviceSupported).toHaveBeenCalled(), { timeout: 5000 });
+  await act(async () => undefined);
+}
+
+function fillIn(phone: string, code: string): void {
+  fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login-code'), code);
+}
+
+function submitButton() {
+  return screen.getByTestId('login-submit');
+}
+
+describe('LoginScreen sign-in', () => {
+  test('both fields empty: only the phone message', async () => {
+    await openLoginScreen();
+    fireEvent.press(submitButton());
+    expect(screen.getByText(texts.phoneMissing)).toBeTruthy();
+    expect(screen.queryByText(texts.codeMissing)).toBeNull();
+  });
+
+  test('a phone but no code: the code message', async () => {
+    await openLoginScreen();
+    fillIn('01012345678', '   ');
+    fireEvent.press(submitButton());
+    expect(screen.getByText(texts.codeMissing)).toBeTruthy();
+  });
+
+  test('a phone of letters only passes the screen check and is answered invalid', async () => {
+    await openLoginScreen();
+    fillIn('abcdef', demoCustomer.confirmedOrderCode);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(texts.invalid)).toBeTruthy();
+    expect(replaceScreen).not.toHaveBeenCalled();
+  });
+
+  test('a pending order shows the pending message and keeps both fields', async () => {
+    await openLoginScreen();
+    fillIn(pendingCustomer.phone, pendingCustomer.pendingOrderCode);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(texts.pending)).toBeTruthy();
+    expect(screen.getByTestId('login-phone').props.value).toBe(pendingCustomer.phone);
+    expect(screen.getByTestId('login-code').props.value).toBe(pendingCustomer.pendingOrderCode);
+  });
+
+  test('a double press starts one sign-in, which opens the shell with the digits and no update', async () => {
+    const signIn = jest.spyOn(AuthService.prototype, 'signIn');
+    await openLoginScreen();
+    fillIn(` ${demoCustomer.phone.slice(0, 3)} ${demoCustomer.phone.slice(3)} `, demoCustomer.confirmedOrderCode.toLowerCase());
+    fireEvent.press(submitButton());
+    fireEvent.press(submitButton());
+
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalled());
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
+    signIn.mockRestore();
+  });
+
+  test("the code field's submit action signs in", async () => {
+    await openLoginScreen();
+    fillIn(demoCustomer.phone, demoCustomer.deliveredOrderCode);
+    fireEvent(screen.getByTestId('login-code'), 'submitEditing');
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+  });
+
+  test('no network: the connection message, and the button works again', async () => {
+    const signIn = jest.spyOn(AuthService.prototype, 'signIn');
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await openLoginScreen();
+    fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
+    fireEvent.press(submitButton());
+
+    expect(await screen.findByText('خطأ في الاتصال: TypeError: fetch failed')).toBeTruthy();
+    expect(submitButton()).toBeEnabled();
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('خطأ في الاتصال: TypeError: fetch failed')).toBeTruthy();
+    expect(replaceScreen).not.toHaveBeenCalled();
+    signIn.mockRestore();
+  });
+
+  test('a new attempt clears the previous message', async () => {
+    await openLoginScreen();
+    fireEvent.press(submitButton());
+    fillIn(pendingCustomer.phone, pendingCustomer.pendingOrderCode);
+    fireEvent.press(submitButton());
+    expect(screen.queryByText(texts.phoneMissing)).toBeNull();
+    expect(await screen.findByText(texts.pending)).toBeTruthy();
+  });
+});
+
+describe('LoginScreen with a backend that never answers', () => {
+  let server: Server;
+  const sockets = new Set<Socket>();
+
+  beforeAll(async () => {
+    server = createServer(() => undefined);
+    server.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('the transport time-out ends the sign-in with the connection message', async () => {
+    initBackendClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, backend.anonKey);
+    await openLoginScreen();
+    jest.useFakeTimers();
+    try {
+      fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
+      fireEvent.press(submitButton());
+      // Lets the sign-in send its request before the clock moves.
+      await act(async () => undefined);
+      expect(submitButton()).toBeDisabled();
+      await act(async () => {
+        jest.advanceTimersByTime(requestTimeoutMs);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText(/^خطأ في الاتصال: AbortError/)).toBeTruthy();
+    expect(submitButton()).toBeEnabled();
+  });
+});
+
+describe('LoginScreen saved sessions and biometrics', () => {
+  const biometricOnly: [string, string][] = [
+    ['remember_me', 'false'],
+    ['biometrics_enabled', 'true'],
+    ['user_phone', demoCustomer.phone],
+  ];
+
+  test('a remembered session opens the shell at once', async () => {
+    await AsyncStorage.multiSet([
+      ['remember_me', 'true'],
+      ['user_phone', demoCustomer.phone],
+    ]);
+    await openLoginScreen();
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
+    expect(authenticate).not.toHaveBeenCalled();
+  });
+
+  test('a biometric-only session opens the prompt at once; passing it opens the shell with the stored number', async () => {
+    await AsyncStorage.multiSet(biometricOnly);
+    jest.mocked(authenticate).mockResolvedValue(true);
+    await openLoginScreen();
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused prompt leaves the screen as it is, with the fingerprint button offered', async () => {
+    await AsyncStorage.multiSet(biometricOnly);
+    await openLoginScreen();
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(screen.getByText(texts.biometricChoice)).toBeTruthy();
+
+    jest.mocked(authenticate).mockResolvedValue(true);
+    fireEvent.press(screen.getByText(texts.biometricButton));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+  });
+
+  test('without owner authentication neither the biometric check box nor the fingerprint button shows', async () => {
+    await AsyncStorage.multiSet(biometricOnly);
+    jest.mocked(hasHardware).mockResolvedValue(false);
+    jest.mocked(isDeviceSupported).mockResolvedValue(false);
+    await openLoginScreen();
+    expect(screen.queryByText(texts.biometricChoice)).toBeNull();
+    expect(screen.queryByText(texts.biometricButton)).toBeNull();
+    expect(authenticate).not.toHaveBeenCalled();
+  });
+
+  test('with owner authentication but no stored session: the check box, no fingerprint button', async () => {
+    await openLoginScreen();
+    expect(screen.getByText(texts.biometricChoice)).toBeTruthy();
+    expect(screen.queryByText(texts.biometricButton)).toBeNull();
+  });
+
+  test('the biometric choice is stored with the sign-in', async () => {
+    await openLoginScreen();
+    fireEvent.press(screen.getByTestId('login-remember-me'));
+    fireEvent.press(screen.getByTestId('login-use-biometrics'));
+    fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalled());
+    expect(await AsyncStorage.multiGet(['remember_me', 'biometrics_enabled', 'user_phone'])).toEqual([
+      ['remember_me', 'false'],
+      ['biometrics_enabled', 'true'],
+      ['user_phone', demoCustomer.phone],
+    ]);
+  });
+});
+
+describe('LoginScreen links', () => {
+  test('a link that cannot be opened shows the message', async () => {
+    jest.mocked(openExternal).mockResolvedValue(false);
+    await openLoginScreen();
+    fireEvent.press(screen.getByLabelText('الدعم عبر واتساب'));
+    expect(await screen.findByText('تعذّر فتح الرابط')).toBeTruthy();
+    expect(openExternal).toHaveBeenCalledWith(supportChatUrl);
+  });
+
+  test('an opened link shows nothing', async () => {
+    jest.mocked(openExternal).mockResolvedValue(true);
+    await openLoginScreen();
+    fireEvent.press(screen.getByLabelText('المتجر'));
+    await waitFor(() => expect(openExternal).toHaveBeenCalled());
+    expect(screen.queryByText('تعذّر فتح الرابط')).toBeNull();
+  });
+});
