@@ -32,7 +32,7 @@ create table public.products (
   plans jsonb,
   pricing_tiers jsonb,
   stock_quantity integer not null default 0,
-  sort_order integer not null default 0,
+  sort_order integer default 0,
   created_at timestamptz not null default now()
 );
 create index products_sort_order_idx on public.products (sort_order desc nulls last);

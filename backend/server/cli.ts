@@ -2,6 +2,8 @@
 // backend/data (or DATABASE_URL), seeded on first start.
 // npm run backend:reset (--reset): empties it, writes the demo data again and exits.
 
+import { rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { startBackend } from './index';
@@ -10,14 +12,29 @@ const port = Number(process.env.BACKEND_PORT ?? 54321);
 const reset = process.argv.includes('--reset');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
-async function main(): Promise<void> {
-  const backend = await startBackend({
-    port,
-    databaseUrl,
-    dataDir: databaseUrl ? undefined : join(__dirname, '..', 'data'),
+const dataDir = join(__dirname, '..', 'data');
+
+function portInUse(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
   });
+}
+
+async function main(): Promise<void> {
+  if (reset && (await portInUse())) {
+    // Its data folder is open; wiping it under a running server would corrupt it.
+    throw new Error(`a backend is running on port ${port}; stop it first`);
+  }
+  // A fresh data folder also picks up changed migrations.
+  if (reset && !databaseUrl) rmSync(dataDir, { recursive: true, force: true });
+  const backend = await startBackend({ port, databaseUrl, dataDir: databaseUrl ? undefined : dataDir });
   if (reset) {
-    await backend.reset();
+    if (databaseUrl) await backend.reset();
     await backend.stop();
     console.log('Backend data reset to the demo seed.');
     return;

@@ -40,9 +40,12 @@ export async function createScratchDatabase(serverUrl: string): Promise<ScratchD
         const engine = new PostgresEngine(databaseUrl(serverUrl, template));
         try {
           await migrate(engine);
-        } finally {
+        } catch (error) {
           await engine.close();
+          await admin.query(`drop database if exists "${template}"`);
+          throw error;
         }
+        await engine.close();
       }
       await admin.query(`create database "${name}" template "${template}"`);
     } finally {

@@ -8,7 +8,8 @@ export type BackendClient = PostgrestClient;
  * Transport choices: every request gives up after this many milliseconds, so a
  * silent network never holds a screen; automatic GET retries are off, so a
  * customer waiting on a button sees the failure at once instead of after
- * 1 + 2 + 4 s of hidden retries.
+ * 1 + 2 + 4 s of hidden retries. Screens retry by themselves where they want to
+ * (pull-to-refresh, the live-activity timers).
  */
 export const requestTimeoutMs = 15000;
 
@@ -34,6 +35,8 @@ export function createBackendClient(url: string, anonKey: string): BackendClient
     headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
     timeout: requestTimeoutMs,
     retry: false,
+    // Looked up per request, so a fetch installed after start-up (tests) is the one used.
+    fetch: (input, init) => globalThis.fetch(input, init),
   });
 }
 
@@ -60,7 +63,8 @@ interface PostgrestResult<T> {
 export async function run<T>(query: PromiseLike<PostgrestResult<T>>): Promise<T | null> {
   const { data, error, status } = await query;
   if (error) {
-    throw new BackendError(error.message, error.code ?? String(status), status, error.details ?? null, error.hint ?? null);
+    // A transport failure has no service code; its status (0) stands in.
+    throw new BackendError(error.message, error.code || String(status), status, error.details ?? null, error.hint ?? null);
   }
   return data;
 }
