@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '../../backend/testing';
+import { AppVersion } from '../models/app_version';
+import { initBackendClient } from '../services/backend';
+import { renderWithApp } from '../test_support/render';
+import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../main/navigation');
+jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
+jest.mock('../widgets/optional_update_dialog', () => ({ OptionalUpdateDialog: { show: jest.fn() } }));
+// The purchase banner animates on its own timers; it is tested beside its code.
+jest.mock('../widgets/order_feed_banner', () => ({ OrderFeedBanner: () => null }));
+
+let backend: TestBackend;
+let fetchSpy: jest.SpiedFunction<typeof fetch>;
+const slow = { timeout: 10_000 };
+const phone = '01073990001';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Spied before the client is made, so that every request of the shell and its tabs is seen.
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+  initBackendClient(backend.url, backend.anonKey);
+});
+
+afterEach(() => fetchSpy.mockRestore());
+
+function requestsTo(table: string): number {
+  return fetchSpy.mock.calls.filter(([input]) => new URL(input instanceof Request ? input.url : String(input)).pathname === `/rest/v1/${table}`).length;
+}
+
+function selectedTab(): string | undefined {
+  return ['tab-home', 'tab-shop', 'tab-subscriptions', 'tab-profile'].find(
+    (testID) => screen.getByTestId(testID).props.accessibilityState?.selected === true,
+  );
+}
+
+async function openShell(appVersion: AppVersion | null = null): Promise<void> {
+  renderWithApp(<HomeScreen phone={phone} appVersion={appVersion} />);
+  await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
+}
+
+async function openTab(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await waitFor(() => expect(selectedTab()).toBe(testID));
+}
+
+describe('HomeScreen shell', () => {
+  test('starts on the dashboard with its bar of four destinations', async () => {
+    await openShell();
+    expect(selectedTab()).toBe('tab-home');
+    expect(['الرئيسية', 'المتجر', 'اشتراكاتي', 'حسابي'].every((label) => screen.getByLabelText(label))).toBe(true);
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+  });
+
+  test('shop, then profile, then shop loads the shop twice; only the selected view exists', async () => {
+    await openShell();
+    const afterEntry = requestsTo('products');
+
+    await openTab('tab-shop');
+    await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+    await openTab('tab-profile');
+    expect(screen.queryByTestId('shop-grid')).toBeNull();
+    await openTab('tab-shop');
+    await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+
+    expect(requestsTo('products') - afterEntry).toBe(2);
+  });
+
+  test('the dashboard keeps its data across tabs without loading again', async () => {
+    await openShell();
+    const ordersAfterEntry = requestsTo('orders');
+    await openTab('tab-shop');
+    await openTab('tab-home');
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
+    expect(requestsTo('orders')).toBe(ordersAfterEntry);
+  });
+
+  test('the wallet shortcut of the dashboard selects destination 3', async () => {
+    await openShell();
+    fireEvent.press(await screen.findByTestId('dashboard-wallet', {}, slow));
+    expect(selectedTab()).toBe('tab-profile');
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+    expect(await screen.findByTestId('info-phone', {}, slow)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen optional update', () => {
+  test('opened from the splash with a record: the dialog opens once after the first frame', async () => {
+    const version = AppVersion.fromJson({ latest_version: '1.0.2' });
+    await openShell(version);
+    await waitFor(() => expect(OptionalUpdateDialog.show).toHaveBeenCalledTimes(1));
+    expect(OptionalUpdateDialog.show).toHaveBeenCalledWith(version);
+
+    await openTab('tab-shop');
+    await openTab('tab-home');
+    expect(OptionalUpdateDialog.show).toHaveBeenCalledTimes(1);
+  });
+
+  test('opened without a record (as from the login screen): no dialog', async () => {
+    await openShell(null);
+    await openTab('tab-shop');
+    expect(OptionalUpdateDialog.show).not.toHaveBeenCalled();
+  });
+});
