@@ -123,9 +123,9 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
           </Txt>
         </LinearGradient>
         <View style={dashboardStyles.stats}>
-          <_StatBox icon="devices" color={AppColors.accentLight} value={String(orders.length)} unit={null} label="اشتراكاتي" />
-          <_StatBox icon="check-circle-outline" color={AppColors.accentLight} value={String(activeOrders.length)} unit={null} label="النشطة" />
-          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={String(wholeAmount(spent))} unit="EGP" label="المصروف" />
+          <_StatBox icon="devices" color={AppColors.accentLight} value={String(orders.length)} unit={null} label="اشتراكاتي" testID="stat-orders" />
+          <_StatBox icon="check-circle-outline" color={AppColors.accentLight} value={String(activeOrders.length)} unit={null} label="النشطة" testID="stat-active" />
+          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={String(wholeAmount(spent))} unit="EGP" label="المصروف" testID="stat-spent" />
         </View>
         {wallet !== null ? (
           <Pressable testID="dashboard-wallet" pressedScale={0.97} onTap={() => _goToTab(profileTab)} style={dashboardStyles.walletLine}>
@@ -216,7 +216,7 @@ function FittedText({ text, size, style }: { text: string; size: number; style: 
   const [textWidth, setTextWidth] = useState(0);
   const fittedSize = boxWidth > 0 && textWidth > boxWidth ? (size * boxWidth) / textWidth : size;
   return (
-    <View style={dashboardStyles.fitBox} onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}>
+    <View testID="fitted-box" style={dashboardStyles.fitBox} onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}>
       {/* Measured at full size off the layout, so the shrunken copy never feeds back into it. */}
       <View style={dashboardStyles.fitMeasure} pointerEvents="none">
         <Text
@@ -229,16 +229,25 @@ function FittedText({ text, size, style }: { text: string; size: number; style: 
           {text}
         </Text>
       </View>
-      <Text numberOfLines={1} style={[style, { fontSize: fittedSize }]}>
+      <Text testID="fitted-text" numberOfLines={1} style={[style, { fontSize: fittedSize }]}>
         {text}
       </Text>
     </View>
   );
 }
 
-function _StatBox({ icon, color, value, unit, label }: { icon: MaterialIconName; color: string; value: string; unit: string | null; label: string }) {
+interface StatBoxProps {
+  icon: MaterialIconName;
+  color: string;
+  value: string;
+  unit: string | null;
+  label: string;
+  testID: string;
+}
+
+function _StatBox({ icon, color, value, unit, label, testID }: StatBoxProps) {
   return (
-    <View style={dashboardStyles.statBox}>
+    <View testID={testID} style={dashboardStyles.statBox}>
       <MaterialIcons name={icon} size={22} color={color} />
       <FittedText text={value} size={16} style={dashboardStyles.statValue} />
       {unit ? (
