@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# Browser journeys: builds the web export against the e2e backend port, then
+# runs the journeys in headless Chromium. Writes .test-results/e2e.counts.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+results=.test-results; mkdir -p "$results"
+export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
+port=${E2E_BACKEND_PORT:-54329}
+
+if ! npx tsx e2e/support/chromium.ts >/dev/null; then
+  if [ -n "${CI:-}" ]; then
+    echo "Chromium not found (install Debian's chromium or set CHROMIUM_PATH)"; echo "0 1" > "$results/e2e.counts"; exit 1
+  fi
+  echo "Chromium not found: browser journeys skipped (set CHROMIUM_PATH to run them)"; echo "0 0" > "$results/e2e.counts"; exit 0
+fi
+
+npm run --silent copy-wasm
+if ! EXPO_PUBLIC_BACKEND_URL="http://127.0.0.1:$port" npx expo export --platform web --clear --output-dir dist-e2e > "$results/e2e-export.log" 2>&1; then
+  cat "$results/e2e-export.log"; echo "0 1" > "$results/e2e.counts"; exit 1
+fi
+
+E2E_BACKEND_PORT=$port node --import tsx --test --test-concurrency=1 \
+  --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter=tap --test-reporter-destination="$results/e2e.tap" \
+  e2e/journeys.e2e.ts
+rc=$?
+passed=$(grep -E '^# pass ' "$results/e2e.tap" | awk '{print $3}')
+failed=$(grep -E '^# fail ' "$results/e2e.tap" | awk '{print $3}')
+echo "${passed:-0} ${failed:-1}" > "$results/e2e.counts"
+exit $rc
