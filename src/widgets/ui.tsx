@@ -801,7 +801,7 @@ export function ToastHost() {
           styles.toast,
           {
             opacity,
-            bottom: s.margin + Math.max(insets.bottom, clearance === 0 ? 0 : clearance),
+            bottom: s.margin + Math.max(insets.bottom, clearance),
             left: s.margin,
             right: s.margin,
             backgroundColor: toast.backgroundColor ?? s.background,
