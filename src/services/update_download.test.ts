@@ -91,6 +91,10 @@ const routes: Record<string, (res: http.ServerResponse) => void> = {
     res.writeHead(200, { 'Content-Length': tenMb });
     res.write(bigPackage.subarray(0, halfOfTenMb), () => setTimeout(() => res.socket?.destroy(), 20));
   },
+  '/empty.apk': (res) => {
+    res.writeHead(200, { 'Content-Length': 0 });
+    res.end();
+  },
   '/missing.apk': (res) => {
     res.writeHead(404, { 'Content-Type': 'text/html' });
     res.end('<html><body>Not found</body></html>');
@@ -266,6 +270,7 @@ describe('startInAppDownload', () => {
   test.each([
     ['the connection breaking off halfway', () => `${base}/breaks.apk`, {}, ''],
     ['an error status', () => `${base}/missing.apk`, {}, 'HTTP 404'],
+    ['an empty success answer', () => `${base}/empty.apk`, {}, 'empty'],
     ['an http address on another host', () => 'http://updates.example.com/qorvex.apk', {}, 'https only'],
     ['a checksum mismatch', goodPackage, { download_sha256: sha256Of(Buffer.from('another package')) }, 'checksum mismatch'],
   ])('%s: the button comes back, the failure text shows and the store opens', async (_case, url, columns, logged) => {

@@ -132,7 +132,8 @@ async function downloadAndOpen(
   }
 
   if (received === 0) throw new Error('download was empty');
-  if (total > 0 && received !== total) throw new Error(`download incomplete: ${received} of ${total} bytes`);
+  // Fewer bytes than announced is a cut-off answer; more can be a transfer encoding the client undid.
+  if (received < total) throw new Error(`download incomplete: ${received} of ${total} bytes`);
   if (hash) {
     const actual = bytesToHex(hash.digest());
     if (actual !== expectedSha256) throw new Error(`package checksum mismatch: got sha256 ${actual}`);
