@@ -6,6 +6,12 @@ import { Easing, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ForceUpdateScreen } from '../screens/force_update_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { AuthService } from '../services/auth_service';
 import { AppColors, AppFonts, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
 import { ToastHost } from '../widgets/ui';
@@ -21,12 +27,6 @@ import {
   type StackParamList,
   type StackRouteParams,
 } from './navigation';
-import { ForceUpdateScreen } from '../screens/force_update_screen';
-import { HomeScreen } from '../screens/home_screen';
-import { LoginScreen } from '../screens/login_screen';
-import { ProductDetailScreen } from '../screens/product_detail_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import type { AuthService } from '../services/auth_service';
 
 export const appTitle = 'Qorvex';
 
