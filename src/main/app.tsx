@@ -122,6 +122,9 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
             initialRouteName="Splash"
             screenOptions={({ route }) => ({
               headerShown: false,
+              // On the web a 'screen' header mode lets a tall screen grow the page, which does not scroll:
+              // the screen would run past the bottom. 'float' keeps every screen to the window's height.
+              headerMode: 'float',
               cardStyle: { backgroundColor: AppColors.bg },
               ...transitionOptions(route.params.transition),
             })}
