@@ -110,7 +110,7 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
 }
 
-export function parseIsoDateTime(text: string): Date {
+function parseIsoDateTime(text: string): Date {
   const match = isoPattern.exec(text.trim());
   if (!match) throw new DateFormatError(text);
   const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] = match;

@@ -12,7 +12,7 @@ import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { productIconMap, subscriptionCardValues, type ToneText } from '../utils/subscription_card';
+import { productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { AppDialog, Dropdown, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
@@ -197,7 +197,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
     }
   };
 
-  const _subscriptionCard = (order: Order, values: ReturnType<typeof subscriptionCardValues>) => {
+  const _subscriptionCard = (order: Order, values: SubscriptionCardValues) => {
     const { firstItem, delivery } = values;
     const iconUrl = firstItem === null ? '' : (iconMap.get(firstItem.productName) ?? '');
     return (
