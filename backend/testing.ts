@@ -62,14 +62,20 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
     if (exited) throw new TestBackendError('test backend has stopped');
     child.send(request);
   };
+  // The channel holds the process open only while an answer is awaited.
+  const settle = (id: number) => {
+    pending.delete(id);
+    if (pending.size === 0) child.channel?.unref();
+  };
   const call = (build: (id: number) => ChildRequest): Promise<unknown[]> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
+      child.channel?.ref();
       try {
         send(build(id));
       } catch (error) {
-        pending.delete(id);
+        settle(id);
         reject(error as Error);
       }
     });
@@ -91,7 +97,7 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
     child.on('message', (message: ChildReply) => {
       if (message.type === 'ready') {
         clearTimeout(timer);
-        // Neither the child nor its channel keeps the test process alive.
+        // An idle backend does not keep the test process alive.
         child.unref();
         child.channel?.unref();
         resolve({
@@ -116,7 +122,7 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
       } else {
         const p = pending.get(message.id);
         if (!p) return;
-        pending.delete(message.id);
+        settle(message.id);
         if (message.ok) p.resolve(message.rows);
         else p.reject(new TestBackendError(message.error.message, message.error.code));
       }

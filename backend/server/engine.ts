@@ -1,6 +1,8 @@
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { decodeResults, encodePipeline } from './wire';
+
 export type SqlParam = string | number | boolean | null;
 
 // Both engines hand bigint and numeric values to callers as JS numbers, the
@@ -16,17 +18,46 @@ export interface SqlSession {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  readOnly?: boolean;
+}
+
+export interface Statement {
+  sql: string;
+  params?: readonly SqlParam[];
+}
+
+export interface BatchOptions {
+  readOnly: boolean;
+  /** Sees every statement's rows before the commit; throwing rolls the transaction back. */
+  check?: (results: Record<string, unknown>[][]) => void;
+}
+
+function beginStatement(options: TransactionOptions | undefined): string {
+  return options?.readOnly ? 'begin read only' : 'begin';
+}
+
 export interface SqlEngine extends SqlSession {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn in one transaction, committed when fn resolves and rolled back when it throws. */
-  transaction<T>(fn: (tx: SqlSession) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Runs the statements in order in one transaction and returns the rows of each. */
+  batch(statements: readonly Statement[], options: BatchOptions): Promise<Record<string, unknown>[][]>;
   close(): Promise<void>;
 }
 
 export class PgliteEngine implements SqlEngine {
   readonly kind = 'pglite';
 
+  private queue: Promise<unknown> = Promise.resolve();
+
   private constructor(readonly db: PGlite) {}
+
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(work, work);
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
 
   /** dataDir persists on disk; without it the database lives in memory, optionally loaded from a dump. */
   static async open(options: { dataDir?: string; dump?: Buffer }): Promise<PgliteEngine> {
@@ -37,23 +68,61 @@ export class PgliteEngine implements SqlEngine {
     return new PgliteEngine(db);
   }
 
-  async query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
-    return (await this.db.query<T>(sql, [...params])).rows;
+  // Every entry point takes the same lock, so a statement from outside never
+  // lands inside another caller's open transaction on the one connection.
+  query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
+    return this.exclusive(async () => (await this.db.query<T>(sql, [...params])).rows);
   }
 
-  async exec(sql: string): Promise<void> {
-    await this.db.exec(sql);
+  exec(sql: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.db.exec(sql);
+    });
   }
 
-  transaction<T>(fn: (tx: SqlSession) => Promise<T>): Promise<T> {
-    return this.db.transaction((tx) =>
-      fn({
-        query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await tx.query<R>(sql, [...params])).rows,
-        exec: async (sql: string) => {
-          await tx.exec(sql);
-        },
-      }),
-    );
+  transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.exclusive(async () => {
+      await this.db.exec(beginStatement(options));
+      try {
+        const result = await fn({
+          query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await this.db.query<R>(sql, [...params])).rows,
+          exec: async (sql: string) => {
+            await this.db.exec(sql);
+          },
+        });
+        await this.db.exec('commit');
+        return result;
+      } catch (error) {
+        await this.db.exec('rollback').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  batch(statements: readonly Statement[], options: BatchOptions): Promise<Record<string, unknown>[][]> {
+    return this.exclusive(async () => {
+      const commitInline = !options.check;
+      const all: Statement[] = [{ sql: beginStatement(options) }, ...statements, ...(commitInline ? [{ sql: 'commit' }] : [])];
+      let results: Record<string, unknown>[][];
+      try {
+        const { messages } = await this.db.execProtocol(encodePipeline(all));
+        results = decodeResults(messages).slice(1, 1 + statements.length);
+      } catch (error) {
+        // The failed statement left the transaction aborted; later ones were skipped.
+        await this.db.exec('rollback').catch(() => undefined);
+        throw error;
+      }
+      if (!commitInline) {
+        try {
+          options.check?.(results);
+        } catch (error) {
+          await this.db.exec('rollback');
+          throw error;
+        }
+        await this.db.exec('commit');
+      }
+      return results;
+    });
   }
 
   /** The whole data folder as an uncompressed tar, loadable by open({ dump }). */
@@ -93,10 +162,10 @@ export class PostgresEngine implements SqlEngine {
     await this.pool.query(sql);
   }
 
-  async transaction<T>(fn: (tx: SqlSession) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const client = await this.pool.connect();
     try {
-      await client.query('begin');
+      await client.query(beginStatement(options));
       const result = await fn({
         query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await client.query(sql, [...params])).rows as R[],
         exec: async (sql: string) => {
@@ -111,6 +180,15 @@ export class PostgresEngine implements SqlEngine {
     } finally {
       client.release();
     }
+  }
+
+  batch(statements: readonly Statement[], options: BatchOptions): Promise<Record<string, unknown>[][]> {
+    return this.transaction(async (tx) => {
+      const results: Record<string, unknown>[][] = [];
+      for (const { sql, params } of statements) results.push(await tx.query<Record<string, unknown>>(sql, params));
+      options.check?.(results);
+      return results;
+    }, options);
   }
 
   async close(): Promise<void> {

@@ -95,8 +95,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await migrate(engine);
     const timeZone = await usableTimeZone(engine, options.timeZone ?? process.env.BACKEND_TIMEZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
     let catalogue: Catalogue = await loadCatalogue(engine);
-    const refreshCatalogue = async () => {
-      catalogue = await loadCatalogue(engine);
+    let refreshedAt = Date.now();
+    // A name not in the catalogue reloads it (a table may have been created since),
+    // at most once a second so that unknown names cannot keep the database busy.
+    const refreshCatalogue = async (force = false) => {
+      if (force || Date.now() - refreshedAt >= 1000) {
+        refreshedAt = Date.now();
+        catalogue = await loadCatalogue(engine);
+      }
       return catalogue;
     };
 
@@ -125,9 +131,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       url,
       anonKey,
       serviceKey,
-      query: (sql, params) => engine.query(sql, params),
+      query: async <T,>(sql: string, params?: readonly SqlParam[]) => {
+        const rows = await engine.query<T>(sql, params);
+        // The owner may have created tables or functions: the next unknown name reloads at once,
+        // as the hosted service reloads its schema cache after DDL.
+        refreshedAt = 0;
+        return rows;
+      },
       async reset() {
-        const tables = [...(await refreshCatalogue()).tables.values()].filter((t) => t.isTable);
+        const tables = [...(await refreshCatalogue(true)).tables.values()].filter((t) => t.isTable);
         await engine.transaction(async (tx) => {
           if (tables.length > 0) {
             await tx.query(`truncate ${tables.map((t) => `public."${t.name.replace(/"/g, '""')}"`).join(', ')} restart identity cascade`);

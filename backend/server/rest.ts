@@ -1,6 +1,6 @@
 // /rest/v1: one request, one transaction, run as the token's role.
 
-import type { SqlEngine, SqlSession } from './engine';
+import type { SqlEngine, Statement } from './engine';
 import { ApiError, parseError, toApiError } from './errors';
 import { parseQuery, type QueryPlan } from './grammar';
 import type { Catalogue, Table } from './schema';
@@ -125,14 +125,36 @@ function contentRange(first: number, count: number, total: number | null): strin
   return count === 0 ? `*/${of}` : `${first}-${first + count - 1}/${of}`;
 }
 
-async function prepare(tx: SqlSession, ctx: RestContext, req: RestRequest, readOnly: boolean): Promise<void> {
-  if (readOnly) await tx.query('set transaction read only');
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.headers', $3, true),
-            set_config('request.method', $4, true), set_config('request.path', $5, true), set_config('timezone', $6, true),
-            set_config('statement_timeout', $7, true)`,
-    [req.role, JSON.stringify(req.claims), JSON.stringify(req.headers), req.method, `/rest/v1${req.path}`, ctx.timeZone, String(ctx.statementTimeoutMs)],
-  );
+/** Switches to the token's role and exposes the request to SQL, for this transaction only. */
+function prelude(ctx: RestContext, req: RestRequest): Statement {
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.headers', $3, true),
+                 set_config('request.method', $4, true), set_config('request.path', $5, true), set_config('timezone', $6, true),
+                 set_config('statement_timeout', $7, true)`,
+    params: [req.role, JSON.stringify(req.claims), JSON.stringify(req.headers), req.method, `/rest/v1${req.path}`, ctx.timeZone, String(ctx.statementTimeoutMs)],
+  };
+}
+
+/** Runs the request's statements after the prelude; the first one's single row is the answer. */
+async function runStatements(
+  ctx: RestContext,
+  req: RestRequest,
+  statements: Statement[],
+  readOnly: boolean,
+  wantsOneRow: boolean,
+): Promise<ResultRow[]> {
+  const results = await ctx.engine.batch([prelude(ctx, req), ...statements], {
+    readOnly,
+    check: wantsOneRow && !readOnly
+      ? (rows) => {
+          const count = (rows[1][0] as unknown as ResultRow).row_count;
+          if (count !== 1) throw new SingleRowError(count);
+        }
+      : undefined,
+  });
+  const answers = results.slice(1).map((rows) => rows[0] as unknown as ResultRow);
+  if (wantsOneRow && answers[0].row_count !== 1) throw new SingleRowError(answers[0].row_count);
+  return answers;
 }
 
 export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Reply> {
@@ -200,17 +222,14 @@ async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): P
   if (method !== 'GET' && !table.isTable) throw new ApiError(405, 'PGRST117', `Cannot write to ${table.name}`, null, null);
   for (const c of plan.onConflict ?? []) requireColumn(table, c);
 
-  const { result, total } = await ctx.engine.transaction(async (tx) => {
-    await prepare(tx, ctx, req, method === 'GET');
-    const [row] = await tx.query<ResultRow>(sql, params.values);
-    if (wantsObject && row.row_count !== 1) throw new SingleRowError(row.row_count);
-    let count: number | null = null;
-    if (prefs.countExact && method === 'GET') {
-      const countParams = new Params();
-      count = (await tx.query<ResultRow>(countSql(table, plan, countParams), countParams.values))[0].row_count;
-    }
-    return { result: row, total: count };
-  });
+  const statements: Statement[] = [{ sql, params: params.values }];
+  const counting = prefs.countExact && method === 'GET';
+  if (counting) {
+    const countParams = new Params();
+    statements.push({ sql: countSql(table, plan, countParams), params: countParams.values });
+  }
+  const [result, counted] = await runStatements(ctx, req, statements, method === 'GET', wantsObject);
+  const total = counting ? counted.row_count : null;
 
   const reply = writeAnswer(wantsObject, returnsBody, status, result);
   if (method === 'GET') {
@@ -261,12 +280,7 @@ async function callFunction(ctx: RestContext, req: RestRequest, name: string): P
   const wantsObject = (req.headers.accept ?? '').includes(objectMediaType);
   const params = new Params();
   const sql = rpcSql(fn, given, JSON.stringify(args), params);
-  const result = await ctx.engine.transaction(async (tx) => {
-    await prepare(tx, ctx, req, req.method !== 'POST');
-    const [row] = await tx.query<ResultRow>(sql, params.values);
-    if (wantsObject && (fn.returnsSet || fn.returnsRows) && row.row_count !== 1) throw new SingleRowError(row.row_count);
-    return row;
-  });
+  const [result] = await runStatements(ctx, req, [{ sql, params: params.values }], req.method !== 'POST', wantsObject && (fn.returnsSet || fn.returnsRows));
   if (fn.returnsVoid) return { status: 204, headers: {}, body: null };
   if (fn.returnsSet || fn.returnsRows) return writeAnswer(wantsObject, true, 200, result);
   return { status: 200, headers: { 'Content-Type': jsonType }, body: result.body ?? 'null' };
