@@ -1,6 +1,7 @@
 import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { FloatingOrderFeed } from './floating_order_feed';
+import { leftToRight as shown } from './live_order_feed';
 import { heldAnswer, purchase, spyRecentOrders, waitMs } from './live_order_feed.fixtures';
 
 const feed = () => screen.queryByTestId('floating-order-feed');
@@ -23,8 +24,8 @@ describe('FloatingOrderFeed', () => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 })]);
     render(<FloatingOrderFeed />);
     await settle();
-    expect(screen.getByText('تم شراء ChatGPT Plus')).toBeTruthy();
-    expect(screen.getByText('010****5678 • EGP 149 • منذ 5 د')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء ChatGPT Plus'))).toBeTruthy();
+    expect(screen.getByText(shown('010****5678 • EGP 149 • منذ 5 د'))).toBeTruthy();
   });
 
   test.each([
@@ -35,8 +36,8 @@ describe('FloatingOrderFeed', () => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', total: 200, minutesAgo: 2, ...fixture })]);
     render(<FloatingOrderFeed />);
     await settle();
-    expect(screen.getByText(title, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
-    expect(screen.getByText(details)).toBeTruthy();
+    expect(screen.getByText(shown(title), { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
+    expect(screen.getByText(shown(details))).toBeTruthy();
   });
 
   test('a failed first load keeps it invisible until the first successful refresh', async () => {
@@ -49,7 +50,7 @@ describe('FloatingOrderFeed', () => {
     expect(feed()).toBeNull();
     await waitMs(1);
     expect(feed()).not.toBeNull();
-    expect(screen.getByText('تم شراء ChatGPT Plus')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء ChatGPT Plus'))).toBeTruthy();
   });
 
   test('a refresh that brings no orders hides it again', async () => {
@@ -66,17 +67,17 @@ describe('FloatingOrderFeed', () => {
     recentOrders.mockResolvedValue(products.map((name, i) => purchase({ code: `QRX-${i}`, products: [name] })));
     render(<FloatingOrderFeed />);
     await settle();
-    expect(screen.getByText('تم شراء A')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء A'))).toBeTruthy();
 
     await waitMs(5_000);
     // Still dipping: the order changes once the card is down.
-    expect(screen.getByText('تم شراء A')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء A'))).toBeTruthy();
     await waitMs(500);
-    expect(screen.getByText('تم شراء B')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء B'))).toBeTruthy();
     await waitMs(5_000);
-    expect(screen.getByText('تم شراء C')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء C'))).toBeTruthy();
     await waitMs(5_000);
-    expect(screen.getByText('تم شراء A')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء A'))).toBeTruthy();
   });
 
   test('with one order it keeps showing that order', async () => {
@@ -84,7 +85,7 @@ describe('FloatingOrderFeed', () => {
     render(<FloatingOrderFeed />);
     await settle();
     await waitMs(6_000);
-    expect(screen.getByText('تم شراء Solo')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء Solo'))).toBeTruthy();
   });
 
   test('a refresh with fewer orders than the position shows the position modulo the new length', async () => {
@@ -94,17 +95,17 @@ describe('FloatingOrderFeed', () => {
     render(<FloatingOrderFeed />);
     await settle();
     await waitMs(10_500);
-    expect(screen.getByText('تم شراء C')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء C'))).toBeTruthy();
 
     // The refresh lands while the card dips for the rotation due at the same moment; the card rises
     // again without moving on, showing position 2 of two orders.
     await waitMs(4_500);
-    expect(screen.getByText('تم شراء D')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء D'))).toBeTruthy();
     await waitMs(1_000);
-    expect(screen.getByText('تم شراء D')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء D'))).toBeTruthy();
 
     await waitMs(4_500);
-    expect(screen.getByText('تم شراء E')).toBeTruthy();
+    expect(screen.getByText(shown('تم شراء E'))).toBeTruthy();
   });
 
   test('taken down, no timer fires and a late load changes nothing', async () => {

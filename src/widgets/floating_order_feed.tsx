@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import { AppColors, withAlpha } from '../theme/app_theme';
 import { moneyText } from '../utils/order_pricing';
 import { relativeTimeText } from '../utils/relative_time';
-import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed } from './live_order_feed';
+import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, animateNatively, useRecentOrdersFeed } from './live_order_feed';
 
 const slideMs = 500;
 /** How far below its place the card sits when the slide is at 0, as a fraction of its own height. */
@@ -25,7 +25,7 @@ export function FloatingOrderFeed() {
 
   const slideIn = useCallback(
     (onDone?: () => void) =>
-      Animated.timing(_slideController, { toValue: 1, duration: slideMs, easing: easeOutCubic, useNativeDriver: true }).start(
+      Animated.timing(_slideController, { toValue: 1, duration: slideMs, easing: easeOutCubic, useNativeDriver: animateNatively }).start(
         ({ finished }) => {
           if (finished) onDone?.();
         },
@@ -36,7 +36,7 @@ export function FloatingOrderFeed() {
   const rotate = useCallback(
     (advance: () => void) =>
       // A load that slides the card back up meanwhile takes over, and this step is skipped.
-      Animated.timing(_slideController, { toValue: 0, duration: slideMs, easing: easeOutCubicReversed, useNativeDriver: true }).start(
+      Animated.timing(_slideController, { toValue: 0, duration: slideMs, easing: easeOutCubicReversed, useNativeDriver: animateNatively }).start(
         ({ finished }) => {
           if (!finished) return;
           advance();

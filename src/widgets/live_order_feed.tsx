@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
@@ -11,6 +11,8 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { Txt } from './ui';
 
 const refreshIntervalMs = 15_000;
+/** The web has no native animation driver; there the same animations run in JavaScript. */
+export const animateNatively = Platform.OS !== 'web';
 const rotationIntervalMs = 5_000;
 
 /** What a purchase feed draws from: the last list fetched, the stored position and the time of the redraw. */
@@ -99,14 +101,23 @@ export function purchaseDetails(order: Order, ...details: string[]): string {
   return [maskPhone(order.customerPhone), ...details].filter((part) => part !== '').join(' • ');
 }
 
+/**
+ * The text as a left-to-right paragraph with its Arabic runs inside, as
+ * everywhere in the app. Without the mark a line that starts with Arabic is laid
+ * out right to left, and a masked phone at its start reads backwards.
+ */
+export function leftToRight(text: string): string {
+  return `\u200E${text}`;
+}
+
 export function PurchaseTexts({ title, details, detailLines }: { title: string; details: string; detailLines?: number }) {
   return (
     <View style={styles.texts}>
       <Txt size={13} weight={700} color={AppColors.accent} align="left" numberOfLines={1} ellipsizeMode="tail">
-        {title}
+        {leftToRight(title)}
       </Txt>
       <Txt size={11} color={AppColors.textMuted} align="left" numberOfLines={detailLines} ellipsizeMode="tail" style={styles.details}>
-        {details}
+        {leftToRight(details)}
       </Txt>
     </View>
   );

@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { leftToRight } from './live_order_feed';
 import { heldAnswer, purchase, spyRecentOrders, waitMs } from './live_order_feed.fixtures';
 import { OrderFeedBanner } from './order_feed_banner';
 
 const settle = () => act(async () => {});
-const titles = () => screen.queryAllByText(/^✅ تم شراء/).map((node) => node.props.children as string);
+// Every line carries a leading left-to-right mark; the titles are compared without it.
+const titles = () =>
+  screen.queryAllByText(new RegExp(`^${leftToRight('✅ تم شراء')}`)).map((node) => (node.props.children as string).replace(leftToRight(''), ''));
 
 describe('OrderFeedBanner', () => {
   let recentOrders: ReturnType<typeof spyRecentOrders>;
@@ -27,7 +30,7 @@ describe('OrderFeedBanner', () => {
     render(<OrderFeedBanner />);
     await settle();
     expect(titles()).toEqual(['✅ تم شراء Netflix, Canva Pro']);
-    expect(screen.getByText(details)).toBeTruthy();
+    expect(screen.getByText(leftToRight(details))).toBeTruthy();
   });
 
   test('shows nothing while there are no orders, and after a failed load', async () => {

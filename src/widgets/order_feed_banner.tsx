@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { relativeTimeText } from '../utils/relative_time';
 import { useMountedRef } from '../utils/use_mounted_ref';
-import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed } from './live_order_feed';
+import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, animateNatively, useRecentOrdersFeed } from './live_order_feed';
 
 const crossFadeMs = 500;
 
@@ -55,7 +55,7 @@ function CrossFade({ identity, texts }: { identity: string; texts: BannerTexts }
     if (layers.length < 2 || fadeStartedFor.current === current.id) return;
     fadeStartedFor.current = current.id;
     const fade = (layer: _Layer, toValue: number) =>
-      Animated.timing(layer.opacity, { toValue, duration: crossFadeMs, useNativeDriver: true });
+      Animated.timing(layer.opacity, { toValue, duration: crossFadeMs, useNativeDriver: animateNatively });
     fade(current, 1).start();
     for (const layer of layers.slice(0, -1)) {
       fade(layer, 0).start(({ finished }) => {
