@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'reac
 import { AppColors, withAlpha } from '../theme/app_theme';
 import { moneyText } from '../utils/order_pricing';
 import { relativeTimeText } from '../utils/relative_time';
-import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, animateNatively, useRecentOrdersFeed } from './live_order_feed';
+import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed, animateNatively } from './live_order_feed';
 
 const slideMs = 500;
 /** How far below its place the card sits when the slide is at 0, as a fraction of its own height. */

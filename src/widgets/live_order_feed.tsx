@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
@@ -11,9 +11,10 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { Txt } from './ui';
 
 const refreshIntervalMs = 15_000;
+const rotationIntervalMs = 5_000;
+
 /** The web has no native animation driver; there the same animations run in JavaScript. */
 export const animateNatively = Platform.OS !== 'web';
-const rotationIntervalMs = 5_000;
 
 /** What a purchase feed draws from: the last list fetched, the stored position and the time of the redraw. */
 export interface RecentOrdersView {
@@ -129,17 +130,16 @@ interface PurchasePanelProps {
   /** The texts' place, taking the free width. */
   children: ReactNode;
   trailing?: ReactNode;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** The shared look of the purchase feeds: accent gradient, live dot, shopping bag, texts. */
-export function PurchasePanel({ radius, borderAlpha, children, trailing, style }: PurchasePanelProps) {
+export function PurchasePanel({ radius, borderAlpha, children, trailing }: PurchasePanelProps) {
   return (
     <LinearGradient
       colors={[withAlpha(AppColors.accent, 0.15), withAlpha(AppColors.accent, 0.05)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={[styles.panel, { borderRadius: radius, borderColor: withAlpha(AppColors.accent, borderAlpha) }, style]}
+      style={[styles.panel, { borderRadius: radius, borderColor: withAlpha(AppColors.accent, borderAlpha) }]}
     >
       <View style={styles.liveDot} />
       <MaterialIcons name="shopping-bag" size={18} color={AppColors.accent} style={styles.bag} />

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { relativeTimeText } from '../utils/relative_time';
 import { useMountedRef } from '../utils/use_mounted_ref';
-import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, animateNatively, useRecentOrdersFeed } from './live_order_feed';
+import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed, animateNatively } from './live_order_feed';
 
 const crossFadeMs = 500;
 
@@ -12,7 +12,7 @@ interface BannerTexts {
   details: string;
 }
 
-interface _Layer extends BannerTexts {
+interface Layer extends BannerTexts {
   id: number;
   identity: string;
   opacity: Animated.Value;
@@ -20,7 +20,7 @@ interface _Layer extends BannerTexts {
 
 let nextLayerId = 0;
 
-function layerOf(identity: string, texts: BannerTexts, opacity: number): _Layer {
+function layerOf(identity: string, texts: BannerTexts, opacity: number): Layer {
   nextLayerId += 1;
   return { id: nextLayerId, identity, ...texts, opacity: new Animated.Value(opacity) };
 }
@@ -31,7 +31,7 @@ function layerOf(identity: string, texts: BannerTexts, opacity: number): _Layer 
  * fading ones lie over it, centred.
  */
 function CrossFade({ identity, texts }: { identity: string; texts: BannerTexts }) {
-  const [layers, setLayers] = useState<_Layer[]>(() => [layerOf(identity, texts, 1)]);
+  const [layers, setLayers] = useState<Layer[]>(() => [layerOf(identity, texts, 1)]);
   const layersRef = useRef(layers);
   const fadeStartedFor = useRef<number | null>(null);
   const mountedRef = useMountedRef();
@@ -54,7 +54,7 @@ function CrossFade({ identity, texts }: { identity: string; texts: BannerTexts }
     // Only a newly arrived layer starts the fades; dropping a faded one must not restart them.
     if (layers.length < 2 || fadeStartedFor.current === current.id) return;
     fadeStartedFor.current = current.id;
-    const fade = (layer: _Layer, toValue: number) =>
+    const fade = (layer: Layer, toValue: number) =>
       Animated.timing(layer.opacity, { toValue, duration: crossFadeMs, useNativeDriver: animateNatively });
     fade(current, 1).start();
     for (const layer of layers.slice(0, -1)) {
