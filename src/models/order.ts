@@ -1,8 +1,5 @@
 import { parsePlanDurationDays } from '../utils/duration_helper';
-import { textForm } from '../utils/text_form';
-
-/** One backend row or item object: column name to JSON value. */
-export type JsonMap = Readonly<Record<string, unknown>>;
+import { realOf, textOf, type JsonMap } from '../utils/json_values';
 
 /** The map `OrderItem.toJson` writes. */
 export interface OrderItemJson {
@@ -39,20 +36,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
-}
-
-const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
-
-function realOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textOf(value)?.trim();
-  if (!text || !realPattern.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
-}
 
 function integerOf(value: unknown): number | null {
   let parsed: number;

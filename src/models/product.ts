@@ -1,8 +1,6 @@
 import { parseInt64, parsePlanDurationDays } from '../utils/duration_helper';
+import { realOf, textOf, type JsonMap } from '../utils/json_values';
 import { textForm } from '../utils/text_form';
-
-/** A backend row or a JSON object: column or key name to value. */
-export type JsonMap = Record<string, unknown>;
 
 /** The map form of a plan, as written into orders. */
 export interface PlanJson {
@@ -17,7 +15,7 @@ export interface PlanJson {
 /** A map with text keys, or null when the value is not a map. */
 function asMap(value: unknown): JsonMap | null {
   if (value instanceof Map) {
-    const map: JsonMap = {};
+    const map: Record<string, unknown> = {};
     for (const [key, entry] of value) map[textForm(key)] = entry;
     return map;
   }
@@ -33,22 +31,6 @@ function field(map: JsonMap, key: string): unknown {
 /** A key's value, or the second key's when the first is missing or null. */
 function fieldOr(map: JsonMap, key: string, otherKey: string): unknown {
   return field(map, key) ?? field(map, otherKey);
-}
-
-/** The text form of a field, or the fallback when it is missing or null. */
-function textOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : textForm(value);
-}
-
-const realPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A price in EGP; anything unreadable, and anything not finite, is 0. */
-function readPrice(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = textForm(value).trim();
-  const price = realPattern.test(text) ? Number(text) : 0;
-  return Number.isFinite(price) ? price : 0;
 }
 
 /** An explicit length in days; null when absent, unreadable or beyond 64 bits. */
@@ -118,10 +100,11 @@ export class Plan {
 
   private static _fromMap(map: JsonMap): Plan {
     return new Plan(
-      textOr(field(map, 'id'), ''),
-      textOr(field(map, 'name'), ''),
-      textOr(fieldOr(map, 'period', 'duration'), ''),
-      readPrice(field(map, 'price')),
+      textOf(field(map, 'id')) ?? '',
+      textOf(field(map, 'name')) ?? '',
+      textOf(fieldOr(map, 'period', 'duration')) ?? '',
+      // A price in EGP; anything unreadable or not finite is 0.
+      realOf(field(map, 'price')) ?? 0,
       readWarranty(field(map, 'warranty')),
       readDurationDays(fieldOr(map, 'duration_days', 'durationDays')),
     );
@@ -162,12 +145,12 @@ export class Product {
   static fromJson(row: unknown): Product {
     const map = asMap(row) ?? {};
     return new Product(
-      textOr(field(map, 'name'), ''),
-      textOr(field(map, 'name_ar'), ''),
-      textOr(field(map, 'category'), 'ai'),
-      textOr(field(map, 'category_label'), 'AI & PRODUCTIVITY'),
-      textOr(field(map, 'icon_url'), ''),
-      textOr(field(map, 'description'), ''),
+      textOf(field(map, 'name')) ?? '',
+      textOf(field(map, 'name_ar')) ?? '',
+      textOf(field(map, 'category')) ?? 'ai',
+      textOf(field(map, 'category_label')) ?? 'AI & PRODUCTIVITY',
+      textOf(field(map, 'icon_url')) ?? '',
+      textOf(field(map, 'description')) ?? '',
       _safeList(field(map, 'features')).map(textForm),
       _safeList(fieldOr(map, 'plans', 'pricing_tiers')).map((element) => Plan.fromJson(element)),
       _safeList(field(map, 'badges')).map(textForm),

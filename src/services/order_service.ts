@@ -1,5 +1,5 @@
 import { Order } from '../models/order';
-import { textForm } from '../utils/text_form';
+import { textOf } from '../utils/json_values';
 import { orderItemPrice, orderTotal } from '../utils/order_pricing';
 import { backendClient, run, type BackendClient } from './backend';
 
@@ -49,9 +49,9 @@ export class OrderService {
     );
     let matchSeen = false;
     for (const row of rows ?? []) {
-      const storedCode = row.order_code == null ? '' : textForm(row.order_code).trim().toUpperCase();
+      const storedCode = (textOf(row.order_code) ?? '').trim().toUpperCase();
       if (storedCode !== enteredCode) continue;
-      const status = row.status == null ? 'pending' : textForm(row.status).toLowerCase();
+      const status = (textOf(row.status) ?? 'pending').toLowerCase();
       if (confirmedStatuses.has(status)) return OrderVerificationStatus.valid;
       matchSeen = true;
     }
