@@ -7,7 +7,7 @@ results=.test-results; mkdir -p "$results"
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 port=${E2E_BACKEND_PORT:-54329}
 
-if ! npx tsx e2e/support/chromium.ts >/dev/null; then
+if ! npx tsx e2e/support/find_chromium.ts >/dev/null; then
   if [ -n "${CI:-}" ]; then
     echo "Chromium not found (install Debian's chromium or set CHROMIUM_PATH)"; echo "0 1" > "$results/e2e.counts"; exit 1
   fi

@@ -34,9 +34,3 @@ export const quietChromiumArgs = [
   '--no-first-run',
   '--disable-gpu',
 ];
-
-if (require.main === module) {
-  const found = findChromium();
-  if (found) console.log(found);
-  process.exit(found ? 0 : 1);
-}
