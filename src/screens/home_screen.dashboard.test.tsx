@@ -1,31 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { dayMs } from '../models/order';
 import { debugLog } from '../platform/debug_log';
-import { initBackendClient } from '../services/backend';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
+import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
-let backend: TestBackend;
-const slow = { timeout: 10_000 };
+const backend = sharedTestBackend();
 let phoneCounter = 0;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(() => backend.stop());
-
-beforeEach(() => {
-  initBackendClient(backend.url, backend.anonKey);
-  jest.clearAllMocks();
-});
 
 /** A customer of their own for each test: phone digits and the normalised wallet key. */
 function newCustomer() {

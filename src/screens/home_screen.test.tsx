@@ -1,9 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { AppVersion } from '../models/app_version';
-import { initBackendClient } from '../services/backend';
 import { renderWithApp } from '../test_support/render';
+import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { HomeScreen } from './home_screen';
 
@@ -13,22 +12,13 @@ jest.mock('../widgets/optional_update_dialog', () => ({ OptionalUpdateDialog: { 
 // The purchase banner animates on its own timers; it is tested beside its code.
 jest.mock('../widgets/order_feed_banner', () => ({ OrderFeedBanner: () => null }));
 
-let backend: TestBackend;
+sharedTestBackend();
 let fetchSpy: jest.SpiedFunction<typeof fetch>;
-const slow = { timeout: 10_000 };
 const phone = '01073990001';
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(() => backend.stop());
-
 beforeEach(() => {
-  jest.clearAllMocks();
-  // Spied before the client is made, so that every request of the shell and its tabs is seen.
+  // The client looks fetch up per request, so the spy sees every request of the shell and its tabs.
   fetchSpy = jest.spyOn(globalThis, 'fetch');
-  initBackendClient(backend.url, backend.anonKey);
 });
 
 afterEach(() => fetchSpy.mockRestore());

@@ -4,7 +4,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { demoCustomer, pendingCustomer } from '../../backend/seed/demo';
-import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { replaceScreen } from '../main/navigation';
 import { supportChatUrl } from '../main/settings';
 import { openExternal } from '../platform/links';
@@ -12,6 +11,7 @@ import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_
 import { AuthService } from '../services/auth_service';
 import { initBackendClient, requestTimeoutMs } from '../services/backend';
 import { renderWithApp } from '../test_support/render';
+import { sharedTestBackend } from '../test_support/screen_backend';
 import { LoginScreen } from './login_screen';
 
 jest.mock('../main/navigation');
@@ -30,17 +30,9 @@ const texts = {
   biometricButton: 'الدخول بواسطة البصمة / Face ID',
 };
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(() => backend.stop());
+const backend = sharedTestBackend();
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  initBackendClient(backend.url, backend.anonKey);
   await AsyncStorage.clear();
   jest.mocked(hasHardware).mockResolvedValue(true);
   jest.mocked(isDeviceSupported).mockResolvedValue(true);

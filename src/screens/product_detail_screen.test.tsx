@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startTestBackend } from '../../backend/testing';
 import { goBack } from '../main/navigation';
 import { Product } from '../models/product';
 import { debugLog } from '../platform/debug_log';
@@ -8,6 +7,7 @@ import { openExternal } from '../platform/links';
 import { initBackendClient } from '../services/backend';
 import { ReferralService } from '../services/referral_service';
 import { renderWithApp } from '../test_support/render';
+import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { AppColors } from '../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
 
@@ -18,14 +18,11 @@ jest.mock('../platform/debug_log', () => ({
   debugLog: jest.fn(),
 }));
 
-type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
-
-let backend: TestBackend;
+const backend = sharedTestBackend();
 
 const customer = '01012345678';
 const customerWallet = '201012345678';
 const friendWallet = '201099945678';
-const slow = { timeout: 10_000 };
 
 /** The product name whose orders the backend refuses, to stage a failed recording. */
 const refusedName = 'منتج مرفوض';
@@ -44,17 +41,12 @@ function productWith(overrides: Record<string, unknown> = {}): Product {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
   await backend.query(
     `alter table orders add constraint orders_refused_product check (items->0->>'product_name' is distinct from '${refusedName}')`,
   );
 }, 60_000);
 
-afterAll(() => backend.stop());
-
 beforeEach(async () => {
-  jest.clearAllMocks();
-  initBackendClient(backend.url, backend.anonKey);
   jest.mocked(openExternal).mockResolvedValue(true);
   for (const table of ['orders', 'referral_logs', 'referral_wallets', 'system_settings']) {
     await backend.query(`delete from ${table}`);

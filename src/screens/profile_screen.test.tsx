@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { replaceScreen } from '../main/navigation';
 import { supportChatUrl, webStoreUrl } from '../main/settings';
 import { copyText } from '../platform/clipboard';
@@ -10,6 +9,7 @@ import { getBool, getString, setBool, setString } from '../platform/preferences'
 import { initBackendClient } from '../services/backend';
 import { insertOrder } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
+import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { ProfileScreen } from './profile_screen';
 
 jest.mock('../main/navigation');
@@ -17,19 +17,7 @@ jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) 
 jest.mock('../platform/links', () => ({ openExternal: jest.fn(async () => true), canOpen: jest.fn(async () => true) }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
-let backend: TestBackend;
-const slow = { timeout: 10_000 };
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(() => backend.stop());
-
-beforeEach(() => {
-  initBackendClient(backend.url, backend.anonKey);
-  jest.clearAllMocks();
-});
+const backend = sharedTestBackend();
 
 async function renderLoaded(phone: string): Promise<void> {
   renderWithApp(<ProfileScreen phone={phone} />);

@@ -1,31 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import { startTestBackend } from '../../backend/testing';
 import { pushScreen } from '../main/navigation';
 import { debugLog } from '../platform/debug_log';
 import { initBackendClient } from '../services/backend';
 import { ProductService } from '../services/product_service';
+import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { FadeSlideIn } from '../widgets/ui';
 import { ShopScreen } from './shop_screen';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
-type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
-
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ seed: false });
-}, 60_000);
-
-afterAll(() => backend.stop());
+const backend = sharedTestBackend({ seed: false });
 
 beforeEach(async () => {
-  initBackendClient(backend.url, backend.anonKey);
   await backend.query('delete from public.products');
-  jest.clearAllMocks();
 });
 
 interface Fixture {
@@ -51,8 +41,6 @@ async function insertProducts(fixtures: Fixture[]): Promise<void> {
     );
   }
 }
-
-const slow = { timeout: 10_000 };
 
 async function renderShop(): Promise<void> {
   render(<ShopScreen phone="201012345678" />);

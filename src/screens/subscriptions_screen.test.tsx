@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { dayMs } from '../models/order';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
@@ -8,6 +7,7 @@ import { setSecureScreen } from '../platform/secure_screen';
 import { initBackendClient } from '../services/backend';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
+import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
 
 jest.mock('../main/navigation');
@@ -15,20 +15,8 @@ jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) 
 jest.mock('../platform/secure_screen', () => ({ setSecureScreen: jest.fn(async () => undefined) }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
-let backend: TestBackend;
-const slow = { timeout: 10_000 };
+const backend = sharedTestBackend();
 let phoneCounter = 0;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-}, 60_000);
-
-afterAll(() => backend.stop());
-
-beforeEach(() => {
-  initBackendClient(backend.url, backend.anonKey);
-  jest.clearAllMocks();
-});
 
 /** A customer of their own for each test, so rows never mix. */
 function newPhone(): string {
