@@ -48,6 +48,7 @@ export interface QueryPlan {
 const reservedKeys = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const isValues: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
 const castPattern = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/;
+const maxLogicDepth = 32;
 
 export function parseField(text: string): Field {
   const parts = text.trim().split(/(->>?)/);
@@ -149,6 +150,7 @@ function parseInList(text: string, source: string): string[] {
 /** Reader of logic trees such as `(a.eq.1,or(b.ilike."x, y",c.is.null))`. */
 class Cursor {
   private at = 0;
+  private depth = 0;
 
   constructor(
     private readonly text: string,
@@ -181,9 +183,13 @@ class Cursor {
   /** `(condition, condition, ...)` */
   conditionList(): Condition[] {
     this.expect('(');
+    // Deep nesting only serves to exhaust the parser's and the database's stacks.
+    this.depth += 1;
+    if (this.depth > maxLogicDepth) this.fail(`at most ${maxLogicDepth} nested logic trees`);
     const items = [this.condition()];
     while (this.eat(',')) items.push(this.condition());
     this.expect(')');
+    this.depth -= 1;
     return items;
   }
 

@@ -185,6 +185,11 @@ export function createHttpServer(options: HttpOptions): Server {
       else res.destroy();
     });
   });
+  // Clients drop idle connections by the server's Keep-Alive hint; a long one keeps the
+  // server from closing a socket just as a client reuses it (a spurious ECONNRESET).
+  server.keepAliveTimeout = 120_000;
+  server.headersTimeout = 125_000;
+  server.requestTimeout = 60_000;
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -37,6 +37,7 @@ describe('malformed requests get a 400 with a PostgREST error body', () => {
     ['an unknown order modifier', '/rest/v1/orders?order=created_at.sideways'],
     ['a cast to something that is not a type name', '/rest/v1/orders?select=id::text;drop'],
     ['a doubled limit', '/rest/v1/orders?limit=1&limit=2'],
+    ['logic trees nested too deep', `/rest/v1/orders?or=(${'and('.repeat(2000)}id.eq.1${')'.repeat(2000)})`],
   ])('%s', async (_what, path) => {
     const answer = await rest(b.url, path, anon());
     expect(answer.status).toBe(400);
@@ -114,6 +115,9 @@ describe('malformed requests get a 400 with a PostgREST error body', () => {
       '/rest/v1/%E0%A4%A',
       '/rest/v1/orders/extra',
       '/rest/v1/orders?customer_phone=like.*',
+      '/rest/v1/orders?select=id::no_such_type',
+      '/rest/v1/orders?items=cs.notjson',
+      '/rest/v1/orders?customer_phone=match.(unclosed',
       '/rest/v1/orders?total=ilike.5',
       `/rest/v1/orders?or=(${'and('.repeat(50)}id.eq.1${')'.repeat(50)})`,
     ];
