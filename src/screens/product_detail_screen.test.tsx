@@ -168,22 +168,16 @@ describe('wallet switch', () => {
 });
 
 describe('referral code', () => {
-  test('a friend\'s code discounts the order', async () => {
+  test.each([
+    ['a friend\'s code discounts the order', 'ref-45678', '✅ تم تطبيق الخصم (10%) بنجاح!', AppColors.accentLight, 'EGP 135'],
+    ['the own code is refused in the error colour', 'REF-45679', '❌ كود الدعوة غير صحيح أو تابع لحسابك', AppColors.error, 'EGP 150'],
+  ])('%s', async (_case, code, message, color, total) => {
     await insertWallet(customerWallet, 'REF-45679', 50);
     await openWithWallet();
-    await applyCode('ref-45678');
-    expect(screen.getByTestId('referral-message')).toHaveTextContent('✅ تم تطبيق الخصم (10%) بنجاح!');
-    expect(screen.getByTestId('referral-message')).toHaveStyle({ color: AppColors.accentLight });
-    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 135');
-  });
-
-  test('the own code is refused in the error colour', async () => {
-    await insertWallet(customerWallet, 'REF-45679', 50);
-    await openWithWallet();
-    await applyCode('REF-45679');
-    expect(screen.getByTestId('referral-message')).toHaveTextContent('❌ كود الدعوة غير صحيح أو تابع لحسابك');
-    expect(screen.getByTestId('referral-message')).toHaveStyle({ color: AppColors.error });
-    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 150');
+    await applyCode(code);
+    expect(screen.getByTestId('referral-message')).toHaveTextContent(message);
+    expect(screen.getByTestId('referral-message')).toHaveStyle({ color });
+    expect(screen.getByTestId('final-total')).toHaveTextContent(total);
   });
 
   test('a failed check keeps the earlier code, its message in accentLight', async () => {
