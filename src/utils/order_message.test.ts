@@ -1,18 +1,10 @@
 import { sellerWhatsAppNumber, whatsAppChatUrl } from '../main/settings';
+import { samplePricingInput } from '../test_support/pricing_fixtures';
 import { buildOrderLink, buildOrderMessage, makeOrderCode, toWellFormedText, twoDecimals, type OrderMessageInput } from './order_message';
 import { priceOrder, type PricingInput } from './order_pricing';
 
-const pricingInput: PricingInput = {
-  unitPrice: 150,
-  quantity: 2,
-  referralApplied: true,
-  discountPercent: 10,
-  walletBalance: 50,
-  useWallet: true,
-};
-
 function messageFor(overrides: Partial<PricingInput> = {}, extra: Partial<OrderMessageInput> = {}): string {
-  const input = { ...pricingInput, ...overrides };
+  const input = { ...samplePricingInput, ...overrides };
   return buildOrderMessage({
     productName: 'شات جي بي تي',
     planName: 'Plus',

@@ -1,13 +1,5 @@
+import { samplePricingInput } from '../test_support/pricing_fixtures';
 import { moneyText, orderItemPrice, orderTotal, percentText, priceOrder, type PricingInput } from './order_pricing';
-
-const base: PricingInput = {
-  unitPrice: 150,
-  quantity: 2,
-  referralApplied: true,
-  discountPercent: 10,
-  walletBalance: 50,
-  useWallet: true,
-};
 
 describe('priceOrder', () => {
   test.each<[string, Partial<PricingInput>, [number, number, number, number, number]]>([
@@ -21,7 +13,7 @@ describe('priceOrder', () => {
     ['fractional percent', { discountPercent: 7.5, useWallet: false }, [300, 22.5, 277.5, 0, 277.5]],
     ['percent above 100 spends no wallet', { discountPercent: 120 }, [300, 360, -60, 0, 0]],
   ])('%s', (_name, overrides, [raw, discount, subtotal, wallet, final]) => {
-    const pricing = priceOrder({ ...base, ...overrides });
+    const pricing = priceOrder({ ...samplePricingInput, ...overrides });
     expect(pricing).toEqual({
       rawTotal: raw,
       discountAmount: discount,
