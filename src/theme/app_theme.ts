@@ -172,6 +172,15 @@ export interface LabelStyle {
   weight: CairoWeight;
 }
 
+/** Size and label of a button; the filled and outlined kinds differ in colours and strokes only. */
+interface ButtonMetrics {
+  minHeight: number;
+  paddingHorizontal: number;
+  radius: number;
+  labelSize: number;
+  labelWeight: CairoWeight;
+}
+
 /** Component styles of the dark theme, read by the kit in src/widgets/ui.tsx. */
 export interface ThemeDescription {
   brightness: 'dark';
@@ -216,27 +225,17 @@ export interface ThemeDescription {
     stroke: { idle: StrokeStyle | null; focused: StrokeStyle; error: StrokeStyle; focusedError: StrokeStyle };
     errorText: LabelStyle;
   };
-  filledButton: {
+  filledButton: ButtonMetrics & {
     background: string;
     foreground: string;
     disabledBackground: string;
     disabledForeground: string;
-    minHeight: number;
-    paddingHorizontal: number;
-    radius: number;
-    labelSize: number;
-    labelWeight: CairoWeight;
   };
-  outlinedButton: {
+  outlinedButton: ButtonMetrics & {
     stroke: StrokeStyle;
     foreground: string;
     disabledStroke: StrokeStyle;
     disabledForeground: string;
-    minHeight: number;
-    paddingHorizontal: number;
-    radius: number;
-    labelSize: number;
-    labelWeight: CairoWeight;
   };
   textButton: { foreground: string; disabledForeground: string; labelSize: number; labelWeight: CairoWeight };
   navigationBar: {
