@@ -8,7 +8,8 @@ import { currentAppVersion } from '../main/settings';
 import type { AppVersion } from '../models/app_version';
 import { forceUpdateDownloadTexts } from '../services/update_download';
 import { AppColors, withAlpha } from '../theme/app_theme';
-import { LinearProgress, Pressable, Txt } from '../widgets/ui';
+import { Pressable, Txt } from '../widgets/ui';
+import { UpdateDownloadArea } from '../widgets/update_download_area';
 import { useUpdateDownload } from '../widgets/use_update_download';
 
 export interface ForceUpdateScreenProps {
@@ -89,31 +90,22 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
 
         <View style={styles.gap26} />
 
-        <View style={styles.fullWidth}>
-          {download.isDownloading ? (
-            <LinearProgress
-              testID="force-update-progress"
-              value={download.progress > 0 ? download.progress : null}
-              height={10}
-              color={AppColors.accent}
-              trackColor={AppColors.surface}
-              style={styles.progress}
-            />
-          ) : (
+        <UpdateDownloadArea
+          download={download}
+          testIDPrefix="force-update"
+          barHeight={10}
+          barStyle={styles.progress}
+          statusSize={13}
+          statusStyle={styles.status}
+          actions={
             <Pressable testID="force-update-button" onTap={_startInAppDownload} style={styles.updateButton}>
               <MaterialIcons name="download" size={22} color={AppColors.black} />
               <Txt size={15.5} weight={900} color={AppColors.black}>
                 تحديث الآن من السيرفر 🚀
               </Txt>
             </Pressable>
-          )}
-          {/* Progress while downloading; after a failure, why the store is opening. */}
-          {download.statusText !== '' ? (
-            <Txt testID="force-update-status" size={13} weight={700} color={AppColors.gold} align="center" style={styles.status}>
-              {download.statusText}
-            </Txt>
-          ) : null}
-        </View>
+          }
+        />
 
         <Txt size={11} color={AppColors.textMuted} align="center" style={styles.footnote}>
           ⚠️ يجب تحديث التطبيق لمتابعة الاستخدام وحماية حسابك
@@ -177,7 +169,6 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
   noteIcon: { marginTop: 2 },
   noteText: { flex: 1, lineHeight: 12 * 1.4 },
-  fullWidth: { alignSelf: 'stretch' },
   updateButton: {
     height: 54,
     borderRadius: 14,

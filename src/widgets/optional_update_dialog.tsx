@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import type { AppVersion } from '../models/app_version';
 import { optionalUpdateDownloadTexts } from '../services/update_download';
 import { AppColors, AppTheme, withAlpha } from '../theme/app_theme';
-import { AppDialog, LinearProgress, Pressable, Txt } from './ui';
+import { AppDialog, Pressable, Txt } from './ui';
+import { UpdateDownloadArea } from './update_download_area';
 import { useUpdateDownload } from './use_update_download';
 
 /** At most this many release notes fit the dialog. */
@@ -119,38 +120,29 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
 
       <View style={styles.gap20} />
 
-      {download.isDownloading ? (
-        <View style={styles.fullWidth}>
-          <LinearProgress
-            testID="optional-update-progress"
-            value={download.progress > 0 ? download.progress : null}
-            height={8}
-            color={AppColors.accent}
-            trackColor={AppColors.surface}
-            style={styles.progress}
-          />
-        </View>
-      ) : (
-        <View style={styles.buttons}>
-          <Pressable testID="optional-update-skip" onTap={onSkip} style={styles.skipButton}>
-            <Txt size={AppTheme.dark.textButton.labelSize} weight={700} color={AppColors.textMuted} align="center">
-              تخطي الآن
-            </Txt>
-          </Pressable>
-          <Pressable testID="optional-update-button" onTap={_startInAppDownload} style={styles.updateButton}>
-            <MaterialIcons name="download" size={18} color={AppColors.black} />
-            <Txt size={14} weight={900} color={AppColors.black}>
-              تحديث الآن 🚀
-            </Txt>
-          </Pressable>
-        </View>
-      )}
-      {/* Progress while downloading; after a failure, why the store is opening. */}
-      {download.statusText !== '' ? (
-        <Txt testID="optional-update-status" size={12} weight={700} color={AppColors.gold} align="center" style={styles.status}>
-          {download.statusText}
-        </Txt>
-      ) : null}
+      <UpdateDownloadArea
+        download={download}
+        testIDPrefix="optional-update"
+        barHeight={8}
+        barStyle={styles.progress}
+        statusSize={12}
+        statusStyle={styles.status}
+        actions={
+          <View style={styles.buttons}>
+            <Pressable testID="optional-update-skip" onTap={onSkip} style={styles.skipButton}>
+              <Txt size={AppTheme.dark.textButton.labelSize} weight={700} color={AppColors.textMuted} align="center">
+                تخطي الآن
+              </Txt>
+            </Pressable>
+            <Pressable testID="optional-update-button" onTap={_startInAppDownload} style={styles.updateButton}>
+              <MaterialIcons name="download" size={18} color={AppColors.black} />
+              <Txt size={14} weight={900} color={AppColors.black}>
+                تحديث الآن 🚀
+              </Txt>
+            </Pressable>
+          </View>
+        }
+      />
     </ScrollView>
   );
 }
@@ -198,7 +190,6 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginBottom: 6 },
   noteIcon: { marginTop: 2 },
   noteText: { flex: 1 },
-  fullWidth: { alignSelf: 'stretch' },
   progress: { borderRadius: 4 },
   status: { marginTop: 8, marginBottom: 12 },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
