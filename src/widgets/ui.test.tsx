@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Animated, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '../test_support/render';
 import { AppColors, AppFonts, AppShadow, AppText, withAlpha } from '../theme/app_theme';
@@ -59,6 +59,17 @@ describe('Txt and AppText.mono', () => {
   test('text outside any other takes the primary text colour', () => {
     render(<Txt testID="plain">نص</Txt>);
     expect(flatStyle<TextStyle>('plain').color).toBe(AppColors.textPrimary);
+  });
+
+  test.each([
+    ['android', 'الكود: REF-45678', '\u200Eالكود: REF-45678'],
+    ['android', '\u200Eمرة واحدة', '\u200Eمرة واحدة'],
+    ['ios', 'الكود: REF-45678', 'الكود: REF-45678'],
+  ])('on %s a paragraph starting in Arabic is laid out left to right (%s)', (os, text, shown) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    render(<Txt testID="line">{text}</Txt>);
+    expect(screen.getByTestId('line').props.children).toBe(shown);
+    platform.restore();
   });
 });
 

@@ -85,10 +85,22 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
   return (
     <TextColorContext.Provider value={resolvedColor}>
       <Text {...rest} style={[base, style]}>
-        {children}
+        {Platform.OS === 'android' ? leftToRightParagraph(children) : children}
       </Text>
     </TextColorContext.Provider>
   );
+}
+
+const leftToRightMark = '\u200E';
+
+/**
+ * Android picks a paragraph's direction from its first strong letter, so a line
+ * that starts in Arabic would order its runs right to left. A leading
+ * left-to-right mark keeps the paragraph left to right (the web does the same
+ * with a style rule in index.html).
+ */
+function leftToRightParagraph(children: ReactNode): ReactNode {
+  return typeof children === 'string' && !children.startsWith(leftToRightMark) ? leftToRightMark + children : children;
 }
 
 // ───────────────────────────── Cards and headers ─────────────────────────────
