@@ -17,6 +17,8 @@ export interface Harness {
   browser: Browser;
   /** A fresh browser profile at phone size; uncaught page errors are collected in `errors`. */
   newSession(): Promise<Session>;
+  /** Takes the backend away for the rest of the run, as a lost connection would. */
+  stopBackend(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -33,6 +35,8 @@ export async function startHarness(): Promise<Harness> {
   const backend = await startBackend({ port: e2eBackendPort, seed: true });
   const site = await serveStatic(e2eDistDir);
   const browser = await chromium.launch({ executablePath, headless: true, args: quietChromiumArgs });
+  let backendStopped: Promise<void> | null = null;
+  const stopBackend = () => (backendStopped ??= backend.stop());
   return {
     backend,
     site,
@@ -45,10 +49,11 @@ export async function startHarness(): Promise<Harness> {
       page.on('pageerror', (error) => errors.push(error));
       return { context, page, errors, close: () => context.close() };
     },
+    stopBackend,
     async stop() {
       await browser.close();
       await site.stop();
-      await backend.stop();
+      await stopBackend();
     },
   };
 }
