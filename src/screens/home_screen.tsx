@@ -1,10 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image as CachedImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
-import { coverImageUrl } from '../main/settings';
 import type { AppVersion } from '../models/app_version';
 import type { Order } from '../models/order';
 import type { ReferralWallet } from '../models/referral';
@@ -16,6 +14,7 @@ import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from 
 import { moneyText, wholeAmount } from '../utils/order_pricing';
 import { productIconMap, subscriptionProgress } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { CoverPicture } from '../widgets/cover_picture';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { OrderFeedBanner } from '../widgets/order_feed_banner';
 import { BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, SurfaceCard, Txt, type BottomNavItem, type MaterialIconName } from '../widgets/ui';
@@ -190,21 +189,9 @@ function _offerOptionalUpdate(version: AppVersion): void {
 
 /** The shared cover picture under a darkening veil; the accent gradient when it cannot be loaded. */
 function DashboardCover() {
-  const [failed, setFailed] = useState(false);
   return (
     <View style={dashboardStyles.cover}>
-      {failed ? (
-        <LinearGradient colors={[AppColors.accentLight, AppColors.accentDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      ) : (
-        <CachedImage
-          testID="dashboard-cover"
-          source={{ uri: coverImageUrl }}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setFailed(true)}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <CoverPicture testID="dashboard-cover" />
       <LinearGradient colors={['#00000022', '#07091399']} style={StyleSheet.absoluteFill} pointerEvents="none" />
     </View>
   );

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image as CachedImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -17,13 +16,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceScreen } from '../main/navigation';
-import { coverImageUrl, supportChatUrl, webStoreUrl } from '../main/settings';
+import { supportChatUrl, webStoreUrl } from '../main/settings';
 import { failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { AuthService } from '../services/auth_service';
 import { OrderService, OrderVerificationStatus } from '../services/order_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppTheme, withAlpha } from '../theme/app_theme';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
 import { CheckBox, FadeSlideIn, fieldStroke, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
@@ -222,20 +222,9 @@ export function LoginScreen() {
 /** The picture band at the top, melting into the page background. */
 const _Cover = function Cover({ orderService }: { orderService: OrderService }) {
   const insets = useSafeAreaInsets();
-  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.cover}>
-      {failed ? (
-        <LinearGradient colors={[AppColors.accentLight, AppColors.accentDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      ) : (
-        <CachedImage
-          source={{ uri: coverImageUrl }}
-          contentFit="cover"
-          cachePolicy="disk"
-          onError={() => setFailed(true)}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <CoverPicture />
       <LinearGradient
         colors={['#0B14204D', '#0B142000', AppColors.bg]}
         locations={[0, 0.42, 1]}
