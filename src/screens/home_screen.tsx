@@ -12,7 +12,7 @@ import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
 import { moneyText, wholeAmount } from '../utils/order_pricing';
-import { productIconMap, subscriptionProgress } from '../utils/subscription_card';
+import { productIconFor, productIconMap, subscriptionProgress } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
@@ -20,7 +20,7 @@ import { OrderFeedBanner } from '../widgets/order_feed_banner';
 import { BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, SurfaceCard, Txt, type BottomNavItem, type MaterialIconName } from '../widgets/ui';
 import { ProfileScreen } from './profile_screen';
 import { ProductIcon, ShopScreen } from './shop_screen';
-import { SubscriptionsScreen } from './subscriptions_screen';
+import { SubscriptionsScreen, SubscriptionTitles } from './subscriptions_screen';
 
 export interface HomeScreenProps {
   /** The signed-in phone number, digits only. */
@@ -255,16 +255,9 @@ function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMa
     <View testID="active-subscription-card" style={dashboardStyles.activeCard}>
       <View style={dashboardStyles.row}>
         <View style={dashboardStyles.iconWell}>
-          <ProductIcon address={firstItem === null ? '' : (iconMap.get(firstItem.productName) ?? '')} size={26} />
+          <ProductIcon address={productIconFor(iconMap, firstItem)} size={26} />
         </View>
-        <View style={dashboardStyles.cardTitles}>
-          <Txt size={15} weight={800} color={AppColors.white} numberOfLines={1}>
-            {firstItem?.productName ?? 'اشتراك'}
-          </Txt>
-          <Txt size={11.5} color={AppColors.textMuted} numberOfLines={1}>
-            {firstItem?.planName ?? ''}
-          </Txt>
-        </View>
+        <SubscriptionTitles item={firstItem} color={AppColors.white} />
         <View style={dashboardStyles.daysChip}>
           <Txt size={11} weight={800} color={AppColors.accentLight}>
             {`${remainingDays} يوم متبقي`}
@@ -372,7 +365,6 @@ const dashboardStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardTitles: { flex: 1, marginHorizontal: 12 },
   daysChip: {
     backgroundColor: withAlpha(AppColors.accent, 0.18),
     borderWidth: 1,

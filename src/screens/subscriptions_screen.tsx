@@ -12,7 +12,7 @@ import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
+import { productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { AppDialog, Dropdown, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
@@ -84,6 +84,20 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
         </RNPressable>
       </View>
     </AppDialog>
+  );
+}
+
+/** The product and plan names of an order's first line; a plain title for an order without lines. */
+export function SubscriptionTitles({ item, color }: { item: OrderItem | null; color?: string }) {
+  return (
+    <View style={styles.titles}>
+      <Txt size={15} weight={800} color={color} numberOfLines={1}>
+        {item?.productName ?? 'اشتراك'}
+      </Txt>
+      <Txt size={11.5} color={AppColors.textMuted} numberOfLines={1}>
+        {item?.planName ?? ''}
+      </Txt>
+    </View>
   );
 }
 
@@ -199,21 +213,13 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
 
   const _subscriptionCard = (order: Order, values: SubscriptionCardValues) => {
     const { firstItem, delivery } = values;
-    const iconUrl = firstItem === null ? '' : (iconMap.get(firstItem.productName) ?? '');
     return (
       <View key={`${order.id}:${order.orderCode}`} testID="subscription-card" style={[styles.card, { borderColor: values.borderColor }]}>
         <View style={styles.row}>
           <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
-            <ProductIcon address={iconUrl} size={28} />
+            <ProductIcon address={productIconFor(iconMap, firstItem)} size={28} />
           </LinearGradient>
-          <View style={[styles.flexFill, styles.titleBlock]}>
-            <Txt size={15} weight={800} numberOfLines={1}>
-              {firstItem?.productName ?? 'اشتراك'}
-            </Txt>
-            <Txt size={11.5} color={AppColors.textMuted} numberOfLines={1}>
-              {firstItem?.planName ?? ''}
-            </Txt>
-          </View>
+          <SubscriptionTitles item={firstItem} />
           <View style={[styles.statusChip, { backgroundColor: withAlpha(values.status.color, 0.12) }]}>
             <Txt size={11} weight={700} color={values.status.color}>
               {values.status.text}
@@ -408,7 +414,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   iconTile: { width: 44, height: 44, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  titleBlock: { marginHorizontal: 12 },
+  titles: { flex: 1, marginHorizontal: 12 },
   statusChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   rowCaption: { marginLeft: 6 },
   timeLeft: { fontSize: 11.5, fontWeight: '700' },

@@ -122,7 +122,6 @@ export function subscriptionCardValues(order: Order, now: Date): SubscriptionCar
   };
 }
 
-
 /** Product name to icon address, Arabic and Latin names alike; a later product with the same name wins. */
 export function productIconMap(products: readonly Product[]): ReadonlyMap<string, string> {
   const icons = new Map<string, string>();
@@ -131,4 +130,9 @@ export function productIconMap(products: readonly Product[]): ReadonlyMap<string
     icons.set(product.name, product.iconUrl);
   }
   return icons;
+}
+
+/** The icon address of an order line's product; empty for an order without lines or a product not in the map. */
+export function productIconFor(iconMap: ReadonlyMap<string, string>, item: OrderItem | null): string {
+  return item === null ? '' : (iconMap.get(item.productName) ?? '');
 }
