@@ -111,7 +111,9 @@ function _ToneChip({ tone }: { tone: ToneText }) {
   );
 }
 
-function _DetailRow({ icon, caption, value, onCopy, testID }: { icon: MaterialIconName; caption: string; value: string; onCopy: (text: string) => void; testID: string }) {
+/** One delivered detail with its copy button; nothing when that detail was not delivered. */
+function _DetailRow({ icon, caption, value, onCopy, testID }: { icon: MaterialIconName; caption: string; value: string | null; onCopy: (text: string) => void; testID: string }) {
+  if (value === null) return null;
   return (
     <View style={[styles.row, styles.detailRow]}>
       <MaterialIcons name={icon} size={16} color={AppColors.textMuted} />
@@ -315,24 +317,8 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
             <Txt size={13} weight={800} color={AppColors.accent} style={styles.deliveryHeading}>
               بيانات التسليم (Delivery Details)
             </Txt>
-            {delivery.email !== null ? (
-              <_DetailRow
-                icon="mail"
-                caption="إيميل الحساب:"
-                value={delivery.email}
-                onCopy={_copyCode}
-                testID="copy-delivery-email"
-              />
-            ) : null}
-            {delivery.password !== null ? (
-              <_DetailRow
-                icon="lock"
-                caption="كلمة المرور:"
-                value={delivery.password}
-                onCopy={_copyCode}
-                testID="copy-delivery-password"
-              />
-            ) : null}
+            <_DetailRow icon="mail" caption="إيميل الحساب:" value={delivery.email} onCopy={_copyCode} testID="copy-delivery-email" />
+            <_DetailRow icon="lock" caption="كلمة المرور:" value={delivery.password} onCopy={_copyCode} testID="copy-delivery-password" />
             <View style={styles.notice}>
               <MaterialIcons name="warning" size={18} color={AppColors.warning} />
               <Txt size={11} weight={700} color={AppColors.warning} style={[styles.flexFill, styles.noticeText]}>
