@@ -1,13 +1,17 @@
 #!/usr/bin/env bash
 # Browser journeys: builds the web export against the e2e backend port, then
 # runs the journeys in headless Chromium. Writes .test-results/e2e.counts.
+# With the argument "screenshots" it takes the screen pictures instead
+# (e2e/screenshots/) and writes no counts.
 set -uo pipefail
+mode=${1:-journeys}
 cd "$(dirname "$0")/.."
 results=.test-results; mkdir -p "$results"
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 port=${E2E_BACKEND_PORT:-54329}
 
 if ! npx tsx e2e/support/find_chromium.ts >/dev/null; then
+  if [ "$mode" = screenshots ]; then echo "Chromium not found (install Debian's chromium or set CHROMIUM_PATH)"; exit 1; fi
   if [ -n "${CI:-}" ]; then
     echo "Chromium not found (install Debian's chromium or set CHROMIUM_PATH)"; echo "0 1" > "$results/e2e.counts"; exit 1
   fi
@@ -17,6 +21,11 @@ fi
 npm run --silent copy-wasm
 if ! EXPO_PUBLIC_BACKEND_URL="http://127.0.0.1:$port" npx expo export --platform web --clear --output-dir dist-e2e > "$results/e2e-export.log" 2>&1; then
   cat "$results/e2e-export.log"; echo "0 1" > "$results/e2e.counts"; exit 1
+fi
+
+if [ "$mode" = screenshots ]; then
+  E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts
+  exit $?
 fi
 
 E2E_BACKEND_PORT=$port node --import tsx --test --test-concurrency=1 \
