@@ -80,7 +80,7 @@ function startsWith(bytes: Uint8Array, prefix: readonly number[]): boolean {
 }
 
 /** The media type of picture bytes, or null when they are no picture format the app draws. */
-export function pictureMimeType(head: Uint8Array): string | null {
+function pictureMimeType(head: Uint8Array): string | null {
   return pictureSignatures.find((signature) => signature.matches(head))?.mimeType ?? null;
 }
 

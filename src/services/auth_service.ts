@@ -2,9 +2,9 @@ import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_
 import { getBool, getString, remove, setBool, setString } from '../platform/preferences';
 import { OrderService, OrderVerificationStatus } from './order_service';
 
-export const rememberMeKey = 'remember_me';
-export const biometricsEnabledKey = 'biometrics_enabled';
-export const userPhoneKey = 'user_phone';
+const rememberMeKey = 'remember_me';
+const biometricsEnabledKey = 'biometrics_enabled';
+const userPhoneKey = 'user_phone';
 
 const biometricReason = 'الرجاء استخدام البصمة لتسجيل الدخول السريع بأمان';
 
