@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer, type NavigationState, type Theme } from
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
-import { Easing, StyleSheet } from 'react-native';
+import { Easing, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -144,5 +144,6 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.bg, direction: 'ltr' },
+  // The web page itself declares ltr (and react-native-web has no direction style).
+  root: { flex: 1, backgroundColor: AppColors.bg, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
 });
