@@ -26,7 +26,7 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
-import { CheckBox, FadeSlideIn, fieldStroke, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
+import { CheckBox, FadeSlideIn, FieldStrokeOverlay, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
 
 // The bundler hands packaged pictures out through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -300,7 +300,6 @@ interface LoginFieldProps {
 /** A one-line field with a hint, centred left-to-right text and a leading icon. */
 function LoginField({ hint, icon, value, onChangeText, editable, keyboardType, autofill, fontSize, onSubmit, style, testID }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
-  const stroke = fieldStroke(focused, false);
   const field = AppTheme.dark.textField;
   return (
     <View style={[styles.field, { backgroundColor: field.fill, borderRadius: field.radius }, style, !editable ? styles.fieldDisabled : null]}>
@@ -326,7 +325,7 @@ function LoginField({ hint, icon, value, onChangeText, editable, keyboardType, a
         underlineColorAndroid={AppColors.transparent}
         style={[styles.fieldInput, { fontSize, color: field.text.color }]}
       />
-      <View pointerEvents="none" style={[styles.fieldStroke, { borderRadius: field.radius, borderWidth: stroke?.width ?? 0, borderColor: stroke?.color ?? AppColors.transparent }]} />
+      <FieldStrokeOverlay focused={focused} />
     </View>
   );
 }
@@ -357,7 +356,6 @@ const styles = StyleSheet.create({
     letterSpacing: 1.4,
     outlineWidth: 0,
   },
-  fieldStroke: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   choices: { marginTop: 12 },
   choiceLabel: { flexShrink: 1 },
   errorArea: { overflow: 'hidden' },

@@ -15,7 +15,7 @@ import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppThe
 import { buildOrderLink, buildOrderMessage, makeOrderCode } from '../utils/order_message';
 import { moneyText, orderTotal, percentText, priceOrder, type Pricing } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
-import { fieldStroke, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
+import { FieldStrokeOverlay, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 
 const theme = AppTheme.dark;
@@ -203,8 +203,6 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
 
   const shownPricing = pricingOf(selection);
   const showWallet = _myWallet !== null && _myWallet.walletBalance > 0;
-  // The theme's idle and focused strokes win over the field's own hairline outline.
-  const codeStroke = fieldStroke(codeFocused, false);
 
   return (
     <View style={styles.screen}>
@@ -325,26 +323,24 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
         <SurfaceCard>
           <View style={styles.row}>
             <View style={styles.codeBox}>
-            <TextInput
-              testID="referral-code"
-              value={_code}
-              onChangeText={setCode}
-              onFocus={() => setCodeFocused(true)}
-              onBlur={() => setCodeFocused(false)}
-              placeholder={texts.codeHint}
-              placeholderTextColor={AppColors.textMuted}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={() => void _validateCode()}
-              cursorColor={theme.textSelection.cursor}
-              underlineColorAndroid={AppColors.transparent}
-              style={styles.codeField}
-            />
-            <View
-              pointerEvents="none"
-              style={[styles.codeStroke, { borderWidth: codeStroke?.width ?? 0, borderColor: codeStroke?.color ?? AppColors.transparent }]}
-            />
+              <TextInput
+                testID="referral-code"
+                value={_code}
+                onChangeText={setCode}
+                onFocus={() => setCodeFocused(true)}
+                onBlur={() => setCodeFocused(false)}
+                placeholder={texts.codeHint}
+                placeholderTextColor={AppColors.textMuted}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                returnKeyType="done"
+                onSubmitEditing={() => void _validateCode()}
+                cursorColor={theme.textSelection.cursor}
+                underlineColorAndroid={AppColors.transparent}
+                style={styles.codeField}
+              />
+              {/* The theme's idle and focused strokes win over the field's own hairline outline. */}
+              <FieldStrokeOverlay focused={codeFocused} radius={10} />
             </View>
             <View style={styles.space8Across} />
             <RNPressable
@@ -549,7 +545,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   codeBox: { flex: 1 },
-  codeStroke: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 10 },
   codeField: {
     padding: 12,
     color: AppColors.white,

@@ -363,16 +363,36 @@ export function TextButton({ label, onPress, color = theme.textButton.foreground
 type FieldStroke = { width: number; color: string } | null;
 
 /** No stroke idle, 1.6 accent focused, 1.0 error, 1.6 error when focused in error. */
-export function fieldStroke(focused: boolean, hasError: boolean): FieldStroke {
+function fieldStroke(focused: boolean, hasError: boolean): FieldStroke {
   const s = theme.textField.stroke;
   if (hasError) return focused ? s.focusedError : s.error;
   return focused ? s.focused : s.idle;
 }
 
+export interface FieldStrokeOverlayProps {
+  focused: boolean;
+  hasError?: boolean;
+  radius?: number;
+  testID?: string;
+}
+
+/** The focus and error stroke, laid over a field so that it sits inside the field's edge. */
+export function FieldStrokeOverlay({ focused, hasError = false, radius = theme.textField.radius, testID }: FieldStrokeOverlayProps) {
+  const stroke = fieldStroke(focused, hasError);
+  return (
+    <View
+      pointerEvents="none"
+      testID={testID}
+      style={[styles.fieldStroke, { borderRadius: radius, borderWidth: stroke?.width ?? 0, borderColor: stroke?.color ?? AppColors.transparent }]}
+    />
+  );
+}
+
 interface FieldShellProps {
   label: string;
   floating: boolean;
-  stroke: FieldStroke;
+  focused: boolean;
+  hasError: boolean;
   errorText?: string | null;
   prefixIcon?: IconSpec;
   suffix?: ReactNode;
@@ -383,7 +403,7 @@ interface FieldShellProps {
 }
 
 /** The filled, rounded frame shared by text fields and the drop-down selector. */
-function FieldShell({ label, floating, stroke, errorText, prefixIcon, suffix, multiline, onPress, testID, children }: FieldShellProps) {
+function FieldShell({ label, floating, focused, hasError, errorText, prefixIcon, suffix, multiline, onPress, testID, children }: FieldShellProps) {
   const f = theme.textField;
   const labelText: TextStyle = floating
     ? { fontSize: f.floatingLabel.size, fontFamily: AppFonts.cairo(f.floatingLabel.weight), color: f.floatingLabel.color, textAlign: 'left' }
@@ -415,11 +435,7 @@ function FieldShell({ label, floating, stroke, errorText, prefixIcon, suffix, mu
           </View>
         </View>
         {suffix !== undefined ? <View style={styles.fieldSuffix}>{suffix}</View> : null}
-        <View
-          pointerEvents="none"
-          testID={testID ? `${testID}.stroke` : undefined}
-          style={[styles.fieldStroke, { borderWidth: stroke?.width ?? 0, borderColor: stroke?.color ?? AppColors.transparent }]}
-        />
+        <FieldStrokeOverlay focused={focused} hasError={hasError} testID={testID ? `${testID}.stroke` : undefined} />
       </RNPressable>
       {errorText ? (
         <Txt size={f.errorText.size} weight={f.errorText.weight} color={f.errorText.color} style={styles.fieldError}>
@@ -476,7 +492,8 @@ export function TextField({
     <FieldShell
       label={label}
       floating={focused || value !== ''}
-      stroke={fieldStroke(focused, Boolean(errorText))}
+      focused={focused}
+      hasError={Boolean(errorText)}
       errorText={errorText}
       prefixIcon={prefixIcon}
       suffix={suffix}
@@ -539,7 +556,8 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, testID 
       <FieldShell
         label={label}
         floating={selected !== undefined}
-        stroke={fieldStroke(open, false)}
+        focused={open}
+        hasError={false}
         prefixIcon={prefixIcon}
         suffix={<MaterialIcons name="arrow-drop-down" size={24} color={theme.textField.iconColor} />}
         onPress={() => setOpen(true)}
@@ -972,7 +990,7 @@ const styles = StyleSheet.create({
   fieldLabel: { position: 'absolute', left: 0, right: 0 },
   fieldInput: { padding: 0, margin: 0, minHeight: 24, outlineWidth: 0, textAlign: 'left' },
   fieldInputMultiline: { minHeight: 70, textAlignVertical: 'top' },
-  fieldStroke: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: theme.textField.radius },
+  fieldStroke: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   fieldError: { marginTop: 6, marginLeft: 16 },
   dropdownValue: { minHeight: 24 },
   dropdownMenu: { paddingHorizontal: 0, paddingVertical: 8, maxHeight: '70%' },
