@@ -15,6 +15,7 @@ import { demoCustomer, pendingCustomer, referrerFriend, storageRoot, testInstall
 import { sellerWhatsAppNumber, whatsAppChatUrl } from '../src/main/settings';
 import {
   eventually,
+  isOnScreen,
   newAppSession,
   nthOpenedLink,
   openApp,
@@ -194,6 +195,7 @@ describe('customer journeys', () => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await openTab(page, 'shop');
       await page.getByTestId('shop-grid').waitFor();
+      assert.ok(await isOnScreen(page, page.getByTestId('tab-shop')), 'the tab bar stays at the bottom of the window');
       await page.getByTestId('category-streaming').click();
       const cards = page.getByTestId('product-card');
       await eventually(() => cards.count(), (n) => n === streaming.length, 'streaming cards');
@@ -201,6 +203,7 @@ describe('customer journeys', () => {
 
       await cards.filter({ hasText: product.nameAr }).click();
       await page.getByTestId('order-button').waitFor();
+      assert.ok(await isOnScreen(page, page.getByTestId('order-button')), 'the order bar stays at the bottom of the window');
       const total = page.getByTestId('final-total');
       await page.getByTestId(`plan-${planIndex}`).click();
       await eventually(() => shownText(total), (text) => text === money(plan.price), 'total of the chosen plan');

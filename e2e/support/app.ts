@@ -105,3 +105,10 @@ const unseenCharacters = /[\uE000-\uF8FF\u200E\u200F\u202A-\u202E\u2066-\u2069]/
 export async function shownText(locator: Locator): Promise<string> {
   return (await locator.innerText()).replace(unseenCharacters, ' ').replace(/\s+/g, ' ').trim();
 }
+
+/** Whether the element lies inside the window, where the customer can reach it without scrolling the page. */
+export async function isOnScreen(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const view = page.viewportSize();
+  return box !== null && view !== null && box.y >= 0 && box.y + box.height <= view.height;
+}
