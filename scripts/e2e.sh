@@ -28,8 +28,10 @@ if [ "$mode" = screenshots ]; then
   exit $?
 fi
 
+# Readable progress on the terminal, and TAP for the counts.
+readable=spec
 E2E_BACKEND_PORT=$port node --import tsx --test --test-concurrency=1 \
-  --test-reporter=spec --test-reporter-destination=stdout \
+  --test-reporter="$readable" --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination="$results/e2e.tap" \
   e2e/journeys.e2e.ts
 rc=$?
