@@ -7,17 +7,10 @@ import { join } from 'node:path';
 
 import type { ChildReply, ChildRequest } from './server/child_protocol';
 import type { SqlParam } from './server/engine';
+import type { RunningBackend } from './server/index';
 
-export interface TestBackend {
-  url: string;
-  anonKey: string;
-  serviceKey: string;
-  /** Runs SQL as the database owner: fixtures and assertions, past row-level security. */
-  query<T = Record<string, unknown>>(sql: string, params?: readonly SqlParam[]): Promise<T[]>;
-  /** Back to the state it started in (seeded or empty). */
-  reset(): Promise<void>;
-  stop(): Promise<void>;
-}
+/** The backend in the child process, answering as a backend started in this one would. */
+export type TestBackend = RunningBackend;
 
 const startTimeoutMs = 60000;
 
