@@ -14,6 +14,7 @@ import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './e
 import { createHttpServer } from './http';
 import { developmentJwtSecret, projectKeys } from './jwt';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
+import { tableRef } from './sql';
 
 export interface BackendOptions {
   /** 0 (the default) picks a free port. */
@@ -46,9 +47,13 @@ export interface RunningBackend {
 const seedMark = 'seed:demo';
 export const defaultMaxBodyBytes = 1024 * 1024;
 
+function schemaDumpFile(): string {
+  return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);
+}
+
 /** Migrated, empty schema as a PGlite dump, cached on disk: loading it is far faster than initialising. */
 async function schemaDump(): Promise<Buffer> {
-  const file = join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);
+  const file = schemaDumpFile();
   try {
     return await readFile(file);
   } catch {
@@ -73,7 +78,7 @@ async function openEngine(options: BackendOptions): Promise<SqlEngine> {
     return await PgliteEngine.open({ dump: await schemaDump() });
   } catch {
     // A dump from another PGlite build: make it again.
-    await rm(join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`), { force: true });
+    await rm(schemaDumpFile(), { force: true });
     return PgliteEngine.open({ dump: await schemaDump() });
   }
 }
@@ -142,7 +147,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         const tables = [...(await refreshCatalogue(true)).tables.values()].filter((t) => t.isTable);
         await engine.transaction(async (tx) => {
           if (tables.length > 0) {
-            await tx.query(`truncate ${tables.map((t) => `public."${t.name.replace(/"/g, '""')}"`).join(', ')} restart identity cascade`);
+            await tx.query(`truncate ${tables.map(tableRef).join(', ')} restart identity cascade`);
           }
           await unmark(tx, seedMark);
         });

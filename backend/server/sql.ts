@@ -115,7 +115,7 @@ function orderSql(table: Table, terms: OrderTerm[], params: Params): string {
 
 const aggregate = `count(*)::int as row_count, coalesce(json_agg(_r), '[]')::text as body`;
 
-function tableRef(table: Table): string {
+export function tableRef(table: Table): string {
   return `public.${quoteIdent(table.name)}`;
 }
 
