@@ -42,9 +42,9 @@ export async function migrate(engine: SqlEngine): Promise<number> {
     const key = `migration:${m.name}`;
     const done = await engine.transaction(async (tx) => {
       await tx.query(`select pg_advisory_xact_lock(7291001)`);
-      if ((await tx.query(`select 1 from backend_meta.applied where name = $1`, [key])).length > 0) return false;
+      if (await isMarked(tx, key)) return false;
       await tx.exec(m.sql);
-      await tx.query(`insert into backend_meta.applied (name) values ($1)`, [key]);
+      await mark(tx, key);
       return true;
     });
     if (done) ran += 1;
