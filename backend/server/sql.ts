@@ -133,7 +133,7 @@ export function countSql(table: Table, plan: QueryPlan, params: Params): string 
   return `select count(*)::int as row_count, null::text as body from ${tableRef(table)} ${rowAlias}${whereSql(table, plan.where, params)}`;
 }
 
-/** Wraps a writing statement (a CTE named _w) so it answers like a read. */
+/** What the rows written by the CTE _w answer, in the form of a read. */
 function answerSql(table: Table, plan: QueryPlan, representation: boolean, params: Params): string {
   if (!representation) return `select count(*)::int as row_count, null::text as body from _w`;
   return `select ${aggregate} from (select ${selectSql(table, plan.select, params)} from _w ${rowAlias}) _r`;
@@ -142,6 +142,11 @@ function answerSql(table: Table, plan: QueryPlan, representation: boolean, param
 function returning(representation: boolean): string {
   // "returning 1" needs no read right, so write-only tables can be written.
   return representation ? ` returning ${rowAlias}.*` : ' returning 1';
+}
+
+/** A writing statement as the CTE _w, so that it answers like a read. */
+function writeSql(table: Table, plan: QueryPlan, statement: string, representation: boolean, params: Params): string {
+  return `with _w as (${statement}${returning(representation)}) ${answerSql(table, plan, representation, params)}`;
 }
 
 export type Resolution = 'merge-duplicates' | 'ignore-duplicates' | null;
@@ -172,19 +177,19 @@ export function insertSql(
         ? ` on conflict (${target.join(', ')}) do update set ${updates.join(', ')}`
         : ` on conflict (${target.join(', ')}) do nothing`;
   }
-  return `with _w as (${statement}${returning(representation)}) ${answerSql(table, plan, representation, params)}`;
+  return writeSql(table, plan, statement, representation, params);
 }
 
 export function updateSql(table: Table, plan: QueryPlan, columns: string[], rowJson: string, representation: boolean, params: Params): string {
   const row = params.text(rowJson);
   const sets = columns.map((c) => `${quoteIdent(c)} = _p.${quoteIdent(c)}`).join(', ');
   const statement = `update ${tableRef(table)} as ${rowAlias} set ${sets} from json_populate_record(null::${tableRef(table)}, ${row}::json) _p${whereSql(table, plan.where, params)}`;
-  return `with _w as (${statement}${returning(representation)}) ${answerSql(table, plan, representation, params)}`;
+  return writeSql(table, plan, statement, representation, params);
 }
 
 export function deleteSql(table: Table, plan: QueryPlan, representation: boolean, params: Params): string {
   const statement = `delete from ${tableRef(table)} as ${rowAlias}${whereSql(table, plan.where, params)}`;
-  return `with _w as (${statement}${returning(representation)}) ${answerSql(table, plan, representation, params)}`;
+  return writeSql(table, plan, statement, representation, params);
 }
 
 export function rpcSql(fn: RpcFunction, argNames: string[], argsJson: string, params: Params): string {
