@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
-import { handleRest, type Reply, type RestContext } from './rest';
+import { handleRest, jsonType, type Reply, type RestContext } from './rest';
 import { findPublicObject } from './storage';
 
 export interface HttpOptions {
@@ -59,11 +59,11 @@ function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 function gatewayError(status: number, message: string): Reply {
-  return { status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify({ message }) };
+  return { status, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ message }) };
 }
 
 function apiReply(error: ApiError, extra: Record<string, string> = {}): Reply {
-  return { status: error.status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...extra }, body: error.body() };
+  return { status: error.status, headers: { 'Content-Type': jsonType, ...extra }, body: error.body() };
 }
 
 /** The role and claims of a request, from its bearer token or else its API key. */
@@ -123,7 +123,7 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
     }
     const object = await findPublicObject(options.storageRoot, url.pathname.slice(storagePrefix.length));
     if (!object) {
-      send(res, { status: 404, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify({ statusCode: '404', error: 'not_found', message: 'Object not found' }) });
+      send(res, { status: 404, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ statusCode: '404', error: 'not_found', message: 'Object not found' }) });
       return;
     }
     res.writeHead(200, { ...corsHeaders, 'Content-Type': object.contentType, 'Content-Length': String(object.size), 'Cache-Control': 'no-cache' });

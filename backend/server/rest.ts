@@ -44,7 +44,7 @@ export interface RestContext {
 }
 
 const objectMediaType = 'application/vnd.pgrst.object+json';
-const jsonType = 'application/json; charset=utf-8';
+export const jsonType = 'application/json; charset=utf-8';
 
 interface Preferences {
   representation: boolean;
@@ -73,7 +73,7 @@ function checkProfile(headers: Record<string, string>): void {
   for (const name of ['accept-profile', 'content-profile']) {
     const profile = headers[name];
     if (profile !== undefined && profile !== 'public') {
-      throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+      throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
   }
 }
@@ -81,7 +81,7 @@ function checkProfile(headers: Record<string, string>): void {
 async function findTable(ctx: RestContext, name: string): Promise<Table> {
   const table = ctx.catalogue().tables.get(name) ?? (await ctx.refreshCatalogue()).tables.get(name);
   if (!table) {
-    throw new ApiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`, null, null);
+    throw new ApiError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   }
   return table;
 }
@@ -92,12 +92,20 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function invalidJson(details: string | null = null): ApiError {
+  return new ApiError(400, 'PGRST102', 'Empty or invalid json', details);
+}
+
+function unsupportedMethod(method: string): ApiError {
+  return new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
 function parseBody(body: string | null): unknown {
   if (body === null || body.trim() === '') return null;
   try {
     return JSON.parse(body);
   } catch {
-    throw new ApiError(400, 'PGRST102', 'Empty or invalid json', null, null);
+    throw invalidJson();
   }
 }
 
@@ -109,12 +117,12 @@ function payloadColumns(table: Table, rows: JsonObject[], plan: QueryPlan): stri
     columns = rows.length > 0 ? Object.keys(rows[0]) : [];
     const key = [...columns].sort().join('\0');
     if (rows.some((r) => Object.keys(r).sort().join('\0') !== key)) {
-      throw new ApiError(400, 'PGRST102', 'All object keys must match', null, null);
+      throw new ApiError(400, 'PGRST102', 'All object keys must match');
     }
   }
   for (const c of columns) {
     if (!table.columns.has(c)) {
-      throw new ApiError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`, null, null);
+      throw new ApiError(400, 'PGRST204', `Could not find the '${c}' column of '${table.name}' in the schema cache`);
     }
   }
   return columns;
@@ -147,12 +155,12 @@ async function runStatements(
     readOnly,
     check: wantsOneRow && !readOnly
       ? (rows) => {
-          const count = (rows[1][0] as unknown as ResultRow).row_count;
+          const count = (rows[1][0] as ResultRow).row_count;
           if (count !== 1) throw new SingleRowError(count);
         }
       : undefined,
   });
-  const answers = results.slice(1).map((rows) => rows[0] as unknown as ResultRow);
+  const answers = results.slice(1).map((rows) => rows[0] as ResultRow);
   if (wantsOneRow && answers[0].row_count !== 1) throw new SingleRowError(answers[0].row_count);
   return answers;
 }
@@ -162,7 +170,7 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
     checkProfile(req.headers);
     const segments = req.path.split('/').filter((s) => s !== '');
     if (segments.length === 2 && segments[0] === 'rpc') return await callFunction(ctx, req, decodeName(segments[1]));
-    if (segments.length !== 1) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`, null, null);
+    if (segments.length !== 1) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
     return await tableRequest(ctx, req, await findTable(ctx, decodeName(segments[0])));
   } catch (error) {
     const apiError = toApiError(error, req.role === 'anon');
@@ -195,16 +203,16 @@ async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): P
   } else if (method === 'POST') {
     const body = parseBody(req.body);
     const rows = Array.isArray(body) ? body : [body];
-    if (!rows.every(isObject)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects', null);
+    if (!rows.every(isObject)) throw invalidJson('Expected a JSON object or an array of objects');
     const columns = payloadColumns(table, rows, plan);
-    if (rows.length > 1 && columns.length === 0) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Objects without keys', null);
+    if (rows.length > 1 && columns.length === 0) throw invalidJson('Objects without keys');
     if (rows.length === 0) return writeAnswer(wantsObject, prefs.representation, 201, { row_count: 0, body: '[]' });
     sql = insertSql(table, plan, columns, JSON.stringify(rows), prefs.resolution, prefs.representation, params);
     status = 201;
     returnsBody = prefs.representation;
   } else if (method === 'PATCH') {
     const body = parseBody(req.body);
-    if (!isObject(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object', null);
+    if (!isObject(body)) throw invalidJson('Expected a JSON object');
     const columns = payloadColumns(table, [body], plan);
     requireFilter(plan, 'UPDATE');
     if (columns.length === 0) return writeAnswer(wantsObject, prefs.representation, prefs.representation ? 200 : 204, { row_count: 0, body: '[]' });
@@ -217,9 +225,9 @@ async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): P
     status = prefs.representation ? 200 : 204;
     returnsBody = prefs.representation;
   } else {
-    throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`, null, null);
+    throw unsupportedMethod(req.method);
   }
-  if (method !== 'GET' && !table.isTable) throw new ApiError(405, 'PGRST117', `Cannot write to ${table.name}`, null, null);
+  if (method !== 'GET' && !table.isTable) throw new ApiError(405, 'PGRST117', `Cannot write to ${table.name}`);
   for (const c of plan.onConflict ?? []) requireColumn(table, c);
 
   const statements: Statement[] = [{ sql, params: params.values }];
@@ -243,7 +251,7 @@ async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): P
 
 function requireFilter(plan: QueryPlan, statement: 'UPDATE' | 'DELETE'): void {
   // The hosted service refuses whole-table writes (pg-safeupdate); so does this one.
-  if (plan.where.length === 0) throw new ApiError(400, '21000', `${statement} requires a WHERE clause`, null, null);
+  if (plan.where.length === 0) throw new ApiError(400, '21000', `${statement} requires a WHERE clause`);
 }
 
 function writeAnswer(wantsObject: boolean, returnsBody: boolean, status: number, result: ResultRow): Reply {
@@ -262,17 +270,17 @@ function writeAnswer(wantsObject: boolean, returnsBody: boolean, status: number,
 async function callFunction(ctx: RestContext, req: RestRequest, name: string): Promise<Reply> {
   const fn = ctx.catalogue().functions.get(name) ?? (await ctx.refreshCatalogue()).functions.get(name);
   const notFound = () =>
-    new ApiError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`, null, null);
+    new ApiError(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`);
   if (!fn) throw notFound();
   let args: JsonObject;
   if (req.method === 'POST') {
     const body = parseBody(req.body) ?? {};
-    if (!isObject(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments', null);
+    if (!isObject(body)) throw invalidJson('Expected a JSON object of named arguments');
     args = body;
   } else if (req.method === 'GET' || req.method === 'HEAD') {
     args = Object.fromEntries([...req.query].filter(([k]) => !['select', 'order', 'limit', 'offset'].includes(k)));
   } else {
-    throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`, null, null);
+    throw unsupportedMethod(req.method);
   }
   const known = new Set(fn.args.map((a) => a.name));
   const given = Object.keys(args);

@@ -21,11 +21,14 @@ export class Params {
   }
 }
 
-/** Rows of every statement below come back as one count and one JSON text. */
-export interface ResultRow {
+/**
+ * Rows of every statement below come back as one count and one JSON text. A type
+ * rather than an interface, so that the engine's plain rows convert to it directly.
+ */
+export type ResultRow = {
   row_count: number;
   body: string | null;
-}
+};
 
 export const rowAlias = '_t';
 
