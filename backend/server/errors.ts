@@ -42,7 +42,6 @@ function statusOf(code: string, anonymous: boolean): number {
   if (group === '08' || group === '53' || code === '40001' || code === '40P01') return 503;
   // Data, constraint and name errors here come from what the request asked for.
   if (group === '22' || group === '23' || group === '42' || code === '21000' || code === '2F003') return 400;
-  if (code === '57014') return 500;
   return 500;
 }
 

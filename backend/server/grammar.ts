@@ -91,7 +91,7 @@ export function parseSelect(text: string | null): SelectItem[] {
   return splitTopLevel(text).map((raw) => {
     const item = raw.trim();
     if (item === '*') return { kind: 'star' } as const;
-    if (item === '' ) throw parseError(`failed to parse select parameter (${text})`, 'empty select item');
+    if (item === '') throw parseError(`failed to parse select parameter (${text})`, 'empty select item');
     if (item.includes('(')) {
       throw new ApiError(400, 'PGRST200', `Could not find a relationship for '${item.split('(')[0]}' in the schema cache`, 'Embedding related tables is not offered by this service');
     }
