@@ -16,7 +16,7 @@ const startTimeoutMs = 60000;
 
 type Pending = { resolve: (rows: unknown[]) => void; reject: (error: Error) => void };
 
-export class TestBackendError extends Error {
+class TestBackendError extends Error {
   constructor(
     message: string,
     readonly code?: string,

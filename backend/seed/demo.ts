@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { iconDataUri } from '../assets/pictures';
 
-export type SqlRunner = (sql: string, params?: unknown[]) => Promise<unknown>;
+type SqlRunner = (sql: string, params?: unknown[]) => Promise<unknown>;
 
 /** Customer with confirmed and delivered orders (active, expired) and a wallet with balance. */
 export const demoCustomer = {
@@ -42,7 +42,7 @@ export const referrerFriend = {
   walletBalance: 40,
 } as const;
 
-export const demoReferralConfig = { discount_percent: 10, reward_amount: 15 } as const;
+const demoReferralConfig = { discount_percent: 10, reward_amount: 15 } as const;
 
 export const demoCategories = ['ai', 'creative', 'productivity', 'streaming'] as const;
 /** A category the app does not know: its product shows only under "all". */
@@ -53,7 +53,7 @@ export const testInstallerPath = 'updates/qorvex-test.apk';
 
 export const storageRoot = join(__dirname, '..', 'storage');
 
-export function publicObjectUrl(baseUrl: string, objectPath: string): string {
+function publicObjectUrl(baseUrl: string, objectPath: string): string {
   return `${baseUrl}/storage/v1/object/public/${objectPath}`;
 }
 
@@ -372,7 +372,7 @@ function demoOrders(): DemoOrder[] {
 
 const releaseNotes = ['تحسينات في السرعة', 'إصلاح مشكلات الطلب عبر واتساب', 'واجهة جديدة لقسم الاشتراكات'];
 
-export function sha256Hex(bytes: Buffer): string {
+function sha256Hex(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 

@@ -18,7 +18,7 @@ export interface SqlSession {
   exec(sql: string): Promise<void>;
 }
 
-export interface TransactionOptions {
+interface TransactionOptions {
   readOnly?: boolean;
 }
 
@@ -27,7 +27,7 @@ export interface Statement {
   params?: readonly SqlParam[];
 }
 
-export interface BatchOptions {
+interface BatchOptions {
   readOnly: boolean;
   /** Sees every statement's rows before the commit; throwing rolls the transaction back. */
   check?: (results: Record<string, unknown>[][]) => void;

@@ -4,7 +4,7 @@
 
 import { ApiError, parseError } from './errors';
 
-export interface JsonStep {
+interface JsonStep {
   arrow: '->' | '->>';
   key: string;
 }
@@ -16,11 +16,11 @@ export interface Field {
 
 export type SelectItem = { kind: 'star' } | { kind: 'field'; field: Field; alias: string | null; cast: string | null };
 
-export const comparisonOperators = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'isdistinct', 'cs', 'cd'] as const;
-export type ComparisonOperator = (typeof comparisonOperators)[number];
-export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+const comparisonOperators = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'isdistinct', 'cs', 'cd'] as const;
+type ComparisonOperator = (typeof comparisonOperators)[number];
+type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
-export type Predicate =
+type Predicate =
   | { op: ComparisonOperator; value: string }
   | { op: 'in'; values: string[] }
   | { op: 'is'; value: IsValue };
@@ -50,7 +50,7 @@ const isValues: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unkn
 const castPattern = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/;
 const maxLogicDepth = 32;
 
-export function parseField(text: string): Field {
+function parseField(text: string): Field {
   const parts = text.trim().split(/(->>?)/);
   const column = parts[0];
   if (column === '') throw parseError(`failed to parse field (${text})`);
@@ -86,7 +86,7 @@ function splitTopLevel(text: string): string[] {
   return parts;
 }
 
-export function parseSelect(text: string | null): SelectItem[] {
+function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
   return splitTopLevel(text).map((raw) => {
     const item = raw.trim();
@@ -115,7 +115,7 @@ export function parseSelect(text: string | null): SelectItem[] {
 }
 
 /** `[not.]op.value` of a top-level filter; the value is taken literally except for in and is. */
-export function parseFilterValue(field: Field, text: string): Condition {
+function parseFilterValue(field: Field, text: string): Condition {
   let rest = text;
   let negated = false;
   if (rest.startsWith('not.')) {
@@ -267,14 +267,14 @@ class Cursor {
   }
 }
 
-export function parseLogicTree(op: 'and' | 'or', negated: boolean, text: string, key: string): Condition {
+function parseLogicTree(op: 'and' | 'or', negated: boolean, text: string, key: string): Condition {
   const cursor = new Cursor(text, `${key}=${text}`);
   const children = cursor.conditionList();
   cursor.expectEnd();
   return { kind: 'logic', negated, op, children };
 }
 
-export function parseOrder(text: string): OrderTerm[] {
+function parseOrder(text: string): OrderTerm[] {
   return text.split(',').map((raw) => {
     const parts = raw.trim().split('.');
     const field = parseField(parts[0]);

@@ -5,7 +5,7 @@ import { JwtError, verifyJwt, type JwtClaims } from './jwt';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
 import { findPublicObject } from './storage';
 
-export interface HttpOptions {
+interface HttpOptions {
   rest: RestContext;
   jwtSecret: string;
   storageRoot: string;

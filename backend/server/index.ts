@@ -16,7 +16,7 @@ import { developmentJwtSecret, projectKeys } from './jwt';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
 import { tableRef } from './sql';
 
-export interface BackendOptions {
+interface BackendOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
@@ -45,7 +45,7 @@ export interface RunningBackend {
 }
 
 const seedMark = 'seed:demo';
-export const defaultMaxBodyBytes = 1024 * 1024;
+const defaultMaxBodyBytes = 1024 * 1024;
 
 function schemaDumpFile(): string {
   return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);

@@ -31,7 +31,7 @@ export function projectKeys(secret: string): { anonKey: string; serviceKey: stri
   return { anonKey: signJwt(claims('anon'), secret), serviceKey: signJwt(claims('service_role'), secret) };
 }
 
-export type JwtFailure = 'malformed' | 'signature' | 'expired';
+type JwtFailure = 'malformed' | 'signature' | 'expired';
 
 export class JwtError extends Error {
   constructor(readonly failure: JwtFailure, message: string) {

@@ -17,7 +17,7 @@ import {
   type ResultRow,
 } from './sql';
 
-export interface RestRequest {
+interface RestRequest {
   method: string;
   /** Path below /rest/v1, e.g. "/orders" or "/rpc/name". */
   path: string;

@@ -7,14 +7,14 @@ import { join } from 'node:path';
 
 import type { SqlEngine, SqlSession } from './engine';
 
-export const migrationsDir = join(__dirname, '..', 'migrations');
+const migrationsDir = join(__dirname, '..', 'migrations');
 
-export interface Migration {
+interface Migration {
   name: string;
   sql: string;
 }
 
-export function migrations(): Migration[] {
+function migrations(): Migration[] {
   return readdirSync(migrationsDir)
     .filter((f) => f.endsWith('.sql'))
     .sort()
@@ -64,7 +64,7 @@ export async function unmark(session: SqlSession, name: string): Promise<void> {
   await session.query(`delete from backend_meta.applied where name = $1`, [name]);
 }
 
-export interface Column {
+interface Column {
   name: string;
   /** The column's type as PostgreSQL names it (format_type), used for casts of filter values. */
   type: string;
@@ -78,7 +78,7 @@ export interface Table {
   primaryKey: string[];
 }
 
-export interface RpcArgument {
+interface RpcArgument {
   name: string;
   type: string;
   hasDefault: boolean;

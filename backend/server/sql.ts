@@ -7,7 +7,7 @@ import type { Condition, Field, OrderTerm, QueryPlan, SelectItem } from './gramm
 import type { RpcFunction, Table } from './schema';
 import type { SqlParam } from './engine';
 
-export function quoteIdent(name: string): string {
+function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -30,7 +30,7 @@ export type ResultRow = {
   body: string | null;
 };
 
-export const rowAlias = '_t';
+const rowAlias = '_t';
 
 function unknownColumn(table: Table, column: string): ApiError {
   return new ApiError(400, '42703', `column ${table.name}.${column} does not exist`);
@@ -92,7 +92,7 @@ function conditionSql(table: Table, condition: Condition, params: Params): strin
   return condition.negated ? `not ${sql}` : sql;
 }
 
-export function whereSql(table: Table, conditions: Condition[], params: Params): string {
+function whereSql(table: Table, conditions: Condition[], params: Params): string {
   return conditions.length === 0 ? '' : ` where ${conditions.map((c) => conditionSql(table, c, params)).join(' and ')}`;
 }
 

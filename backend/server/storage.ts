@@ -18,7 +18,7 @@ const contentTypes: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-export interface StoredObject {
+interface StoredObject {
   size: number;
   contentType: string;
   open(): ReadStream;

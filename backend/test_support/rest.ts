@@ -1,6 +1,6 @@
 // Plain HTTP calls for backend tests that look at exact statuses and bodies.
 
-export interface RestAnswer {
+interface RestAnswer {
   status: number;
   headers: Headers;
   text: string;
