@@ -28,7 +28,7 @@ import {
   type StackRouteParams,
 } from './navigation';
 
-export const appTitle = 'Qorvex';
+const appTitle = 'Qorvex';
 
 const Stack = createStackNavigator<StackParamList>();
 
@@ -97,7 +97,7 @@ const homeRoute = routeScreen<'Home'>((props) => <HomeScreen {...props} />);
 const forceUpdateRoute = routeScreen<'ForceUpdate'>((props) => <ForceUpdateScreen {...props} />);
 const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetailScreen {...props} />);
 
-export interface QRXUserAppProps {
+interface QRXUserAppProps {
   authService: AuthService;
 }
 

@@ -27,11 +27,8 @@ const bundledFonts = {
 
 let startUpRun: Promise<AuthService> | null = null;
 
-/**
- * Steps 2 and 3 of start-up, once per process: the one backend client, then
- * the start-up AuthService with its remembered session restored.
- */
-export function startUp(): Promise<AuthService> {
+/** Once per process: the one backend client, then the AuthService with its remembered session restored. */
+function startUp(): Promise<AuthService> {
   startUpRun ??= (async () => {
     initBackendClient();
     const authService = new AuthService();

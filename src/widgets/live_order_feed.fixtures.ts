@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
 
-export interface PurchaseFixture {
+interface PurchaseFixture {
   code: string;
   phone?: string;
   products?: string[];

@@ -17,13 +17,13 @@ const rotationIntervalMs = 5_000;
 export const animateNatively = Platform.OS !== 'web';
 
 /** What a purchase feed draws from: the last list fetched, the stored position and the time of the redraw. */
-export interface RecentOrdersView {
+interface RecentOrdersView {
   orders: readonly Order[];
   index: number;
   now: Date;
 }
 
-export interface RecentOrdersFeedOptions {
+interface RecentOrdersFeedOptions {
   /** After a load that brought at least one order. Must keep its identity between renders. */
   onLoaded?: () => void;
   /** Moves to the next order; gets the step that changes the index. Must keep its identity between renders. */

@@ -31,7 +31,7 @@ export function pulseLevelAt(elapsedMs: number): number {
 }
 
 /** The flash animation's value v: a 2 s run from 0 to 1 through the ease-in-out curve, restarting from 0. */
-export function flashValueAt(elapsedMs: number): number {
+function flashValueAt(elapsedMs: number): number {
   return easeInOut((elapsedMs % flashCycleMs) / flashCycleMs);
 }
 
@@ -82,7 +82,7 @@ function glowShadow(blur: number, spread: number, color: string): string {
 }
 
 /** Everything the badge draws differently from one animation frame to the next. */
-export interface BadgeFrame {
+interface BadgeFrame {
   ringColor: string;
   ringGlow: string;
   dotColor: string;
