@@ -1,24 +1,13 @@
-import { act, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { FloatingOrderFeed } from './floating_order_feed';
 import { leftToRight as shown } from './live_order_feed';
-import { heldAnswer, purchase, spyRecentOrders, waitMs } from './live_order_feed.fixtures';
+import { fakeRecentOrders, purchase, settle, takeDownDuringFirstLoad, waitMs } from './live_order_feed.fixtures';
 
 const feed = () => screen.queryByTestId('floating-order-feed');
-const settle = () => act(async () => {});
 
 describe('FloatingOrderFeed', () => {
-  let recentOrders: ReturnType<typeof spyRecentOrders>;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    recentOrders = spyRecentOrders();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  const recentOrders = fakeRecentOrders();
 
   test('shows what was bought, by whom, for how much and how long ago', async () => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 })]);
@@ -109,13 +98,7 @@ describe('FloatingOrderFeed', () => {
   });
 
   test('taken down, no timer fires and a late load changes nothing', async () => {
-    const late = heldAnswer<ReturnType<typeof purchase>[]>();
-    recentOrders.mockReturnValueOnce(late.promise);
-    const { unmount } = render(<FloatingOrderFeed />);
-    unmount();
-
-    await late.release([purchase({ code: 'QRX-1' })]);
-    await waitMs(60_000);
+    await takeDownDuringFirstLoad(recentOrders, <FloatingOrderFeed />);
     expect(recentOrders).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toBeNull();
   });

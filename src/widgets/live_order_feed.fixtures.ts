@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
@@ -22,9 +23,22 @@ export function purchase({ code, phone = '201012345678', products = ['ChatGPT Pl
   });
 }
 
-/** Stands in for the backend behind every feed's own `OrderService`. */
-export function spyRecentOrders() {
-  return jest.spyOn(OrderService.prototype, 'getRecentOrders');
+type RecentOrdersSpy = jest.SpiedFunction<OrderService['getRecentOrders']>;
+
+/**
+ * For every test of the block it is called in: a fake clock, and the returned
+ * spy standing in for the backend behind every feed's own `OrderService`,
+ * starting each test without answers.
+ */
+export function fakeRecentOrders(): RecentOrdersSpy {
+  const recentOrders = jest.spyOn(OrderService.prototype, 'getRecentOrders');
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    recentOrders.mockReset();
+  });
+  afterAll(() => recentOrders.mockRestore());
+  return recentOrders;
 }
 
 /** A load that finishes only when told to. */
@@ -39,3 +53,16 @@ export const waitMs = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
   });
+
+/** Lets the loads that have already answered finish. */
+export const settle = () => act(async () => {});
+
+/** Shows the feed and takes it down while its first load is out; that load then answers, and a minute passes. */
+export async function takeDownDuringFirstLoad(recentOrders: RecentOrdersSpy, feed: ReactElement): Promise<void> {
+  const late = heldAnswer<Order[]>();
+  recentOrders.mockReturnValueOnce(late.promise);
+  const { unmount } = render(feed);
+  unmount();
+  await late.release([purchase({ code: 'QRX-1' })]);
+  await waitMs(60_000);
+}

@@ -1,26 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { leftToRight } from './live_order_feed';
-import { heldAnswer, purchase, spyRecentOrders, waitMs } from './live_order_feed.fixtures';
+import { fakeRecentOrders, heldAnswer, purchase, settle, takeDownDuringFirstLoad, waitMs } from './live_order_feed.fixtures';
 import { OrderFeedBanner } from './order_feed_banner';
 
-const settle = () => act(async () => {});
 // Every line carries a leading left-to-right mark; the titles are compared without it.
 const titles = () =>
   screen.queryAllByText(new RegExp(`^${leftToRight('✅ تم شراء')}`)).map((node) => (node.props.children as string).replace(leftToRight(''), ''));
 
 describe('OrderFeedBanner', () => {
-  let recentOrders: ReturnType<typeof spyRecentOrders>;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    recentOrders = spyRecentOrders();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  const recentOrders = fakeRecentOrders();
 
   test.each([
     ['a masked phone and the time, without the price', { phone: '01012345678', minutesAgo: 90 }, '010****5678 • منذ 1س'],
@@ -100,13 +89,7 @@ describe('OrderFeedBanner', () => {
   });
 
   test('taken down, no timer fires and a late load changes nothing', async () => {
-    const late = heldAnswer<ReturnType<typeof purchase>[]>();
-    recentOrders.mockReturnValueOnce(late.promise);
-    const { unmount } = render(<OrderFeedBanner />);
-    unmount();
-
-    await late.release([purchase({ code: 'QRX-1' })]);
-    await waitMs(60_000);
+    await takeDownDuringFirstLoad(recentOrders, <OrderFeedBanner />);
     expect(recentOrders).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toBeNull();
   });
