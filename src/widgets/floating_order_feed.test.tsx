@@ -9,19 +9,12 @@ const feed = () => screen.queryByTestId('floating-order-feed');
 describe('FloatingOrderFeed', () => {
   const recentOrders = fakeRecentOrders();
 
-  test('shows what was bought, by whom, for how much and how long ago', async () => {
-    recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 })]);
-    render(<FloatingOrderFeed />);
-    await settle();
-    expect(screen.getByText(shown('تم شراء ChatGPT Plus'))).toBeTruthy();
-    expect(screen.getByText(shown('010****5678 • EGP 149 • منذ 5 د'))).toBeTruthy();
-  });
-
   test.each([
+    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', '010****5678 • EGP 149 • منذ 5 د'],
     ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', '010****5678 • EGP 200 • منذ 2 د'],
     ['no items', { products: [] }, 'تم شراء ', '010****5678 • EGP 200 • منذ 2 د'],
     ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', 'EGP 200 • منذ 2 د'],
-  ])('an order with %s', async (_case, fixture, title, details) => {
+  ])('shows what was bought, by whom, for how much and how long ago: %s', async (_case, fixture, title, details) => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', total: 200, minutesAgo: 2, ...fixture })]);
     render(<FloatingOrderFeed />);
     await settle();
@@ -51,50 +44,32 @@ describe('FloatingOrderFeed', () => {
     expect(feed()).toBeNull();
   });
 
-  test('every 5 s it dips and rises with the next order, wrapping round', async () => {
-    const products = ['A', 'B', 'C'];
-    recentOrders.mockResolvedValue(products.map((name, i) => purchase({ code: `QRX-${i}`, products: [name] })));
+  // Each step moves the clock on by its milliseconds, then finds the product it names on the card.
+  test.each<[string, string[][], [number, string][]]>([
+    [
+      'every 5 s it dips and rises with the next order, wrapping round',
+      [['A', 'B', 'C']],
+      // At 5 s it is still dipping: the order changes once the card is down.
+      [[0, 'A'], [5_000, 'A'], [500, 'B'], [5_000, 'C'], [5_000, 'A']],
+    ],
+    ['with one order it keeps showing that order', [['Solo']], [[6_000, 'Solo']]],
+    [
+      'a refresh with fewer orders than the position shows the position modulo the new length',
+      [['A', 'B', 'C'], ['D', 'E']],
+      // The refresh lands while the card dips for the rotation due at the same moment; the card rises
+      // again without moving on, showing position 2 of two orders.
+      [[10_500, 'C'], [4_500, 'D'], [1_000, 'D'], [4_500, 'E']],
+    ],
+  ])('%s', async (_case, loads, steps) => {
+    const answers = loads.map((products, load) => products.map((name, i) => purchase({ code: `QRX-${load * 10 + i}`, products: [name] })));
+    for (const answer of answers.slice(0, -1)) recentOrders.mockResolvedValueOnce(answer);
+    recentOrders.mockResolvedValue(answers[answers.length - 1]);
     render(<FloatingOrderFeed />);
     await settle();
-    expect(screen.getByText(shown('تم شراء A'))).toBeTruthy();
-
-    await waitMs(5_000);
-    // Still dipping: the order changes once the card is down.
-    expect(screen.getByText(shown('تم شراء A'))).toBeTruthy();
-    await waitMs(500);
-    expect(screen.getByText(shown('تم شراء B'))).toBeTruthy();
-    await waitMs(5_000);
-    expect(screen.getByText(shown('تم شراء C'))).toBeTruthy();
-    await waitMs(5_000);
-    expect(screen.getByText(shown('تم شراء A'))).toBeTruthy();
-  });
-
-  test('with one order it keeps showing that order', async () => {
-    recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', products: ['Solo'] })]);
-    render(<FloatingOrderFeed />);
-    await settle();
-    await waitMs(6_000);
-    expect(screen.getByText(shown('تم شراء Solo'))).toBeTruthy();
-  });
-
-  test('a refresh with fewer orders than the position shows the position modulo the new length', async () => {
-    const first = ['A', 'B', 'C'].map((name, i) => purchase({ code: `QRX-${i}`, products: [name] }));
-    const shorter = ['D', 'E'].map((name, i) => purchase({ code: `QRX-${i + 10}`, products: [name] }));
-    recentOrders.mockResolvedValueOnce(first).mockResolvedValue(shorter);
-    render(<FloatingOrderFeed />);
-    await settle();
-    await waitMs(10_500);
-    expect(screen.getByText(shown('تم شراء C'))).toBeTruthy();
-
-    // The refresh lands while the card dips for the rotation due at the same moment; the card rises
-    // again without moving on, showing position 2 of two orders.
-    await waitMs(4_500);
-    expect(screen.getByText(shown('تم شراء D'))).toBeTruthy();
-    await waitMs(1_000);
-    expect(screen.getByText(shown('تم شراء D'))).toBeTruthy();
-
-    await waitMs(4_500);
-    expect(screen.getByText(shown('تم شراء E'))).toBeTruthy();
+    for (const [ms, product] of steps) {
+      await waitMs(ms);
+      expect(screen.getByText(shown(`تم شراء ${product}`))).toBeTruthy();
+    }
   });
 
   test('taken down, no timer fires and a late load changes nothing', async () => {
