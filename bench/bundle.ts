@@ -1,0 +1,82 @@
+// The app's exports for the benchmark and what their JavaScript weighs.
+
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bytesPerGroup, bytesPerSource, moduleGroup, type SourceMapV3 } from './source_map';
+
+export const projectRoot = join(__dirname, '..');
+export const webExportDir = join(projectRoot, 'dist-bench-web');
+export const androidExportDir = join(projectRoot, 'dist-bench-android');
+
+function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: projectRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`))));
+  });
+}
+
+const expoEnv = { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+
+/**
+ * The web export against the benchmark's backend, with a source map. The
+ * bundler's cache is cleared first: it keeps inlined EXPO_PUBLIC_ values
+ * from an earlier build with another backend address.
+ */
+export async function exportWeb(backendUrl: string): Promise<void> {
+  await run('node', ['scripts/copy-wasm.mjs'], {});
+  await run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--clear', '--output-dir', webExportDir], {
+    ...expoEnv,
+    EXPO_PUBLIC_BACKEND_URL: backendUrl,
+  });
+}
+
+export async function exportAndroid(): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidExportDir], expoEnv);
+}
+
+function filesIn(dir: string, suffix: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+}
+
+export interface BundleFigures {
+  webRawBytes: number;
+  webGzipBytes: number;
+  androidBytes: number;
+  /** Raw web bundle bytes per npm package (or app file), largest first. */
+  largestModules: { name: string; bytes: number }[];
+}
+
+export function measureBundles(): BundleFigures {
+  const webScripts = filesIn(join(webExportDir, '_expo', 'static', 'js', 'web'), '.js');
+  if (webScripts.length === 0) throw new Error(`no web bundle in ${webExportDir}`);
+  const androidBundles = filesIn(join(androidExportDir, '_expo', 'static', 'js', 'android'), '.hbc');
+  if (androidBundles.length === 0) throw new Error(`no Android bundle in ${androidExportDir}`);
+
+  const perGroup = new Map<string, number>();
+  let webRawBytes = 0;
+  let webGzipBytes = 0;
+  for (const script of webScripts) {
+    const code = readFileSync(script);
+    webRawBytes += code.length;
+    webGzipBytes += gzipSync(code).length;
+    const map = JSON.parse(readFileSync(`${script}.map`, 'utf8')) as SourceMapV3;
+    for (const [group, bytes] of bytesPerGroup(bytesPerSource(code.toString('utf8'), map), moduleGroup)) {
+      perGroup.set(group, (perGroup.get(group) ?? 0) + bytes);
+    }
+  }
+  return {
+    webRawBytes,
+    webGzipBytes,
+    androidBytes: androidBundles.reduce((sum, file) => sum + statSync(file).size, 0),
+    largestModules: [...perGroup].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
+  };
+}
