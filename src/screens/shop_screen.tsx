@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Image as PlainImage,
@@ -250,6 +250,27 @@ function _applyCategory(products: readonly Product[], key: string): readonly Pro
   return key === 'all' ? products : products.filter((product) => product.category === key);
 }
 
+interface GridTileProps {
+  product: Product;
+  phone: string;
+  index: number;
+  width: number;
+  columns: number;
+}
+
+/** Tile i of the grid with its entrance. Memoised: the list redraws every cell it holds whenever its window moves. */
+const _GridTile = memo(function GridTile({ product, phone, index, width, columns }: GridTileProps) {
+  return (
+    <View style={{ width, height: tileHeight, marginLeft: index % columns === 0 ? 0 : tileSpacing, marginBottom: tileSpacing }}>
+      <FadeSlideIn delayMs={AppMotion.stagger(index)} travel={12}>
+        <View style={{ height: tileHeight }}>
+          <_ProductGridCard product={product} phone={phone} />
+        </View>
+      </FadeSlideIn>
+    </View>
+  );
+});
+
 export interface ShopScreenProps {
   phone: string;
 }
@@ -299,13 +320,7 @@ export function ShopScreen({ phone }: ShopScreenProps) {
   );
 
   const renderTile = ({ item, index }: ListRenderItemInfo<Product>) => (
-    <View style={{ width: tileWidth, height: tileHeight, marginLeft: index % columns === 0 ? 0 : tileSpacing, marginBottom: tileSpacing }}>
-      <FadeSlideIn delayMs={AppMotion.stagger(index)} travel={12}>
-        <View style={{ height: tileHeight }}>
-          <_ProductGridCard product={item} phone={phone} />
-        </View>
-      </FadeSlideIn>
-    </View>
+    <_GridTile product={item} phone={phone} index={index} width={tileWidth} columns={columns} />
   );
 
   let content: ReactElement;

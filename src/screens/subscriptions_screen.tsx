@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable as RNPressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable as RNPressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Order, OrderItem } from '../models/order';
@@ -141,6 +141,23 @@ function _DateColumn({ caption, children, end = false }: { caption: string; chil
   );
 }
 
+interface SubscriptionCard {
+  order: Order;
+  values: SubscriptionCardValues;
+}
+
+/**
+ * One list cell. The list redraws every cell it holds whenever its window
+ * moves; the screen builds new card objects on each of its own renders, so an
+ * unchanged card means nothing the cell draws from has changed.
+ */
+const _CardCell = memo(
+  function CardCell({ card, draw }: { card: SubscriptionCard; draw: (card: SubscriptionCard) => ReactElement }) {
+    return draw(card);
+  },
+  (before, after) => before.card === after.card,
+);
+
 /** Every order of the signed-in customer as a subscription card, with delivered credentials and warranty claims. */
 export function SubscriptionsScreen({ phone }: { phone: string }) {
   const [orderService] = useState(() => new OrderService());
@@ -176,7 +193,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
   }, []);
 
   const now = new Date();
-  const cards = orders.map((order) => ({ order, values: subscriptionCardValues(order, now) }));
+  const cards: SubscriptionCard[] = orders.map((order) => ({ order, values: subscriptionCardValues(order, now) }));
   const showsCredentials = !loading && cards.some((card) => card.values.delivery !== null);
 
   // Delivered passwords are on screen: keep them out of screenshots and the recent-apps preview.
@@ -356,12 +373,13 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
     );
   } else {
     content = (
-      <ScrollView
+      <FlatList
+        data={cards}
+        keyExtractor={(card) => `${card.order.id}:${card.order.orderCode}`}
+        renderItem={({ item }) => <_CardCell card={item} draw={(card) => _subscriptionCard(card.order, card.values)} />}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
-      >
-        {cards.map((card) => _subscriptionCard(card.order, card.values))}
-      </ScrollView>
+      />
     );
   }
 
