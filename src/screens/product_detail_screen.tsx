@@ -103,8 +103,11 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   useEffect(() => {
     const _loadReferralData = async () => {
       try {
-        const config = await referralService.getReferralConfig();
-        const wallet = phone !== '' ? await referralService.getOrCreateWallet(phone) : null;
+        // Asked for together: neither answer waits for the other.
+        const [config, wallet] = await Promise.all([
+          referralService.getReferralConfig(),
+          phone !== '' ? referralService.getOrCreateWallet(phone) : Promise.resolve(null),
+        ]);
         if (!mounted.current) return;
         setConfig(config);
         setMyWallet(wallet);

@@ -350,6 +350,8 @@ export function ShopScreen({ phone }: ShopScreenProps) {
         renderItem={renderTile}
         keyExtractor={(_product, index) => String(index)}
         getItemLayout={(_data, row) => ({ length: rowLength, offset: tileSpacing + rowLength * row, index: row })}
+        // The rows one screen holds; the rest follow in batches instead of delaying the first frame.
+        initialNumToRender={Math.ceil(windowSize.height / rowLength)}
         contentContainerStyle={styles.gridContent}
         refreshControl={refreshControl}
         style={styles.fill}

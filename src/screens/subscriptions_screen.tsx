@@ -376,6 +376,8 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
       <FlatList
         data={cards}
         keyExtractor={(card) => `${card.order.id}:${card.order.orderCode}`}
+        // A card takes a third of a phone screen or more: three fill the first frame, the rest follow in batches.
+        initialNumToRender={3}
         renderItem={({ item }) => <_CardCell card={item} draw={(card) => _subscriptionCard(card.order, card.values)} />}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
