@@ -40,9 +40,16 @@ export function parseBackendOutput(output: string): Omit<BackendFigures, 'failed
   return { rows, notes };
 }
 
+/** Rounds per query when the caller sets none: half the backend benchmark's own default, to keep the whole run short. */
+export const backendRounds = process.env.BENCH_ROUNDS ?? '150';
+
 export function runBackendBenchmark(): Promise<BackendFigures> {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', 'bench:backend'], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npm', ['run', '--silent', 'bench:backend'], {
+      cwd: projectRoot,
+      env: { ...process.env, BENCH_ROUNDS: backendRounds },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -48,11 +48,21 @@ function filesIn(dir: string, suffix: string): string[] {
 }
 
 export interface BundleFigures {
+  /** Every web script: the one the page loads and the chunks it loads later. */
   webRawBytes: number;
   webGzipBytes: number;
+  /** The script the page itself loads, which must run before the first frame. */
+  webStartRawBytes: number;
+  webStartGzipBytes: number;
   androidBytes: number;
-  /** Raw web bundle bytes per npm package (or app file), largest first. */
+  /** Raw web bytes per npm package (or app file), largest first. */
   largestModules: { name: string; bytes: number }[];
+}
+
+/** Paths of the scripts the exported page names in its script tags. */
+function pageScripts(): Set<string> {
+  const html = readFileSync(join(webExportDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(webExportDir, match[1])));
 }
 
 export function measureBundles(): BundleFigures {
@@ -60,23 +70,31 @@ export function measureBundles(): BundleFigures {
   if (webScripts.length === 0) throw new Error(`no web bundle in ${webExportDir}`);
   const androidBundles = filesIn(join(androidExportDir, '_expo', 'static', 'js', 'android'), '.hbc');
   if (androidBundles.length === 0) throw new Error(`no Android bundle in ${androidExportDir}`);
+  const loadedByPage = pageScripts();
 
+  const figures: BundleFigures = {
+    webRawBytes: 0,
+    webGzipBytes: 0,
+    webStartRawBytes: 0,
+    webStartGzipBytes: 0,
+    androidBytes: androidBundles.reduce((sum, file) => sum + statSync(file).size, 0),
+    largestModules: [],
+  };
   const perGroup = new Map<string, number>();
-  let webRawBytes = 0;
-  let webGzipBytes = 0;
   for (const script of webScripts) {
     const code = readFileSync(script);
-    webRawBytes += code.length;
-    webGzipBytes += gzipSync(code).length;
+    const gzipBytes = gzipSync(code).length;
+    figures.webRawBytes += code.length;
+    figures.webGzipBytes += gzipBytes;
+    if (loadedByPage.has(script)) {
+      figures.webStartRawBytes += code.length;
+      figures.webStartGzipBytes += gzipBytes;
+    }
     const map = JSON.parse(readFileSync(`${script}.map`, 'utf8')) as SourceMapV3;
     for (const [group, bytes] of bytesPerGroup(bytesPerSource(code.toString('utf8'), map), moduleGroup)) {
       perGroup.set(group, (perGroup.get(group) ?? 0) + bytes);
     }
   }
-  return {
-    webRawBytes,
-    webGzipBytes,
-    androidBytes: androidBundles.reduce((sum, file) => sum + statSync(file).size, 0),
-    largestModules: [...perGroup].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes),
-  };
+  figures.largestModules = [...perGroup].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+  return figures;
 }

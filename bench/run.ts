@@ -13,7 +13,7 @@ import { startBackend } from '../backend/server/index';
 import { demoCustomer } from '../backend/seed/demo';
 import { serveStatic } from '../e2e/support/static_server';
 import { longListRuns, screenChangeRuns, splashDesignedMs, startUpRun, type ChangeName, type ListRun, type LongList, type StartUpRun } from './app_flows';
-import { runBackendBenchmark, type BackendFigures } from './backend_figures';
+import { backendRounds, runBackendBenchmark, type BackendFigures } from './backend_figures';
 import { launchBrowser } from './browser';
 import { exportAndroid, exportWeb, measureBundles, projectRoot, webExportDir, type BundleFigures } from './bundle';
 import { listCustomer, setCatalogueSize, setOrderCount } from './fixtures';
@@ -21,8 +21,8 @@ import { exactRow, measuredRow, median, never, noteRow, renderTable, under, type
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
 const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 54339);
-/** A fast, steady fling (about eleven screens a second), so that five passes over both full lists fit in the ten minutes. */
-const scrollPxPerSecond = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 8000);
+/** A fast, steady fling (about fourteen screens a second), so that five passes over both full lists fit in the ten minutes. */
+const scrollPxPerSecond = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 10_000);
 const listSizes: Record<LongList, { small: number; full: number; items: string }> = {
   shop: { small: 200, full: 2000, items: 'products' },
   subscriptions: { small: 50, full: 500, items: 'orders' },
@@ -33,7 +33,8 @@ const shownModules = 8;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => bytes / (1024 * 1024);
-const progress = (text: string) => console.error(`bench: ${text}`);
+const benchStarted = performance.now();
+const progress = (text: string) => console.error(`bench ${((performance.now() - benchStarted) / 1000).toFixed(0).padStart(4)} s: ${text}`);
 
 function bundleRows(figures: BundleFigures): Row[] {
   const section = '1. Bundle';
@@ -41,6 +42,7 @@ function bundleRows(figures: BundleFigures): Row[] {
   return [
     exactRow(section, 'web JS, raw', kb(figures.webRawBytes)),
     exactRow(section, 'web JS, gzip', kb(figures.webGzipBytes), { text: '< 900 KB', met: figures.webGzipBytes < gzipAimBytes }),
+    exactRow(section, 'web JS run before the first frame, raw / gzip', `${kb(figures.webStartRawBytes)} / ${kb(figures.webStartGzipBytes)}`),
     exactRow(section, 'Android JS (Hermes bytecode)', kb(figures.androidBytes)),
     ...figures.largestModules
       .slice(0, shownModules)
@@ -111,7 +113,7 @@ function longListRows(small: ReadonlyMap<LongList, ListRun[]>, full: ReadonlyMap
 }
 
 function backendRows(figures: BackendFigures): Row[] {
-  const section = '5. Backend (npm run bench:backend: stand-in over HTTP p50 / p95, direct SQL in brackets)';
+  const section = `5. Backend (npm run bench:backend, ${backendRounds} rounds: stand-in over HTTP p50 / p95, direct SQL in brackets)`;
   return [
     ...figures.rows.map((row) => ({
       ...exactRow(section, `${row.engine}: ${row.query}`, `${row.standInP50.toFixed(2)} ms (${row.directP50.toFixed(2)})`),
@@ -143,7 +145,6 @@ async function attempt<T>(failures: Row[], section: string, work: () => Promise<
 }
 
 async function main(): Promise<void> {
-  const started = performance.now();
   const backendUrl = `http://127.0.0.1:${backendPort}`;
   progress('web export');
   await exportWeb(backendUrl);
@@ -198,7 +199,7 @@ async function main(): Promise<void> {
   // Each failure goes to the end of its own section.
   const sectionEnd = (section: string) => rows.map((row) => row.section).lastIndexOf(section);
   for (const failure of failures) rows.splice(sectionEnd(failure.section) + 1, 0, failure);
-  const minutes = ((performance.now() - started) / 60_000).toFixed(1);
+  const minutes = ((performance.now() - benchStarted) / 60_000).toFixed(1);
   const report = [
     renderTable(rows),
     '',
