@@ -103,11 +103,8 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   useEffect(() => {
     const _loadReferralData = async () => {
       try {
-        // Asked for together: neither answer waits for the other.
-        const [config, wallet] = await Promise.all([
-          referralService.getReferralConfig(),
-          phone !== '' ? referralService.getOrCreateWallet(phone) : Promise.resolve(null),
-        ]);
+        const config = await referralService.getReferralConfig();
+        const wallet = phone !== '' ? await referralService.getOrCreateWallet(phone) : null;
         if (!mounted.current) return;
         setConfig(config);
         setMyWallet(wallet);
