@@ -46,7 +46,7 @@ function bundleRows(figures: BundleFigures): Row[] {
     exactRow(section, 'Android JS (Hermes bytecode)', kb(figures.androidBytes)),
     ...figures.largestModules
       .slice(0, shownModules)
-      .map(({ name, bytes }) => exactRow(section, `  largest: ${name}`, `${kb(bytes)} (${((100 * bytes) / figures.webRawBytes).toFixed(0)} %)`)),
+      .map(({ name, bytes }) => exactRow(section, `  largest (web, all chunks): ${name}`, `${kb(bytes)} (${((100 * bytes) / figures.webRawBytes).toFixed(0)} %)`)),
   ];
 }
 
