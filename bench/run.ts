@@ -19,10 +19,19 @@ import { exportAndroid, exportWeb, measureBundles, projectRoot, webExportDir, ty
 import { listCustomer, setCatalogueSize, setOrderCount } from './fixtures';
 import { exactRow, measuredRow, median, never, noteRow, renderTable, under, type Row } from './stats';
 
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
-const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? 54339);
+/** A whole number from the environment; unset, unreadable or below `least`, the default. */
+function setting(name: string, fallback: number, least: number): number {
+  const value = Number(process.env[name]);
+  if (process.env[name] !== undefined && !(Number.isInteger(value) && value >= least)) {
+    console.error(`bench: ${name}=${process.env[name]} is not a whole number of at least ${least}; using ${fallback}`);
+  }
+  return Number.isInteger(value) && value >= least ? value : fallback;
+}
+
+const runs = setting('BENCH_RUNS', 5, 5);
+const backendPort = setting('BENCH_BACKEND_PORT', 54339, 1);
 /** A fast, steady fling (about fourteen screens a second), so that five passes over both full lists fit in the ten minutes. */
-const scrollPxPerSecond = Number(process.env.BENCH_SCROLL_PX_PER_S ?? 10_000);
+const scrollPxPerSecond = setting('BENCH_SCROLL_PX_PER_S', 10_000, 1);
 const listSizes: Record<LongList, { small: number; full: number; items: string }> = {
   shop: { small: 200, full: 2000, items: 'products' },
   subscriptions: { small: 50, full: 500, items: 'orders' },
