@@ -14,7 +14,6 @@ export interface ScrollRun {
   /** Intervals between consecutive animation frames while scrolling. */
   frameIntervals: number[];
   durationMs: number;
-  distancePx: number;
 }
 
 export interface BenchProbe {
@@ -57,6 +56,8 @@ declare global {
 }
 
 export function installProbe(): void {
+  /** How long a reached end must keep its content height before the scroll counts as done. */
+  const endSettleMs = 1500;
   const functionComponent = 0;
   const hostComponent = 5;
   const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -202,15 +203,24 @@ export function installProbe(): void {
       const from = scroller.scrollTop;
       return new Promise<ScrollRun>((resolve) => {
         const times: number[] = [];
-        let framesAtEnd = 0;
+        // A list that grows as it renders moves its end: the scroll is over once
+        // the end has been reached and the content height then stays put.
+        let atEnd: { height: number; since: number; frames: number } | null = null;
         const step = (time: number) => {
           times.push(time);
           const end = scroller.scrollHeight - scroller.clientHeight;
           scroller.scrollTop = Math.min(end, from + (pxPerSecond * (time - times[0])) / 1000);
-          // A list that grows as it measures its rows moves its end; stop once it stays.
-          framesAtEnd = scroller.scrollTop >= end - 1 ? framesAtEnd + 1 : 0;
-          if (framesAtEnd < 10) requestAnimationFrame(step);
-          else resolve({ frameIntervals: intervals(times), durationMs: time - times[0], distancePx: scroller.scrollTop - from });
+          const reached = scroller.scrollTop >= end - 1;
+          if (!reached) atEnd = null;
+          else if (atEnd?.height !== scroller.scrollHeight) atEnd = { height: scroller.scrollHeight, since: time, frames: times.length };
+          if (!atEnd || time - atEnd.since < endSettleMs) {
+            requestAnimationFrame(step);
+            return;
+          }
+          resolve({
+            frameIntervals: intervals(times.slice(0, atEnd.frames)),
+            durationMs: atEnd.since - times[0],
+          });
         };
         requestAnimationFrame(step);
       });
