@@ -57,7 +57,7 @@ declare global {
 
 export function installProbe(): void {
   /** How long a reached end must keep its content height before the scroll counts as done. */
-  const endSettleMs = 1500;
+  const endSettleMs = 1000;
   const functionComponent = 0;
   const hostComponent = 5;
   const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);

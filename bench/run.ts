@@ -30,8 +30,8 @@ function setting(name: string, fallback: number, least: number): number {
 
 const runs = setting('BENCH_RUNS', 5, 5);
 const backendPort = setting('BENCH_BACKEND_PORT', 54339, 1);
-/** A fast, steady fling (about fourteen screens a second), so that five passes over both full lists fit in the ten minutes. */
-const scrollPxPerSecond = setting('BENCH_SCROLL_PX_PER_S', 10_000, 1);
+/** A fast, steady fling (about seventeen screens a second), so that five passes over both full lists fit in the ten minutes. */
+const scrollPxPerSecond = setting('BENCH_SCROLL_PX_PER_S', 12_000, 1);
 const listSizes: Record<LongList, { small: number; full: number; items: string }> = {
   shop: { small: 200, full: 2000, items: 'products' },
   subscriptions: { small: 50, full: 500, items: 'orders' },
