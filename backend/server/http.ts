@@ -26,26 +26,35 @@ const corsHeaders: Record<string, string> = {
 
 class BodyTooLarge extends Error {}
 
+/** How long an oversize body is drained before the connection is dropped anyway. */
+const oversizeDrainMs = 10000;
+
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) {
-      reject(new BodyTooLarge());
-      return;
-    }
+    // An oversize body is read to its end and thrown away before the 413 goes
+    // out: answering while the client is still sending would reset the
+    // connection under it, and the client would see a network failure instead.
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > limit;
+    const drainTimer = () => setTimeout(() => reject(new BodyTooLarge()), oversizeDrainMs);
+    let timer = tooLarge ? drainTimer() : null;
     req.on('data', (chunk: Buffer) => {
+      if (tooLarge) return;
       size += chunk.length;
       if (size > limit) {
-        reject(new BodyTooLarge());
-        req.removeAllListeners('data');
-        req.resume();
+        tooLarge = true;
+        chunks.length = 0;
+        timer = drainTimer();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (timer) clearTimeout(timer);
+      if (tooLarge) reject(new BodyTooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
