@@ -137,6 +137,23 @@ describe('bodies', () => {
     expect(answer.json).toMatchObject({ code: expect.any(String), message: expect.stringContaining('larger than') });
     expect((await rest(b.url, '/rest/v1/referral_wallets?select=phone', anon())).status).toBe(200);
   });
+
+  test('an oversize body sent without a length is refused with 413, not a dropped connection', async () => {
+    const { port } = new URL(b.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/rest/v1/referral_wallets', headers: { apikey: b.serviceKey, Authorization: `Bearer ${b.serviceKey}`, 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      for (let i = 0; i < 32; i++) req.write('x'.repeat(64 * 1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+  });
 });
 
 describe('tokens', () => {
