@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { renderWithApp } from '../test_support/render';
-import { AppColors, AppFonts, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { AppDialog, BottomNavBar, FadeSlideIn, FilledButton, Pressable, SurfaceCard, TextField, Txt, showToast } from './ui';
+import { renderWithApp } from '../../test_support/render';
+import { AppColors, AppFonts, AppShadow, AppText, withAlpha } from '../../theme/app_theme';
+import { AppDialog, BottomNavBar, FadeSlideIn, FilledButton, Pressable, SurfaceCard, TextField, Txt, showToast } from '.';
 
 function flatStyle<T extends ViewStyle | TextStyle>(testID: string): T {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as T;

@@ -1,0 +1,126 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Pressable as RNPressable, StyleSheet, View } from 'react-native';
+
+import { AppColors, AppRadius } from '../../theme/app_theme';
+import { easeInOut, rippleColor, theme, useNativeDriver } from './shared';
+import { Txt } from './text';
+
+export interface CheckBoxProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  label: ReactNode;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function CheckBox({ value, onValueChange, label, disabled = false, testID }: CheckBoxProps) {
+  const c = theme.checkBox;
+  return (
+    <RNPressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
+      onPress={() => onValueChange(!value)}
+      hitSlop={4}
+      style={[styles.checkRow, disabled ? styles.disabled : null]}
+    >
+      <View style={[styles.checkBox, value ? { backgroundColor: c.checked, borderColor: c.checked } : { borderColor: c.border }]}>
+        {value ? <MaterialIcons name="check" size={16} color={c.check} /> : null}
+      </View>
+      {typeof label === 'string' ? (
+        <Txt size={13} weight={600} color={AppColors.textSecondary} style={styles.flexShrink}>
+          {label}
+        </Txt>
+      ) : (
+        label
+      )}
+    </RNPressable>
+  );
+}
+
+const switchTrack = { width: 52, height: 32, thumb: 24, pad: 4 };
+
+export interface SwitchProps {
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function Switch({ value, onValueChange, disabled = false, testID }: SwitchProps) {
+  const s = theme.switch;
+  const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  useEffect(() => {
+    const move = Animated.timing(position, { toValue: value ? 1 : 0, duration: 160, easing: easeInOut, useNativeDriver });
+    move.start();
+    return () => move.stop();
+  }, [position, value]);
+  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, switchTrack.width - switchTrack.thumb - 2 * switchTrack.pad] });
+  return (
+    <RNPressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value, disabled }}
+      disabled={disabled}
+      onPress={() => onValueChange(!value)}
+      hitSlop={6}
+      style={[styles.switchTrack, { backgroundColor: value ? s.activeTrack : s.inactiveTrack }, disabled ? styles.disabled : null]}
+    >
+      <Animated.View
+        style={[styles.switchThumb, { backgroundColor: value ? s.activeThumb : s.inactiveThumb, transform: [{ translateX }] }]}
+      />
+    </RNPressable>
+  );
+}
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function Chip({ label, selected, onPress, testID }: ChipProps) {
+  const c = theme.chip;
+  return (
+    <RNPressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      android_ripple={{ color: rippleColor, foreground: true }}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: selected ? c.selectedBackground : c.background,
+          paddingHorizontal: c.paddingHorizontal,
+          paddingVertical: c.paddingVertical,
+          borderWidth: c.stroke.width,
+          borderColor: c.stroke.color,
+        },
+      ]}
+    >
+      <Txt size={c.label.size} weight={c.label.weight} color={selected ? c.selectedLabelColor : c.label.color} numberOfLines={1}>
+        {label}
+      </Txt>
+    </RNPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flexShrink: { flexShrink: 1 },
+  disabled: { opacity: 0.5 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  switchTrack: {
+    width: switchTrack.width,
+    height: switchTrack.height,
+    borderRadius: AppRadius.brPill,
+    padding: switchTrack.pad,
+    justifyContent: 'center',
+  },
+  switchThumb: { width: switchTrack.thumb, height: switchTrack.thumb, borderRadius: switchTrack.thumb / 2 },
+  chip: { borderRadius: AppRadius.brPill, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,20 @@
+// The app's UI kit, one part per file.
+export { BottomNavBar, type BottomNavBarProps, type BottomNavItem } from './bottom_nav';
+export { FilledButton, OutlinedButton, TextButton, type ButtonProps, type TextButtonProps } from './buttons';
+export { SectionHeader, SurfaceCard, type Inset, type SurfaceCardProps } from './cards';
+export { CheckBox, Chip, Switch, type CheckBoxProps, type ChipProps, type SwitchProps } from './choices';
+export { AppDialog, type AppDialogProps } from './dialog';
+export {
+  Dropdown,
+  FieldStrokeOverlay,
+  TextField,
+  type DropdownItem,
+  type DropdownProps,
+  type FieldStrokeOverlayProps,
+  type TextFieldProps,
+} from './fields';
+export { FadeSlideIn, Pressable, type FadeSlideInProps, type PressableProps } from './motion';
+export { LinearProgress, Spinner, type LinearProgressProps, type SpinnerProps } from './progress';
+export { type IconSpec, type MaterialIconName } from './shared';
+export { Txt, type TxtProps } from './text';
+export { ToastHost, showToast, type ToastOptions } from './toast';
