@@ -5,7 +5,7 @@ module.exports = {
   globalSetup: '<rootDir>/jest.global-setup.ts',
   // Hooks start real backends; on a busy machine that can take longer than Jest's 5 s default.
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/', '<rootDir>/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/', '<rootDir>/android/', '<rootDir>/seller/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@supabase/.*|lottie-react-native|@lottiefiles/.*))',
   ],

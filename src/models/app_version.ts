@@ -1,11 +1,8 @@
 import { applicationId, currentAppVersion, playStoreDetailsUrl } from '../main/settings';
 import { textForm } from '../utils/text_form';
+import { isVersionLower, updateTypeFor, UpdateType } from '../utils/version_compare';
 
-export enum UpdateType {
-  none = 'none',
-  optional = 'optional',
-  forced = 'forced',
-}
+export { UpdateType };
 
 export type AppVersionRow = Readonly<Record<string, unknown>>;
 
@@ -32,14 +29,6 @@ function readReleaseNotes(value: unknown): readonly string[] {
   if (Array.isArray(value)) return value.map(textForm);
   if (typeof value === 'string') return [value];
   return defaultReleaseNotes;
-}
-
-/** Version pieces as three whole numbers: build suffix after "+" dropped, non-numbers as 0. */
-function versionNumbers(version: string): number[] {
-  const pieces = version.split('+')[0].trim().split('.');
-  const numbers = pieces.map((piece) => (/^[+-]?\d+$/.test(piece.trim()) ? Number.parseInt(piece, 10) : 0));
-  while (numbers.length < 3) numbers.push(0);
-  return numbers;
 }
 
 /** One published row of `app_versions`, read into an immutable record. */
@@ -81,20 +70,11 @@ export class AppVersion {
 
   /** True when the running build's version is lower than `target`; only the first three numbers count. */
   isVersionLower(target: string): boolean {
-    const running = versionNumbers(currentAppVersion);
-    const wanted = versionNumbers(target);
-    for (let i = 0; i < 3; i++) {
-      if (running[i] !== wanted[i]) return running[i] < wanted[i];
-    }
-    return false;
+    return isVersionLower(currentAppVersion, target);
   }
 
   getUpdateType(): UpdateType {
-    if (!this.isActive) return UpdateType.none;
-    if (this.isVersionLower(this.minSupportedVersion)) return UpdateType.forced;
-    const behindLatest = this.isVersionLower(this.latestVersion);
-    if (this.forceUpdate && behindLatest) return UpdateType.forced;
-    return behindLatest ? UpdateType.optional : UpdateType.none;
+    return updateTypeFor(currentAppVersion, this);
   }
 
   getPrimaryStoreUrl(): string {
