@@ -1,4 +1,5 @@
 import { ReferralConfig, ReferralWallet, type JsonRow } from '../models/referral';
+import { normalizePhone } from '../utils/phone';
 import { backendClient, run, type BackendClient } from './backend';
 
 const walletsTable = 'referral_wallets';
@@ -38,10 +39,7 @@ export class ReferralService {
 
   /** Egyptian numbers in the form 20XXXXXXXXXX; other digit strings pass through unchanged. */
   _normalizePhone(text: string): string {
-    let digits = digitsOnly(text);
-    if (digits.startsWith('0')) digits = `2${digits}`;
-    if (digits.startsWith('20') || digits.length !== lineDigits) return digits;
-    return `20${digits}`;
+    return normalizePhone(text);
   }
 
   /** The wallet of `phone`, created with zero balances when there is none. */

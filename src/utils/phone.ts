@@ -14,3 +14,14 @@ export function maskPhone(phone: string): string {
   if (digits.length < shortestMaskedLength) return digits;
   return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
 }
+
+/** Digits of a local Egyptian number without the leading zero. */
+const egyptLineDigits = 10;
+
+/** Egyptian numbers in the form 20XXXXXXXXXX; other digit strings pass through unchanged. */
+export function normalizePhone(text: string): string {
+  let digits = text.replace(/\D/g, '');
+  if (digits.startsWith('0')) digits = `2${digits}`;
+  if (digits.startsWith(egyptCountryCode) || digits.length !== egyptLineDigits) return digits;
+  return `${egyptCountryCode}${digits}`;
+}
