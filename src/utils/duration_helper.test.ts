@@ -49,6 +49,23 @@ describe('parsePlanDurationDays', () => {
     expect(parsePlanDurationDays(explicit, name, { period })).toBe(expected);
   });
 
+  describe('a number after the month word is read whole', () => {
+    test.each<[string | null, string, number]>([
+      ['month 15', 'Pro', 450],
+      ['شهر 30', 'باقة', 900],
+      ['month - 10', 'Pro', 300],
+      ['month x 3', 'Pro', 90],
+      ['mo 36', 'Pro', 1080],
+      // Its own unit decides: days and weeks are read by their steps.
+      ['شهر 30 يوم', 'باقة', 30],
+      ['month 45 days', 'Pro', 45],
+      ['شهر 2 أسابيع', 'باقة', 14],
+      ['month 3 devices', 'Pro', 3],
+    ])('period %p, name %p gives %p days', (period, name, expected) => {
+      expect(parsePlanDurationDays(null, name, { period })).toBe(expected);
+    });
+  });
+
   test('absent explicit length and absent options read the name alone', () => {
     expect(parsePlanDurationDays(undefined, '3 months')).toBe(90);
   });

@@ -14,7 +14,11 @@ const int64MaxDays = Number(int64Max);
 // ASCII-only \d, \w and \b on purpose: Arabic-Indic digits are not numbers here.
 const yearsPattern = /(\d+(?:\.\d+)?)\s*(?:year|years|yr|yrs|سنة|سنوات|عام|أعوام)/;
 const monthsNumberFirstPattern = /(\d+(?:\.\d+)?)\s*(?:month|months|mo|mos|شهر|أشهر|اشهر|شهور)/;
-const monthsWordFirstPattern = /(?:month|months|mo|mos|شهر|أشهر|اشهر|شهور)\s*[-:]?\s*\w*\s*(\d+)/;
+// The word between the month word and the number may not end in a digit, so the
+// whole number is read ("month 15" is 15, not 5); a number that carries its own
+// day or week unit ("شهر 30 يوم") is left to those steps.
+const monthsWordFirstPattern =
+  /(?:month|months|mo|mos|شهر|أشهر|اشهر|شهور)\s*[-:]?\s*(?:\w*[a-z_])?\s*(\d+)(?!\d|\s*(?:day|days|d|يوم|أيام|ايام|week|weeks|wk|wks|أسبوع|اسبوع|أسابيع|اسابيع))/;
 const daysPattern = /(\d+)\s*(?:day|days|d|يوم|أيام|ايام)/;
 const weeksPattern = /(\d+)\s*(?:week|weeks|wk|wks|أسبوع|اسبوع|أسابيع|اسابيع)/;
 const bareNumberPattern = /\b(\d+)\b/;
