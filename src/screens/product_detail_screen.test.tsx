@@ -180,6 +180,24 @@ describe('referral code', () => {
     expect(screen.getByTestId('final-total')).toHaveTextContent(total);
   });
 
+  test('Enter while a check runs starts no second one; the running check decides the message', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet();
+    const field = screen.getByTestId('referral-code');
+    fireEvent.changeText(field, 'REF-45679');
+    fireEvent(field, 'submitEditing');
+    fireEvent.changeText(field, 'REF-45678');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('referral-apply')).toBeEnabled(), slow);
+    expect(screen.getByTestId('referral-message')).toHaveTextContent('❌ كود الدعوة غير صحيح أو تابع لحسابك');
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 150');
+
+    // Once it has answered, Enter checks the field's code.
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(screen.getByTestId('referral-message')).toHaveTextContent('✅ تم تطبيق الخصم (10%) بنجاح!'), slow);
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 135');
+  });
+
   test('a failed check keeps the earlier code, its message in accentLight', async () => {
     await insertWallet(customerWallet, 'REF-45679', 50);
     // Two wallets sharing one code make the lookup fail.

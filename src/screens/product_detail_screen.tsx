@@ -87,6 +87,8 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   const mounted = useMountedRef();
   // A second press arriving before the first one's redraw must not place a second order.
   const orderingNow = useRef(false);
+  // One code check at a time: Enter in the field is not disabled like the button.
+  const validatingNow = useRef(false);
   const selection: Selection = {
     selectedPlan: _selectedPlan,
     quantity: _quantity,
@@ -124,7 +126,8 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
 
   const _validateCode = async () => {
     const code = _code.trim();
-    if (code === '') return;
+    if (code === '' || validatingNow.current) return;
+    validatingNow.current = true;
     setValidating(true);
     setCodeMessage(null);
     try {
@@ -136,6 +139,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     } catch {
       if (mounted.current) setCodeMessage(texts.codeCheckFailed);
     } finally {
+      validatingNow.current = false;
       if (mounted.current) setValidating(false);
     }
   };
