@@ -1,5 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppVersion } from '../models/app_version';
@@ -8,7 +8,7 @@ import { AuthService } from '../services/auth_service';
 import { renderWithApp } from '../test_support/render';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
-import { goBack, pushScreen, replaceScreen } from './navigation';
+import { goBack, navigationRef, pushScreen, replaceScreen } from './navigation';
 
 // The screens stand in as labels of their props; their own behaviour has its own tests.
 jest.mock('../screens/splash_screen', () => ({
@@ -26,7 +26,10 @@ jest.mock('../screens/login_screen', () => ({
 jest.mock('../screens/home_screen', () => ({
   HomeScreen: ({ phone, appVersion }: { phone: string; appVersion: { title: string } | null }) => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <Label>{`home ${phone} ${appVersion?.title ?? 'no-update'}`}</Label>;
+    const { pushScreen: push } = jest.requireActual<typeof import('./navigation')>('./navigation');
+    const { Product: ProductRecord } = jest.requireActual<typeof import('../models/product')>('../models/product');
+    const open = () => push('ProductDetail', { product: ProductRecord.fromJson({ id: 'p2', name: 'Canva Pro' }), phone });
+    return <Label onPress={open}>{`home ${phone} ${appVersion?.title ?? 'no-update'}`}</Label>;
   },
 }));
 jest.mock('../screens/product_detail_screen', () => ({
@@ -79,6 +82,39 @@ describe('QRXUserApp', () => {
     // Nothing is left below the login screen: going back does nothing.
     act(() => goBack());
     expect(screen.getByText('login')).toBeTruthy();
+  });
+});
+
+describe('pushing a screen', () => {
+  test('two quick taps open one detail screen; after going back a tap opens it again', async () => {
+    renderWithApp(<QRXUserApp authService={new AuthService()} />);
+    await screen.findByText(/splash/, {}, slow);
+    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: null }, 'fade'));
+    await settle();
+
+    const home = screen.getByText('home 201012345678 no-update');
+    fireEvent.press(home);
+    fireEvent.press(home);
+    await settle();
+    expect(screen.getAllByText('detail Canva Pro 201012345678')).toHaveLength(1);
+
+    act(() => goBack());
+    await settle();
+    expect(screen.queryByText(/detail/)).toBeNull();
+    fireEvent.press(screen.getByText('home 201012345678 no-update'));
+    await settle();
+    expect(screen.getAllByText('detail Canva Pro 201012345678')).toHaveLength(1);
+  });
+
+  test('a push asked for before the navigator is ready waits, and a repeated one is dropped', async () => {
+    act(() => {
+      pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }), phone: '2010' });
+      pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }), phone: '2010' });
+    });
+    renderWithApp(<QRXUserApp authService={new AuthService()} />);
+    expect(await screen.findByText('detail Notion 2010', {}, slow)).toBeTruthy();
+    await settle();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'ProductDetail']);
   });
 });
 

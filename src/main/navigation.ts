@@ -54,29 +54,47 @@ export function forgetPropsExcept(liveKeys: ReadonlySet<string>): void {
   }
 }
 
-const waitingActions: NavigationAction[] = [];
+interface WaitingAction {
+  action: NavigationAction;
+  route: RouteName;
+}
 
-function dispatch(action: NavigationAction): void {
+const waitingActions: WaitingAction[] = [];
+
+function dispatch(action: NavigationAction, route: RouteName): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
-  else waitingActions.push(action);
+  else waitingActions.push({ action, route });
 }
 
 /** Runs what screens asked for before the navigator was mounted. */
 export function flushWaitingActions(): void {
   while (navigationRef.isReady() && waitingActions.length > 0) {
-    const action = waitingActions.shift();
-    if (action) navigationRef.dispatch(action);
+    const waiting = waitingActions.shift();
+    if (waiting) navigationRef.dispatch(waiting.action);
   }
+}
+
+/** The route on top of the stack once every waiting action has run. */
+function topRoute(): string | undefined {
+  const lastWaiting = waitingActions[waitingActions.length - 1];
+  if (lastWaiting) return lastWaiting.route;
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 }
 
 /** Replaces the current screen; there is no way back to it. */
 export function replaceScreen<R extends RouteName>(route: R, params: RootStackParamList[R], transition: ScreenTransition): void {
-  dispatch(StackActions.replace(route, routeParams<R>(params, transition)));
+  dispatch(StackActions.replace(route, routeParams<R>(params, transition)), route);
 }
 
-/** Opens a screen on top of the current one, which it returns to on `goBack`. */
+/**
+ * Opens a screen on top of the current one, which it returns to on `goBack`.
+ * No screen opens a copy of itself, so a push of the route already on top is a
+ * repeated tap (the stack changes at once, before the tapped view redraws) and
+ * is dropped.
+ */
 export function pushScreen<R extends RouteName>(route: R, params: RootStackParamList[R]): void {
-  dispatch(StackActions.push(route, routeParams<R>(params, 'standard')));
+  if (topRoute() === route) return;
+  dispatch(StackActions.push(route, routeParams<R>(params, 'standard')), route);
 }
 
 /** Closes the top screen when there is one below it. */
