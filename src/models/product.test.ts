@@ -173,6 +173,19 @@ describe('Product.fromJson texts and lists', () => {
     expect(Product.fromJson(row)).toMatchObject({ name: '', category: 'ai', plans: [], features: [], badges: [] });
   });
 
+  // Orders name the product by this key; a value that is not a whole row number must not reach the backend as one.
+  test.each<[string, unknown, number | null]>([
+    ['a number', 9, 9],
+    ['its text', ' 12 ', 12],
+    ['missing', undefined, null],
+    ['a fraction', 1.5, null],
+    ['a negative text', '-3', null],
+    ['a word', 'x', null],
+    ['beyond exact numbers', 2 ** 60, null],
+  ])('the row id from %s', (_label, id, expected) => {
+    expect(Product.fromJson({ id }).id).toBe(expected);
+  });
+
   test('inherited members of a row are not columns', () => {
     const row = Object.create({ name: 'inherited', plans: [{ name: 'x' }] }) as Record<string, unknown>;
     expect(Product.fromJson(row)).toMatchObject({ name: '', plans: [] });

@@ -45,6 +45,12 @@ function readDurationDays(value: unknown): number | null {
   return parsed === null ? null : Number(parsed);
 }
 
+/** The row key: a whole number, also when it arrives as its text; null otherwise. */
+function readRowId(value: unknown): number | null {
+  const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
 function readWarranty(value: unknown): boolean {
   return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
 }
@@ -139,6 +145,8 @@ export class Product {
     readonly features: readonly string[],
     readonly plans: readonly Plan[],
     readonly badges: readonly string[],
+    /** The row key that orders name the product by; null when the row had none. */
+    readonly id: number | null,
   ) {}
 
   /** Reads a product row; never fails, whatever the row holds. */
@@ -154,6 +162,7 @@ export class Product {
       _safeList(field(map, 'features')).map(textForm),
       _safeList(fieldOr(map, 'plans', 'pricing_tiers')).map((element) => Plan.fromJson(element)),
       _safeList(field(map, 'badges')).map(textForm),
+      readRowId(field(map, 'id')),
     );
   }
 }

@@ -12,6 +12,11 @@ describe('maskPhone', () => {
     ['', ''],
     ['no digits here', ''],
     ['٠١٠١٢٣٤٥٦٧٨', ''],
+    // Masked already (the live feeds arrive masked): masking again must not fold it to its seven digits.
+    ['010****5678', '010****5678'],
+    ['201****3456', '201****3456'],
+    // Not this function's form: the digits are masked as usual.
+    ['010***5678', '0105678'],
   ])('%p gives %p', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked);
   });

@@ -1,12 +1,16 @@
 const egyptCountryCode = '20';
 const shortestMaskedLength = 8;
+/** What this function makes of a long number; the backend masks the live feeds the same way. */
+const maskedForm = /^\d{3}\*{4}\d{4}$/;
 
 /**
  * Another customer's number as it may be shown: the digits only, the Egyptian
  * country code turned back into the national leading zero, and everything
  * between the first three and the last four digits hidden behind "****".
+ * A number that is already masked stays as it is.
  */
 export function maskPhone(phone: string): string {
+  if (maskedForm.test(phone)) return phone;
   let digits = phone.replace(/[^0-9]/g, '');
   if (digits.length >= 12 && digits.startsWith(egyptCountryCode)) {
     digits = `0${digits.slice(egyptCountryCode.length)}`;
