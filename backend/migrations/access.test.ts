@@ -24,96 +24,100 @@ beforeEach(async () => {
 const anon = (call: RestCall = {}): RestCall => ({ key: b.anonKey, ...call });
 const representation = { Prefer: 'return=representation' };
 
+/** A live session of the customer, stored the way sign_in stores one. */
+async function sessionOf(phone: string): Promise<string> {
+  const token = `test-session-${phone}`;
+  await b.query(`insert into customer_sessions (token_sha256, phone, expires_at) values (sha256(convert_to($1, 'UTF8')), $2, now() + interval '1 day')`, [token, phone]);
+  return token;
+}
+
 const pendingOrder = { customer_phone: '0100', customer_name: '', items: [], total: 10, status: 'pending', order_code: 'QRX-2' };
 const emptyWallet = { phone: '202', code: 'REF-00202', wallet_balance: 0, pending_balance: 0, total_referrals: 0, total_earned: 0 };
 const pendingLog = { referrer_phone: '201', referee_phone: '202', order_code: 'QRX-2', discount_amount: 3, reward_amount: 10, status: 'pending' };
-const pendingClaim = {
-  order_id: '1',
-  order_code: 'QRX-1',
-  product_id: null,
-  product_name: 'كانفا',
-  customer_name: '',
-  customer_phone: '0100',
-  claim_reason: 'أخرى',
-  claim_status: 'pending',
-};
+const pendingClaim = { order_id: '1', order_code: 'QRX-1', product_name: 'كانفا', customer_phone: '0100', claim_reason: 'أخرى', claim_status: 'pending' };
 
-describe('allowed to anon', () => {
-  test.each(['products', 'orders', 'referral_wallets', 'app_versions'])('reads %s', async (table) => {
+describe('reads', () => {
+  test.each(['products', 'app_versions'])('anon reads %s', async (table) => {
     const answer = await rest(b.url, `/rest/v1/${table}?select=*`, anon());
     expect(answer.status).toBe(200);
     expect((answer.json as unknown[]).length).toBe(1);
   });
 
-  test('reads the referral settings row and no other setting', async () => {
+  test('anon reads the referral settings row and no other setting', async () => {
     const answer = await rest(b.url, '/rest/v1/system_settings?select=key,value', anon());
     expect(answer.json).toEqual([{ key: 'referral_config', value: { discount_percent: 5 } }]);
   });
 
-  test.each<[string, string, RestCall]>([
-    ['a pending order', '/rest/v1/orders', { method: 'POST', body: pendingOrder }],
-    ['an empty wallet', '/rest/v1/referral_wallets', { method: 'POST', body: emptyWallet }],
-    ['an empty wallet by upsert', '/rest/v1/referral_wallets?on_conflict=phone&select=*', { method: 'POST', body: emptyWallet, headers: { Prefer: 'resolution=merge-duplicates, return=representation' } }],
-    ['a pending referral log', '/rest/v1/referral_logs', { method: 'POST', body: pendingLog }],
-    ['a pending warranty claim without product', '/rest/v1/warranty_claims', { method: 'POST', body: pendingClaim }],
-    ['a product stock change', '/rest/v1/products?id=eq.1', { method: 'PATCH', body: { stock_quantity: 3 } }],
-    ['a wallet balance change', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { wallet_balance: 30 } }],
-    ['a pending balance change', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { pending_balance: 15 } }],
-  ])('writes %s', async (_what, path, call) => {
-    const answer = await rest(b.url, path, anon(call));
-    expect(answer.status).toBeLessThan(300);
+  test.each<[string, string]>([
+    ['orders, without a session', '/rest/v1/orders?select=*'],
+    ['wallets, without a session', '/rest/v1/referral_wallets?select=*'],
+  ])('anon reads no %s', async (_what, path) => {
+    expect(await rest(b.url, path, anon())).toMatchObject({ status: 200, json: [] });
   });
 
-  test('a stock change and a balance change land in the rows', async () => {
-    await rest(b.url, '/rest/v1/products?id=eq.1', anon({ method: 'PATCH', body: { stock_quantity: 3 } }));
-    await rest(b.url, '/rest/v1/referral_wallets?phone=eq.201', anon({ method: 'PATCH', body: { wallet_balance: 0, pending_balance: 25 } }));
-    expect(await b.query(`select stock_quantity from products`)).toEqual([{ stock_quantity: 3 }]);
-    expect(await b.query(`select wallet_balance, pending_balance from referral_wallets`)).toEqual([{ wallet_balance: 0, pending_balance: 25 }]);
+  test.each<[string, string]>([
+    ['the own orders', '/rest/v1/orders?select=order_code'],
+    ['the own wallet', '/rest/v1/referral_wallets?select=phone'],
+  ])('a session reads %s only', async (_what, path) => {
+    await b.query(`insert into orders (order_code, customer_phone, status) values ('QRX-3', '0200', 'confirmed')`);
+    await b.query(`insert into referral_wallets (phone, code) values ('20100', 'REF-20100')`);
+    const answer = await rest(b.url, path, anon({ headers: { 'x-qorvex-session': await sessionOf('0100') } }));
+    expect(answer.json).toEqual([path.includes('orders') ? { order_code: 'QRX-1' } : { phone: '20100' }]);
+  });
+
+  test.each(['warranty_claims', 'referral_logs', 'customer_sessions', 'sign_in_attempts'])('%s cannot be read', async (table) => {
+    const answer = await rest(b.url, `/rest/v1/${table}?select=*`, anon({ headers: { 'x-qorvex-session': await sessionOf('0100') } }));
+    expect(answer).toMatchObject({ status: 401, json: { code: '42501' } });
   });
 });
 
-describe('refused to anon', () => {
+describe('no direct write is left', () => {
   test.each<[string, string, RestCall]>([
-    ['reading warranty claims', '/rest/v1/warranty_claims?select=*', {}],
-    ['reading referral logs', '/rest/v1/referral_logs?select=*', {}],
-    ['an order that is not pending', '/rest/v1/orders', { method: 'POST', body: { ...pendingOrder, status: 'confirmed' } }],
-    ['an order with its own creation time', '/rest/v1/orders', { method: 'POST', body: { ...pendingOrder, created_at: '2020-01-01T00:00:00Z' } }],
-    ['an order with its own id', '/rest/v1/orders', { method: 'POST', body: { ...pendingOrder, id: 99 } }],
+    ['a pending order', '/rest/v1/orders', { method: 'POST', body: pendingOrder }],
     ['confirming an order', '/rest/v1/orders?id=eq.1', { method: 'PATCH', body: { status: 'confirmed' } }],
-    ['a wallet with money in it', '/rest/v1/referral_wallets', { method: 'POST', body: { ...emptyWallet, wallet_balance: 500 } }],
-    ['a wallet with referrals', '/rest/v1/referral_wallets', { method: 'POST', body: { ...emptyWallet, total_referrals: 3 } }],
-    ['changing a wallet code', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { code: 'REF-99999' } }],
-    ['changing a wallet owner', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { phone: '209' } }],
-    ['changing wallet totals', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { total_earned: 1000 } }],
-    ['a negative balance', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { wallet_balance: -5 } }],
-    ['an upsert overwriting a wallet', '/rest/v1/referral_wallets?on_conflict=phone', { method: 'POST', body: { ...emptyWallet, phone: '201' }, headers: { Prefer: 'resolution=merge-duplicates' } }],
-    ['a referral log that is not pending', '/rest/v1/referral_logs', { method: 'POST', body: { ...pendingLog, status: 'paid' } }],
-    ['a warranty claim tied to a product', '/rest/v1/warranty_claims', { method: 'POST', body: { ...pendingClaim, product_id: '1' } }],
-    ['a warranty claim already approved', '/rest/v1/warranty_claims', { method: 'POST', body: { ...pendingClaim, claim_status: 'approved' } }],
+    ['an empty wallet', '/rest/v1/referral_wallets', { method: 'POST', body: emptyWallet }],
+    ['an empty wallet by upsert', '/rest/v1/referral_wallets?on_conflict=phone&select=*', { method: 'POST', body: emptyWallet, headers: { Prefer: 'resolution=merge-duplicates, return=representation' } }],
+    ['a wallet balance change', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { wallet_balance: 30 } }],
+    ['a pending balance change', '/rest/v1/referral_wallets?phone=eq.201', { method: 'PATCH', body: { pending_balance: 15 } }],
+    ['a pending referral log', '/rest/v1/referral_logs', { method: 'POST', body: pendingLog }],
+    ['a pending warranty claim', '/rest/v1/warranty_claims', { method: 'POST', body: pendingClaim }],
     ['a warranty claim read back', '/rest/v1/warranty_claims', { method: 'POST', body: pendingClaim, headers: representation }],
-    ['changing a product price', '/rest/v1/products?id=eq.1', { method: 'PATCH', body: { plans: [] } }],
+    ['a product stock change', '/rest/v1/products?id=eq.1', { method: 'PATCH', body: { stock_quantity: 3 } }],
     ['renaming a product', '/rest/v1/products?id=eq.1', { method: 'PATCH', body: { name: 'Free' } }],
-    ['a stock out of range', '/rest/v1/products?id=eq.1', { method: 'PATCH', body: { stock_quantity: -1 } }],
     ['adding a product', '/rest/v1/products', { method: 'POST', body: { name: 'X' } }],
     ['publishing a version', '/rest/v1/app_versions', { method: 'POST', body: { latest_version: '9.9.9' } }],
-    ['switching a version on', '/rest/v1/app_versions?id=eq.1', { method: 'PATCH', body: { is_active: false } }],
+    ['switching a version off', '/rest/v1/app_versions?id=eq.1', { method: 'PATCH', body: { is_active: false } }],
     ['writing a setting', '/rest/v1/system_settings', { method: 'POST', body: { key: 'referral_config', value: {} } }],
     ['changing a setting', '/rest/v1/system_settings?key=eq.referral_config', { method: 'PATCH', body: { value: {} } }],
+    ['a session of its own', '/rest/v1/customer_sessions', { method: 'POST', body: { token_sha256: '\\x00', phone: '0100', expires_at: '2099-01-01T00:00:00Z' } }],
     ['deleting an order', '/rest/v1/orders?id=eq.1', { method: 'DELETE' }],
     ['deleting a product', '/rest/v1/products?id=eq.1', { method: 'DELETE' }],
     ['deleting a wallet', '/rest/v1/referral_wallets?phone=eq.201', { method: 'DELETE' }],
-  ])('%s', async (_what, path, call) => {
-    const answer = await rest(b.url, path, anon(call));
-    expect(answer.status).toBe(401);
-    expect(answer.json).toMatchObject({ code: '42501' });
+    ['forgetting failed sign-ins', '/rest/v1/sign_in_attempts?id=gt.0', { method: 'DELETE' }],
+  ])('%s is refused, with a session or without', async (_what, path, call) => {
+    const session = await sessionOf('0100');
+    for (const headers of [{}, { 'x-qorvex-session': session }] as Record<string, string>[]) {
+      const answer = await rest(b.url, path, anon({ ...call, headers: { ...call.headers, ...headers } }));
+      expect(answer.status).toBe(401);
+      expect(answer.json).toMatchObject({ code: '42501' });
+    }
   });
 
   test('nothing refused changed any row', async () => {
-    const before = await b.query(`select (select json_agg(o order by id) from orders o) as o, (select json_agg(w) from referral_wallets w) as w, (select json_agg(p) from products p) as p`);
-    await rest(b.url, '/rest/v1/referral_wallets?phone=eq.201', anon({ method: 'PATCH', body: { wallet_balance: 1, code: 'REF-X' } }));
-    await rest(b.url, '/rest/v1/orders?id=eq.1', anon({ method: 'DELETE' }));
-    await rest(b.url, '/rest/v1/products?id=eq.1', anon({ method: 'PATCH', body: { stock_quantity: 2, name: 'Y' } }));
-    expect(await b.query(`select (select json_agg(o order by id) from orders o) as o, (select json_agg(w) from referral_wallets w) as w, (select json_agg(p) from products p) as p`)).toEqual(before);
+    const snapshot = `select (select json_agg(o order by id) from orders o) as o, (select json_agg(w) from referral_wallets w) as w, (select json_agg(p) from products p) as p`;
+    const before = await b.query(snapshot);
+    const headers = { 'x-qorvex-session': await sessionOf('0100') };
+    await rest(b.url, '/rest/v1/referral_wallets?phone=eq.201', anon({ method: 'PATCH', body: { wallet_balance: 1, code: 'REF-X' }, headers }));
+    await rest(b.url, '/rest/v1/orders?id=eq.1', anon({ method: 'DELETE', headers }));
+    await rest(b.url, '/rest/v1/products?id=eq.1', anon({ method: 'PATCH', body: { stock_quantity: 2, name: 'Y' }, headers }));
+    expect(await b.query(snapshot)).toEqual(before);
+  });
+});
+
+describe('functions', () => {
+  test.each(['json_real_of', 'plan_name_price', 'referral_owner', 'order_answer', 'random_token', 'require_customer'])('the helper %s cannot be called', async (name) => {
+    const answer = await rest(b.url, `/rest/v1/rpc/${name}`, anon({ method: 'POST', body: {} }));
+    expect([401, 404]).toContain(answer.status);
   });
 });
 

@@ -19,7 +19,7 @@ const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, range, range-unit, x-upsert',
+    'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, range, range-unit, x-upsert, x-qorvex-session',
   'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Content-Length, Location, Preference-Applied, Range-Unit',
   'Access-Control-Max-Age': '86400',
 };
@@ -59,11 +59,19 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
   });
 }
 
+/**
+ * The request's headers as the database sees them. Like the hosted gateway, a
+ * proxy appends the address it was connected from to x-forwarded-for; what
+ * the client sent stays in front of it, so only the last entry can be trusted.
+ */
 function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
+  const peer = req.socket.remoteAddress ?? '';
+  const forwarded = out['x-forwarded-for'];
+  out['x-forwarded-for'] = forwarded === undefined || forwarded.trim() === '' ? peer : `${forwarded}, ${peer}`;
   return out;
 }
 

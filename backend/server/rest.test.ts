@@ -212,7 +212,7 @@ describe('one request, one transaction', () => {
 });
 
 describe('grammar beyond the app', () => {
-  const phones = async (query: string) => ((await rest(b.url, `/rest/v1/referral_wallets?select=phone&order=phone&${query}`, anon())).json as { phone: string }[]).map((r) => r.phone);
+  const phones = async (query: string) => ((await rest(b.url, `/rest/v1/referral_wallets?select=phone&order=phone&${query}`, service())).json as { phone: string }[]).map((r) => r.phone);
 
   beforeEach(() => b.query(`insert into referral_wallets (phone, code, wallet_balance) values ('203', 'OTHER', 0)`));
 
@@ -236,7 +236,7 @@ describe('grammar beyond the app', () => {
   });
 
   test('aliases, casts and an exact count', async () => {
-    const answer = await rest(b.url, '/rest/v1/referral_wallets?select=who:phone,money:wallet_balance::text&phone=eq.201', anon({ headers: { Prefer: 'count=exact' } }));
+    const answer = await rest(b.url, '/rest/v1/referral_wallets?select=who:phone,money:wallet_balance::text&phone=eq.201', service({ headers: { Prefer: 'count=exact' } }));
     expect(answer.json).toEqual([{ who: '201', money: '10.00' }]);
     expect(answer.headers.get('content-range')).toBe('0-0/1');
   });

@@ -9,7 +9,8 @@ let b: TestBackend;
 
 beforeAll(async () => {
   b = await startTestBackend({ seed: false });
-  initBackendClient(b.url, b.anonKey);
+  // The wire is under test here, not the access rules (backend/migrations/access.test.ts): the service key sees every row.
+  initBackendClient(b.url, b.serviceKey);
 }, 60000);
 afterAll(() => b.stop());
 beforeEach(() => b.reset());
