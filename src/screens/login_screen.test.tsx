@@ -238,19 +238,23 @@ describe('LoginScreen saved sessions and biometrics', () => {
 });
 
 describe('LoginScreen links', () => {
-  test('a link that cannot be opened shows the message', async () => {
-    jest.mocked(openExternal).mockResolvedValue(false);
+  test('a link whose opening fails shows the message', async () => {
+    jest.mocked(openExternal).mockRejectedValue(new Error('No Activity found to handle Intent'));
     await openLoginScreen();
     fireEvent.press(screen.getByLabelText('الدعم عبر واتساب'));
     expect(await screen.findByText('تعذّر فتح الرابط')).toBeTruthy();
     expect(openExternal).toHaveBeenCalledWith(supportChatUrl);
   });
 
-  test('an opened link shows nothing', async () => {
-    jest.mocked(openExternal).mockResolvedValue(true);
+  test.each([
+    ['an opened link', true],
+    ['a link the system declines without a failure', false],
+  ])('%s shows nothing', async (_case, opened) => {
+    jest.mocked(openExternal).mockResolvedValue(opened);
     await openLoginScreen();
     fireEvent.press(screen.getByLabelText('المتجر'));
     await waitFor(() => expect(openExternal).toHaveBeenCalled());
+    await act(async () => undefined);
     expect(screen.queryByText('تعذّر فتح الرابط')).toBeNull();
   });
 });

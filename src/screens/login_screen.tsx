@@ -117,9 +117,13 @@ export function LoginScreen() {
     if (passed && mounted.current && phone) _navigateToHome(phone);
   };
 
+  // Only a failure is reported; a link the system declines without one shows nothing.
   const _open = async (address: string) => {
-    const opened = await openExternal(address);
-    if (!opened && mounted.current) showToast('تعذّر فتح الرابط', { durationMs: 4000 });
+    try {
+      await openExternal(address);
+    } catch {
+      if (mounted.current) showToast('تعذّر فتح الرابط', { durationMs: 4000 });
+    }
   };
 
   const hasSessionToReopen = Boolean(_authService.currentPhone) || (_authService.biometricsEnabled && _authService.savedPhone !== null);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { replaceScreen } from '../main/navigation';
 import { supportChatUrl, webStoreUrl } from '../main/settings';
@@ -98,6 +98,15 @@ describe('ProfileScreen load', () => {
     fireEvent.press(screen.getByLabelText('الدعم عبر واتساب'));
     fireEvent.press(screen.getByLabelText('زيارة المتجر'));
     expect(jest.mocked(openExternal).mock.calls.map(([url]) => url)).toEqual([supportChatUrl, webStoreUrl]);
+  });
+
+  test('a link whose opening fails is let go: no message, the screen stays', async () => {
+    await renderLoaded('01071000006');
+    jest.mocked(openExternal).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    fireEvent.press(screen.getByLabelText('الدعم عبر واتساب'));
+    await act(async () => undefined);
+    expect(screen.queryByText('تعذّر فتح الرابط')).toBeNull();
+    expect(screen.getByLabelText('زيارة المتجر')).toBeTruthy();
   });
 });
 

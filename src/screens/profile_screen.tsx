@@ -138,8 +138,9 @@ export function ProfileScreen({ phone }: { phone: string }) {
     showToast(`تم نسخ كود الدعوة: ${wallet.code}`, { backgroundColor: AppColors.accent });
   };
 
+  // Not waited for, and a failure to open is not reported here.
   const _open = (address: string) => {
-    void openExternal(address);
+    openExternal(address).catch(() => undefined);
   };
 
   const _shareCodeWhatsApp = () => {

@@ -318,6 +318,15 @@ describe('startInAppDownload', () => {
     expect(h.launchStoreUpdate).not.toHaveBeenCalled();
   });
 
+  test('the download address failing to open in the browser ends in the store page', async () => {
+    const h = harness({ systemOpens: false });
+    h.openExternal.mockRejectedValue(new Error('no browser'));
+    const version = versionWith({ download_url: `${base}/package.apk` });
+    await startInAppDownload(version, forceUpdateDownloadTexts, h.view, h.deps);
+    expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual(['Force in-app download error: no browser']);
+    expect(h.launchStoreUpdate).toHaveBeenCalledWith(version);
+  });
+
   test.each([
     [true, 1],
     [false, 0],

@@ -1,11 +1,10 @@
+import { Linking } from 'react-native';
+
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { AppVersion, UpdateType } from '../models/app_version';
 import * as diagnostics from '../platform/debug_log';
-import { canOpen, openExternal } from '../platform/links';
 import { createBackendClient, initBackendClient } from './backend';
 import { VersionService } from './version_service';
-
-jest.mock('../platform/links', () => ({ canOpen: jest.fn(), openExternal: jest.fn() }));
 
 let backend: TestBackend;
 let log: jest.SpyInstance;
@@ -93,13 +92,21 @@ describe('VersionService.launchStoreUpdate', () => {
   const version = AppVersion.fromJson({ package_name: 'com.qrx.quillstead', play_store_url: 'https://store.example/qorvex' });
   const storeApp = 'market://details?id=com.qrx.quillstead';
 
-  function linksAnswer(openable: Record<string, boolean | Error>): void {
-    jest.mocked(canOpen).mockImplementation(async (url) => {
+  // The system's answers, under the app's own link helpers.
+  let opens: jest.SpyInstance<Promise<unknown>, [string]>;
+  afterEach(() => jest.restoreAllMocks());
+
+  function linksAnswer(openable: Record<string, boolean | Error>, openFailures: Record<string, Error> = {}): void {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => {
       const answer = openable[url] ?? false;
       if (answer instanceof Error) throw answer;
       return answer;
     });
-    jest.mocked(openExternal).mockResolvedValue(true);
+    opens = jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+      const failure = openFailures[url];
+      if (failure) throw failure;
+      return true;
+    });
   }
 
   test.each<[string, Record<string, boolean | Error>, string[], string[]]>([
@@ -121,20 +128,34 @@ describe('VersionService.launchStoreUpdate', () => {
   ])('%s', async (_case, openable, opened, lines) => {
     linksAnswer(openable);
     await expect(VersionService.launchStoreUpdate(version)).resolves.toBeUndefined();
-    expect(jest.mocked(openExternal).mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(opens.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
+  });
+
+  test.each<[string, Record<string, Error>, string[]]>([
+    ['the store app fails to open: the store page follows', { [storeApp]: new Error('No Activity found') }, ['Native store launch fallback: No Activity found']],
+    [
+      'both fail to open',
+      { [storeApp]: new Error('No Activity found'), 'https://store.example/qorvex': new Error('no browser') },
+      ['Native store launch fallback: No Activity found', 'Store URL launch error: no browser'],
+    ],
+  ])('%s', async (_case, openFailures, lines) => {
+    linksAnswer({ [storeApp]: true, 'https://store.example/qorvex': true }, openFailures);
+    await expect(VersionService.launchStoreUpdate(version)).resolves.toBeUndefined();
+    expect(opens.mock.calls.map(([url]) => url)).toEqual([storeApp, 'https://store.example/qorvex']);
     expect(log.mock.calls.map(([line]) => line)).toEqual(lines);
   });
 
   test('a store app that declines still ends the hand-over', async () => {
     linksAnswer({ [storeApp]: true, 'https://store.example/qorvex': true });
-    jest.mocked(openExternal).mockResolvedValue(false);
+    opens.mockResolvedValue(false);
     await VersionService.launchStoreUpdate(version);
-    expect(jest.mocked(openExternal).mock.calls).toEqual([[storeApp]]);
+    expect(opens.mock.calls).toEqual([[storeApp]]);
   });
 
   test('without a store page the download address is used', async () => {
     linksAnswer({ 'https://files.example/q.apk': true });
     await VersionService.launchStoreUpdate(AppVersion.fromJson({ play_store_url: '', download_url: 'https://files.example/q.apk' }));
-    expect(jest.mocked(openExternal).mock.calls).toEqual([['https://files.example/q.apk']]);
+    expect(opens.mock.calls).toEqual([['https://files.example/q.apk']]);
   });
 });
