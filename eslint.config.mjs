@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'android/', 'ios/', '.expo/', 'e2e/screenshots/', 'public/', 'coverage/', '*.config.js', 'backend/data/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'seller/dist/', 'android/', 'ios/', '.expo/', 'e2e/screenshots/', 'public/', 'coverage/', '*.config.js', 'backend/data/'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

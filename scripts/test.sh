@@ -28,6 +28,11 @@ npx jest --ci --json --outputFile="$results/jest.json" 2> >(tee "$results/jest.l
 node scripts/jest-counts.mjs "$results/jest.json" unit > "$results/unit.counts" || echo "0 1" > "$results/unit.counts"
 read -r p f < "$results/unit.counts"; echo "== unit: $p passed, $f failed"
 
+echo "== seller: vitest (seller console screens)"
+npx vitest run --config seller/vite.config.ts --reporter=default --reporter=json --outputFile="$results/seller.json"
+node scripts/jest-counts.mjs "$results/seller.json" > "$results/seller.counts" || echo "0 1" > "$results/seller.counts"
+read -r p f < "$results/seller.counts"; echo "== seller: $p passed, $f failed"
+
 echo "== e2e: browser journeys"
 bash scripts/e2e.sh
 

@@ -73,7 +73,7 @@ const statusTones: Readonly<Record<string, ToneText>> = {
 };
 
 /** The order state chip; an unknown status shows as it is stored. */
-function statusTone(status: string): ToneText {
+export function statusTone(status: string): ToneText {
   return Object.prototype.hasOwnProperty.call(statusTones, status) ? statusTones[status] : { text: status, color: AppColors.textMuted };
 }
 

@@ -1,0 +1,91 @@
+import { Order } from '../../../src/models/order';
+import { realOf, textOf, type JsonMap } from '../../../src/utils/json_values';
+import type { SellerBackend } from './backend';
+import { run } from './failure';
+
+/** One order as the inbox shows it: the app's own reading of the row, and the amounts the server priced. */
+export interface InboxOrder {
+  id: number;
+  order: Order;
+  /** Amount before the referral discount; null on rows written before the server priced orders. */
+  subtotal: number | null;
+  discountAmount: number;
+  walletCredit: number;
+  referralCode: string | null;
+}
+
+export type StatusFilter = 'all' | 'pending' | 'confirmed' | 'delivered' | 'cancelled';
+
+export interface InboxQuery {
+  status: StatusFilter;
+  /** Part of a phone number or of an order code. */
+  search: string;
+}
+
+/** Newest orders looked at; older ones are found by searching. */
+const inboxLimit = 200;
+
+export function readInboxOrder(row: JsonMap): InboxOrder {
+  return {
+    id: Number(row.id),
+    order: Order.fromJson(row),
+    subtotal: realOf(row.subtotal),
+    discountAmount: realOf(row.discount_amount) ?? 0,
+    walletCredit: realOf(row.wallet_credit) ?? 0,
+    referralCode: textOf(row.referral_code),
+  };
+}
+
+/** Pending orders first, newest first within each group (the sort keeps the server's newest-first order). */
+export function inboxOrder(orders: readonly InboxOrder[]): InboxOrder[] {
+  return [...orders].sort((a, b) => Number(b.order.status === 'pending') - Number(a.order.status === 'pending'));
+}
+
+/** PostgREST's pattern text: its own wildcard and separators would change the filter, so they are dropped. */
+function searchPattern(text: string): string {
+  return text.replace(/[*,()"\\]/g, '').trim();
+}
+
+export async function listInboxOrders(backend: SellerBackend, query: InboxQuery): Promise<InboxOrder[]> {
+  let request = backend.db.from('orders').select('*');
+  if (query.status !== 'all') request = request.eq('status', query.status);
+  const pattern = searchPattern(query.search);
+  if (pattern !== '') {
+    const digits = pattern.replace(/\D/g, '');
+    const byPhone = digits.length > 0 ? `customer_phone.ilike.*${digits}*,` : '';
+    request = request.or(`${byPhone}order_code.ilike.*${pattern}*`);
+  }
+  const rows = await run<JsonMap[]>(request.order('created_at', { ascending: false, nullsFirst: false }).limit(inboxLimit));
+  return inboxOrder(rows.map(readInboxOrder));
+}
+
+export async function pendingOrderCount(backend: SellerBackend): Promise<number> {
+  const rows = await run<JsonMap[]>(backend.db.from('orders').select('id').eq('status', 'pending'));
+  return rows.length;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+  /** Empty when the seller wrote none. */
+  note: string;
+}
+
+export function confirmOrder(backend: SellerBackend, orderId: number): Promise<JsonMap> {
+  return run(backend.db.rpc('seller_confirm_order', { p_order_id: orderId }));
+}
+
+export function deliverOrder(backend: SellerBackend, orderId: number, credentials: Credentials): Promise<JsonMap> {
+  return run(
+    backend.db.rpc('seller_deliver_order', {
+      p_order_id: orderId,
+      p_email: credentials.email.trim(),
+      p_password: credentials.password,
+      p_note: credentials.note.trim() === '' ? null : credentials.note.trim(),
+    }),
+  );
+}
+
+export function cancelOrder(backend: SellerBackend, orderId: number): Promise<JsonMap> {
+  return run(backend.db.rpc('seller_cancel_order', { p_order_id: orderId }));
+}

@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { failureText } from '../api/failure';
+import { useMounted } from './use_mounted';
+
+export type LoadState<T> =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; data: T; refreshFailed: string | null };
+
+export interface Load<T> {
+  state: LoadState<T>;
+  /** Loads again; content already shown stays while it runs, and stays when it fails. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * Runs `loader` when first shown, whenever `loader` itself changes (callers
+ * memoise it, so a change means a new filter), and on every `reload`. A reload
+ * that fails keeps the content and says so; answers arriving after the screen
+ * is gone, or after a newer load began, are dropped.
+ */
+export function useLoad<T>(loader: () => Promise<T>): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
+  const mounted = useMounted();
+  const latest = useRef(0);
+
+  const reload = useCallback(async () => {
+    const ticket = ++latest.current;
+    try {
+      const data = await loader();
+      if (mounted.current && ticket === latest.current) setState({ kind: 'ready', data, refreshFailed: null });
+    } catch (error) {
+      if (!mounted.current || ticket !== latest.current) return;
+      const message = failureText(error);
+      setState((previous) => (previous.kind === 'ready' ? { ...previous, refreshFailed: message } : { kind: 'failed', message }));
+    }
+  }, [loader, mounted]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { state, reload };
+}

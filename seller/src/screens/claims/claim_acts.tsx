@@ -1,0 +1,74 @@
+import { useState } from 'react';
+
+import { rejectClaim, resolveClaim, type WarrantyClaim } from '../../api/claims';
+import { useBackend } from '../../auth/session';
+import { useAction } from '../../hooks/use_action';
+import { useMounted } from '../../hooks/use_mounted';
+import { Button } from '../../ui/button';
+import { TextArea } from '../../ui/field';
+import { Notice } from '../../ui/notice';
+import { DeliverForm } from '../orders/deliver_form';
+
+type Mode = 'idle' | 'resolve' | 'reject';
+
+const reasonLimit = 1000;
+
+/** A pending claim is answered with a replacement account or rejected with a reason the customer can read. */
+export function ClaimActs({ claim, onChanged }: { claim: WarrantyClaim; onChanged: () => void }) {
+  const backend = useBackend();
+  const action = useAction();
+  const mounted = useMounted();
+  const [mode, setMode] = useState<Mode>('idle');
+  const [reason, setReason] = useState('');
+  const [reasonError, setReasonError] = useState<string | undefined>(undefined);
+
+  const perform = async (act: () => Promise<unknown>, successText: string) => {
+    const done = await action.run(act, successText);
+    if (!done || !mounted.current) return;
+    setMode('idle');
+    onChanged();
+  };
+
+  const submitRejection = () => {
+    const trimmed = reason.trim();
+    if (trimmed === '') return setReasonError('اكتب سبب الرفض.');
+    if (trimmed.length > reasonLimit) return setReasonError(`السبب أطول من ${reasonLimit} حرف.`);
+    setReasonError(undefined);
+    void perform(() => rejectClaim(backend, claim.id, trimmed), 'تم رفض المطالبة.');
+  };
+
+  if (claim.status !== 'pending') return <Notice notice={action.notice} />;
+  return (
+    <div className="stack">
+      {mode === 'resolve' ? (
+        <DeliverForm
+          title="حساب بديل للعميل"
+          submitLabel="تسليم الحساب البديل"
+          busy={action.busy}
+          onSubmit={(credentials) => void perform(() => resolveClaim(backend, claim.id, credentials), 'تم حل المطالبة بحساب بديل.')}
+          onCancel={() => setMode('idle')}
+        />
+      ) : mode === 'reject' ? (
+        <div className="stack">
+          <TextArea label="سبب الرفض" value={reason} onChange={(event) => setReason(event.target.value)} error={reasonError} />
+          <div className="row">
+            <Button variant="danger" busy={action.busy} onClick={submitRejection}>
+              رفض المطالبة
+            </Button>
+            <Button variant="text" disabled={action.busy} onClick={() => setMode('idle')}>
+              رجوع
+            </Button>
+          </div>
+        </div>
+      ) : (
+        <div className="row">
+          <Button onClick={() => setMode('resolve')}>حل بحساب بديل</Button>
+          <Button variant="danger" onClick={() => setMode('reject')}>
+            رفض
+          </Button>
+        </div>
+      )}
+      <Notice notice={action.notice} />
+    </div>
+  );
+}

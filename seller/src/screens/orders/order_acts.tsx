@@ -1,0 +1,94 @@
+import { useState } from 'react';
+
+import { cancelOrder, confirmOrder, deliverOrder, type Credentials, type InboxOrder } from '../../api/orders';
+import { useBackend } from '../../auth/session';
+import { useAction } from '../../hooks/use_action';
+import { useMounted } from '../../hooks/use_mounted';
+import { Button } from '../../ui/button';
+import { Notice } from '../../ui/notice';
+import { customerChatUrl, customerMessage } from './customer_message';
+import { DeliverForm } from './deliver_form';
+
+type Mode = 'idle' | 'deliver' | 'cancel';
+
+interface OrderActsProps {
+  entry: InboxOrder;
+  /** Called after an act went through, so the inbox reads the order's new state. */
+  onChanged: () => void;
+}
+
+/** What the seller can do with one order in its state; the server refuses what makes no sense and says why. */
+export function OrderActs({ entry, onChanged }: OrderActsProps) {
+  const backend = useBackend();
+  const action = useAction();
+  const mounted = useMounted();
+  const [mode, setMode] = useState<Mode>('idle');
+  const { order } = entry;
+  const status = order.status;
+
+  const perform = async (act: () => Promise<unknown>, successText: string) => {
+    const done = await action.run(act, successText);
+    if (!done || !mounted.current) return;
+    setMode('idle');
+    onChanged();
+  };
+
+  const deliver = (credentials: Credentials) =>
+    perform(() => deliverOrder(backend, entry.id, credentials), `تم تسليم الطلب ${order.orderCode}.`);
+
+  const message = customerMessage(order);
+  return (
+    <div className="stack order-acts" data-testid={`order-acts-${order.orderCode}`}>
+      {mode === 'deliver' ? (
+        <DeliverForm
+          title={`تسليم الطلب ${order.orderCode}`}
+          submitLabel="تسليم"
+          busy={action.busy}
+          onSubmit={(credentials) => void deliver(credentials)}
+          onCancel={() => setMode('idle')}
+        />
+      ) : mode === 'cancel' ? (
+        <div className="row" role="group" aria-label="تأكيد الإلغاء">
+          <p dir="auto">إلغاء الطلب {order.orderCode}؟ يعود رصيد المحفظة المستخدم والمخزون.</p>
+          <Button
+            variant="danger"
+            busy={action.busy}
+            onClick={() => void perform(() => cancelOrder(backend, entry.id), `تم إلغاء الطلب ${order.orderCode}.`)}
+          >
+            نعم، ألغِ الطلب
+          </Button>
+          <Button variant="text" disabled={action.busy} onClick={() => setMode('idle')}>
+            لا
+          </Button>
+        </div>
+      ) : (
+        <div className="row">
+          {status === 'pending' && (
+            <Button
+              busy={action.busy}
+              onClick={() => void perform(() => confirmOrder(backend, entry.id), `تم تأكيد الطلب ${order.orderCode}.`)}
+            >
+              تأكيد
+            </Button>
+          )}
+          {(status === 'confirmed' || status === 'delivered') && (
+            <Button variant={status === 'confirmed' ? 'filled' : 'outlined'} disabled={action.busy} onClick={() => setMode('deliver')}>
+              {status === 'confirmed' ? 'تسليم' : 'تعديل بيانات التسليم'}
+            </Button>
+          )}
+          {(status === 'pending' || status === 'confirmed') && (
+            <Button variant="danger" disabled={action.busy} onClick={() => setMode('cancel')}>
+              إلغاء
+            </Button>
+          )}
+          {message !== null && (
+            <a className="button button-whatsapp" href={customerChatUrl(order.customerPhone, message)} target="_blank" rel="noopener noreferrer" dir="auto">
+              رسالة واتساب للعميل
+            </a>
+          )}
+        </div>
+      )}
+      <Notice notice={action.notice} />
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { createColumnHelper, flexRender, getCoreRowModel, useReactTable } from '@tanstack/react-table';
+import { Fragment, useMemo } from 'react';
+
+import type { InboxOrder } from '../../api/orders';
+import { ageText } from '../../ui/age';
+import { Ltr, Money } from '../../ui/ltr';
+import { StatusBadge } from '../../ui/status_badge';
+import { customerChatUrl } from './customer_message';
+import { OrderActs } from './order_acts';
+
+const column = createColumnHelper<InboxOrder>();
+
+function Amounts({ entry }: { entry: InboxOrder }) {
+  const subtotal = entry.subtotal ?? entry.order.total + entry.discountAmount + entry.walletCredit;
+  return (
+    <dl className="amounts">
+      <dt>المجموع</dt>
+      <dd>
+        <Money amount={subtotal} />
+      </dd>
+      {entry.discountAmount > 0 && (
+        <>
+          <dt>
+            خصم الدعوة {entry.referralCode && <Ltr className="mono muted">{entry.referralCode}</Ltr>}
+          </dt>
+          <dd>
+            −<Money amount={entry.discountAmount} />
+          </dd>
+        </>
+      )}
+      {entry.walletCredit > 0 && (
+        <>
+          <dt>رصيد المحفظة</dt>
+          <dd className="gold">
+            −<Money amount={entry.walletCredit} />
+          </dd>
+        </>
+      )}
+      <dt className="total">الإجمالي</dt>
+      <dd className="total">
+        <Money amount={entry.order.total} />
+      </dd>
+    </dl>
+  );
+}
+
+function columns(now: Date) {
+  return [
+    column.display({
+      id: 'code',
+      header: 'الطلب',
+      cell: ({ row: { original } }) => (
+        <div className="stack-tight">
+          <Ltr className="mono">{original.order.orderCode}</Ltr>
+          <span className="muted" dir="auto">
+            {ageText(original.order.createdAt, now)}
+          </span>
+        </div>
+      ),
+    }),
+    column.display({
+      id: 'customer',
+      header: 'العميل',
+      cell: ({ row: { original } }) => (
+        <a href={customerChatUrl(original.order.customerPhone)} target="_blank" rel="noopener noreferrer" title="محادثة واتساب">
+          <Ltr className="mono">{original.order.customerPhone}</Ltr>
+        </a>
+      ),
+    }),
+    column.display({
+      id: 'items',
+      header: 'المنتج والباقة',
+      cell: ({ row: { original } }) => (
+        <ul className="items">
+          {original.order.items.map((item, index) => (
+            <li key={index} dir="auto">
+              {item.productName}
+              {item.planName && <> — {item.planName}</>} × <Ltr className="mono">{item.qty}</Ltr>
+            </li>
+          ))}
+        </ul>
+      ),
+    }),
+    column.display({ id: 'amounts', header: 'المبالغ', cell: ({ row: { original } }) => <Amounts entry={original} /> }),
+    column.display({ id: 'status', header: 'الحالة', cell: ({ row: { original } }) => <StatusBadge status={original.order.status} /> }),
+  ];
+}
+
+interface OrderTableProps {
+  orders: readonly InboxOrder[];
+  onChanged: () => void;
+}
+
+/** The inbox rows; under each order the acts its state allows. */
+export function OrderTable({ orders, onChanged }: OrderTableProps) {
+  const now = new Date();
+  const data = useMemo(() => [...orders], [orders]);
+  const table = useReactTable({ data, columns: columns(now), getCoreRowModel: getCoreRowModel(), getRowId: (entry) => String(entry.id) });
+  const width = table.getAllLeafColumns().length;
+  return (
+    <div className="table-wrap">
+      <table className="orders-table">
+        <thead>
+          {table.getHeaderGroups().map((group) => (
+            <tr key={group.id}>
+              {group.headers.map((header) => (
+                <th key={header.id} dir="auto">
+                  {flexRender(header.column.columnDef.header, header.getContext())}
+                </th>
+              ))}
+            </tr>
+          ))}
+        </thead>
+        <tbody>
+          {table.getRowModel().rows.map((row) => (
+            <Fragment key={row.id}>
+              <tr data-testid={`order-row-${row.original.order.orderCode}`} className={`order-row status-${row.original.order.status}`}>
+                {row.getVisibleCells().map((cell) => (
+                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+                ))}
+              </tr>
+              <tr className="acts-row">
+                <td colSpan={width}>
+                  <OrderActs entry={row.original} onChanged={onChanged} />
+                </td>
+              </tr>
+            </Fragment>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
