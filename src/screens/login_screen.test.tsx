@@ -169,6 +169,30 @@ describe('LoginScreen with a backend that never answers', () => {
   });
 });
 
+describe('LoginScreen behind a proxy that answers with an HTML error page', () => {
+  let server: Server;
+
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      res.writeHead(502, 'Bad Gateway', { 'Content-Type': 'text/html' });
+      res.end('<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  test('the connection message shows the status and a short text, not the markup', async () => {
+    initBackendClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, backend.anonKey);
+    await openLoginScreen();
+    fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('خطأ في الاتصال: HTTP 502 Bad Gateway')).toBeTruthy();
+    expect(screen.queryByText(/</)).toBeNull();
+    expect(submitButton()).toBeEnabled();
+  });
+});
+
 describe('LoginScreen saved sessions and biometrics', () => {
   const biometricOnly: [string, string][] = [
     ['remember_me', 'false'],

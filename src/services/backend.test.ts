@@ -242,6 +242,48 @@ describe('failures reach the caller', () => {
     });
   });
 
+  describe('against a proxy that answers with its own page', () => {
+    let server: Server;
+    let answer: { status: number; reason: string; type: string; body: string };
+    beforeAll(async () => {
+      server = createServer((_req, res) => {
+        res.writeHead(answer.status, answer.reason, { 'Content-Type': answer.type });
+        res.end(answer.body);
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    const nginxPage = '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n';
+    test.each([
+      ['an HTML error page: the status and its reason', 502, 'Bad Gateway', 'text/html', nginxPage, 'HTTP 502 Bad Gateway'],
+      ['no reason phrase: the page title, without its number', 502, '', 'text/html', nginxPage, 'HTTP 502 Bad Gateway'],
+      ['no title: the first heading', 504, '', 'text/html', '<!DOCTYPE html><body><h1>Gateway &amp; proxy timed out</h1></body>', 'HTTP 504 Gateway & proxy timed out'],
+      ['a page with neither: the status alone', 503, '', 'text/html', '<html><body><p>down</p></body></html>', 'HTTP 503'],
+      ['a long title is cut', 502, '', 'text/html', `<title>${'x'.repeat(200)}</title>`, `HTTP 502 ${'x'.repeat(70)}…`],
+      ['an empty body: the status and its reason', 500, 'Internal Server Error', 'text/plain', '', 'HTTP 500 Internal Server Error'],
+      ['plain text stays as it is', 503, 'Service Unavailable', 'text/plain', 'upstream connect error', 'upstream connect error'],
+    ])('%s', async (_case, status, reason, type, body, message) => {
+      answer = { status, reason, type, body };
+      const { port } = server.address() as AddressInfo;
+      await expect(run(createBackendClient(`http://127.0.0.1:${port}`, b.anonKey).from('orders').select('*'))).rejects.toMatchObject({
+        name: 'BackendError',
+        status,
+        code: String(status),
+        message,
+      });
+    });
+
+    test('a service message that merely holds a comparison is not taken for markup', async () => {
+      answer = { status: 400, reason: 'Bad Request', type: 'application/json', body: JSON.stringify({ code: '42883', message: 'operator does not exist: text < integer' }) };
+      const { port } = server.address() as AddressInfo;
+      await expect(run(createBackendClient(`http://127.0.0.1:${port}`, b.anonKey).from('orders').select('*'))).rejects.toMatchObject({
+        code: '42883',
+        message: 'operator does not exist: text < integer',
+      });
+    });
+  });
+
   describe('against a service that answers 503', () => {
     let server: Server;
     let requests = 0;

@@ -1,6 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { backendAnonKey, backendUrl } from '../main/settings';
+import { answerMessage } from './answer_message';
 
 export type BackendClient = PostgrestClient;
 
@@ -57,14 +58,16 @@ interface PostgrestResult<T> {
   data: T | null;
   error: { message: string; code?: string; details?: string | null; hint?: string | null } | null;
   status: number;
+  statusText?: string;
 }
 
 /** Awaits a query and turns the client's error answer into a thrown BackendError. */
 export async function run<T>(query: PromiseLike<PostgrestResult<T>>): Promise<T | null> {
-  const { data, error, status } = await query;
+  const { data, error, status, statusText } = await query;
   if (error) {
     // A transport failure has no service code; its status (0) stands in.
-    throw new BackendError(error.message, error.code || String(status), status, error.details ?? null, error.hint ?? null);
+    const message = answerMessage(error.message, status, statusText ?? '');
+    throw new BackendError(message, error.code || String(status), status, error.details ?? null, error.hint ?? null);
   }
   return data;
 }
