@@ -46,12 +46,26 @@ export interface SqlEngine extends SqlSession {
   close(): Promise<void>;
 }
 
+function sessionOf(db: PGlite): SqlSession {
+  return {
+    query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await db.query<R>(sql, [...params])).rows,
+    exec: async (sql: string) => {
+      await db.exec(sql);
+    },
+  };
+}
+
 export class PgliteEngine implements SqlEngine {
   readonly kind = 'pglite';
 
   private queue: Promise<unknown> = Promise.resolve();
+  /** Called, still holding the connection, after the database had to be opened again: restores what the owner needs. */
+  onReopened: ((session: SqlSession) => Promise<void>) | null = null;
 
-  private constructor(readonly db: PGlite) {}
+  private constructor(
+    private db: PGlite,
+    private readonly openAgain: () => Promise<PGlite>,
+  ) {}
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const turn = this.queue.then(work, work);
@@ -61,65 +75,77 @@ export class PgliteEngine implements SqlEngine {
 
   /** dataDir persists on disk; without it the database lives in memory, optionally loaded from a dump. */
   static async open(options: { dataDir?: string; dump?: Buffer }): Promise<PgliteEngine> {
-    const db = options.dump
-      ? new PGlite({ loadDataDir: new Blob([new Uint8Array(options.dump)]), parsers: numberParsers })
-      : new PGlite(options.dataDir, { parsers: numberParsers });
-    await db.waitReady;
-    return new PgliteEngine(db);
+    const openDb = async () => {
+      const db = options.dump
+        ? new PGlite({ loadDataDir: new Blob([new Uint8Array(options.dump)]), parsers: numberParsers })
+        : new PGlite(options.dataDir, { parsers: numberParsers });
+      await db.waitReady;
+      return db;
+    };
+    return new PgliteEngine(await openDb(), openDb);
+  }
+
+  /**
+   * After any failure: roll back whatever was open and check that the engine
+   * still answers. A fault inside the engine itself (a WebAssembly trap) leaves
+   * it unusable; it is then opened again, so that the next request succeeds.
+   */
+  private async recover(failure: unknown): Promise<void> {
+    await this.db.exec('rollback').catch(() => undefined);
+    try {
+      await this.db.query('select 1');
+      return;
+    } catch {
+      console.error('backend: the embedded database stopped answering and is opened again; it failed with', failure);
+    }
+    await this.db.close().catch(() => undefined);
+    this.db = await this.openAgain();
+    await this.onReopened?.(sessionOf(this.db));
+  }
+
+  /** Runs work on the connection; any failure is recovered from before it reaches the caller. */
+  private guarded<T>(work: (db: PGlite) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      try {
+        return await work(this.db);
+      } catch (error) {
+        await this.recover(error);
+        throw error;
+      }
+    });
   }
 
   // Every entry point takes the same lock, so a statement from outside never
   // lands inside another caller's open transaction on the one connection.
   query<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
-    return this.exclusive(async () => (await this.db.query<T>(sql, [...params])).rows);
+    return this.guarded(async (db) => (await db.query<T>(sql, [...params])).rows);
   }
 
   exec(sql: string): Promise<void> {
-    return this.exclusive(async () => {
-      await this.db.exec(sql);
+    return this.guarded(async (db) => {
+      await db.exec(sql);
     });
   }
 
   transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    return this.exclusive(async () => {
-      await this.db.exec(beginStatement(options));
-      try {
-        const result = await fn({
-          query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await this.db.query<R>(sql, [...params])).rows,
-          exec: async (sql: string) => {
-            await this.db.exec(sql);
-          },
-        });
-        await this.db.exec('commit');
-        return result;
-      } catch (error) {
-        await this.db.exec('rollback').catch(() => undefined);
-        throw error;
-      }
+    return this.guarded(async (db) => {
+      await db.exec(beginStatement(options));
+      const result = await fn(sessionOf(db));
+      await db.exec('commit');
+      return result;
     });
   }
 
   batch(statements: readonly Statement[], options: BatchOptions): Promise<Record<string, unknown>[][]> {
-    return this.exclusive(async () => {
+    return this.guarded(async (db) => {
       const commitInline = !options.check;
       const all: Statement[] = [{ sql: beginStatement(options) }, ...statements, ...(commitInline ? [{ sql: 'commit' }] : [])];
-      let results: Record<string, unknown>[][];
-      try {
-        const { messages } = await this.db.execProtocol(encodePipeline(all));
-        results = decodeResults(messages).slice(1, 1 + statements.length);
-      } catch (error) {
-        // The failed statement left the transaction aborted; later ones were skipped.
-        await this.db.exec('rollback').catch(() => undefined);
-        throw error;
-      }
+      // A failed statement leaves the transaction aborted and the later ones skipped; recover() rolls back.
+      const { messages } = await db.execProtocol(encodePipeline(all));
+      const results = decodeResults(messages).slice(1, 1 + statements.length);
       if (!commitInline) {
-        try {
-          options.check?.(results);
-        } catch (error) {
-          await this.db.exec('rollback');
-          throw error;
-        }
-        await this.db.exec('commit');
+        options.check?.(results);
+        await db.exec('commit');
       }
       return results;
     });
@@ -164,6 +190,8 @@ export class PostgresEngine implements SqlEngine {
 
   async transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const client = await this.pool.connect();
+    // A connection that cannot even roll back is dropped, not handed to the next request.
+    let broken = false;
     try {
       await client.query(beginStatement(options));
       const result = await fn({
@@ -175,10 +203,12 @@ export class PostgresEngine implements SqlEngine {
       await client.query('commit');
       return result;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
+      await client.query('rollback').catch(() => {
+        broken = true;
+      });
       throw error;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 

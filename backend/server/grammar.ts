@@ -49,11 +49,20 @@ const reservedKeys = new Set(['select', 'order', 'limit', 'offset', 'on_conflict
 const isValues: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
 const castPattern = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/;
 const maxLogicDepth = 32;
+// Like deep logic trees, long JSON paths only serve to exhaust the database's stack.
+const maxJsonPathSteps = 16;
+
+/** Names reach SQL as quoted identifiers, which cannot hold a NUL; PostgreSQL's wire protocol would cut the statement there. */
+export function requireName(text: string): string {
+  if (text.includes('\0')) throw parseError(`failed to parse (${text.replace(/\0/g, '\\0')})`, 'a name cannot contain a NUL character');
+  return text;
+}
 
 function parseField(text: string): Field {
-  const parts = text.trim().split(/(->>?)/);
+  const parts = requireName(text).trim().split(/(->>?)/);
   const column = parts[0];
   if (column === '') throw parseError(`failed to parse field (${text})`);
+  if ((parts.length - 1) / 2 > maxJsonPathSteps) throw parseError(`failed to parse json path (${text.slice(0, 100)}...)`, `at most ${maxJsonPathSteps} steps`);
   const path: JsonStep[] = [];
   for (let i = 1; i < parts.length; i += 2) {
     const key = parts[i + 1];
@@ -88,7 +97,7 @@ function splitTopLevel(text: string): string[] {
 
 function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(text).map((raw) => {
+  return splitTopLevel(requireName(text)).map((raw) => {
     const item = raw.trim();
     if (item === '*') return { kind: 'star' } as const;
     if (item === '') throw parseError(`failed to parse select parameter (${text})`, 'empty select item');
@@ -295,7 +304,7 @@ function parseCount(name: string, text: string): number {
 }
 
 function parseNameList(name: string, text: string): string[] {
-  const names = text.split(',').map((n) => n.trim());
+  const names = requireName(text).split(',').map((n) => n.trim());
   if (names.some((n) => n === '')) throw parseError(`"failed to parse ${name} parameter (${text})"`, 'empty column name');
   return names;
 }

@@ -130,6 +130,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         await mark(tx, seedMark);
       });
     if (seed && !(await isMarked(engine, seedMark))) await writeSeed();
+    if (engine instanceof PgliteEngine) {
+      // A memory database comes back as the empty schema: the demo data is written again.
+      engine.onReopened = async (session) => {
+        if (!seed || (await isMarked(session, seedMark))) return;
+        await seedDemoData((sql, params) => session.query(sql, params as SqlParam[]), url);
+        await mark(session, seedMark);
+      };
+    }
 
     const { anonKey, serviceKey } = projectKeys(secret);
     return {

@@ -2,7 +2,7 @@
 
 import type { SqlEngine, Statement } from './engine';
 import { ApiError, parseError, toApiError } from './errors';
-import { parseQuery, type QueryPlan } from './grammar';
+import { parseQuery, requireName, type QueryPlan } from './grammar';
 import type { Catalogue, Table } from './schema';
 import {
   countSql,
@@ -100,13 +100,31 @@ function unsupportedMethod(method: string): ApiError {
   return new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
+/** Deeper bodies only serve to exhaust the database's stack when it reads them. */
+const maxBodyDepth = 64;
+
+/** Whether a parsed JSON value nests arrays and objects deeper than the limit; walks without recursion. */
+function nestsTooDeep(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop() as [unknown, number];
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > maxBodyDepth) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 function parseBody(body: string | null): unknown {
   if (body === null || body.trim() === '') return null;
+  let parsed: unknown;
   try {
-    return JSON.parse(body);
+    parsed = JSON.parse(body);
   } catch {
     throw invalidJson();
   }
+  if (nestsTooDeep(parsed)) throw invalidJson(`Nested deeper than ${maxBodyDepth} levels`);
+  return parsed;
 }
 
 function payloadColumns(table: Table, rows: JsonObject[], plan: QueryPlan): string[] {
@@ -174,16 +192,19 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
     return await tableRequest(ctx, req, await findTable(ctx, decodeName(segments[0])));
   } catch (error) {
     const apiError = toApiError(error, req.role === 'anon');
+    if (apiError.status >= 500) console.error('backend: request failed', req.method, req.path, error);
     return { status: apiError.status, headers: { 'Content-Type': jsonType }, body: apiError.body() };
   }
 }
 
 function decodeName(segment: string): string {
+  let name: string;
   try {
-    return decodeURIComponent(segment);
+    name = decodeURIComponent(segment);
   } catch {
     throw parseError(`Invalid path segment ${segment}`);
   }
+  return requireName(name);
 }
 
 async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): Promise<Reply> {
