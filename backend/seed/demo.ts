@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { iconDataUri } from '../assets/pictures';
+import { upsertEmailUser } from '../server/auth';
 
 type SqlRunner = (sql: string, params?: unknown[]) => Promise<unknown>;
 
@@ -41,6 +42,9 @@ export const referrerFriend = {
   referralCode: 'REF-11111',
   walletBalance: 40,
 } as const;
+
+/** The seller's sign-in to the console. */
+export const demoSeller = { email: 'seller@qorvex.local', password: 'qorvex-seller-demo' } as const;
 
 const demoReferralConfig = { discount_percent: 10, reward_amount: 15 } as const;
 
@@ -412,6 +416,7 @@ export async function seedDemoData(run: SqlRunner, baseUrl: string): Promise<voi
     JSON.stringify({ internal: 'not for the app' }),
   ]);
   await seedVersions(run, baseUrl);
+  await upsertEmailUser(run, { ...demoSeller, appMetadata: { role: 'seller' } });
 }
 
 async function seedVersions(run: SqlRunner, baseUrl: string): Promise<void> {

@@ -13,6 +13,7 @@ const reset = process.argv.includes('--reset');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
 const dataDir = join(__dirname, '..', 'data');
+const uploadDir = join(__dirname, '..', 'uploads');
 
 function portInUse(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -32,7 +33,8 @@ async function main(): Promise<void> {
   }
   // A fresh data folder also picks up changed migrations.
   if (reset && !databaseUrl) rmSync(dataDir, { recursive: true, force: true });
-  const backend = await startBackend({ port, databaseUrl, dataDir: databaseUrl ? undefined : dataDir });
+  if (reset) rmSync(uploadDir, { recursive: true, force: true });
+  const backend = await startBackend({ port, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
   if (reset) {
     if (databaseUrl) await backend.reset();
     await backend.stop();

@@ -1,15 +1,21 @@
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
+import { handleAuth, type AuthContext } from './auth';
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
-import { findPublicObject } from './storage';
+import { findPublicObject, storeObject } from './storage';
 
 interface HttpOptions {
   rest: RestContext;
+  auth: AuthContext;
   jwtSecret: string;
   storageRoot: string;
+  /** Where uploads go; read before storageRoot. */
+  uploadRoot: string;
   maxBodyBytes: number;
+  maxUploadBytes: number;
 }
 
 /** Roles a token may switch to, as granted to the hosted service's authenticator. */
@@ -19,8 +25,8 @@ const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, range, range-unit, x-upsert, x-qorvex-session',
-  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Content-Length, Location, Preference-Applied, Range-Unit',
+    'apikey, authorization, content-type, prefer, accept, accept-profile, content-profile, x-client-info, range, range-unit, x-upsert, x-qorvex-session, x-supabase-api-version, cache-control',
+  'Access-Control-Expose-Headers': 'Content-Range, Content-Location, Content-Length, Location, Preference-Applied, Range-Unit, X-Supabase-Api-Version',
   'Access-Control-Max-Age': '86400',
 };
 
@@ -29,7 +35,7 @@ class BodyTooLarge extends Error {}
 /** How long an oversize body is drained before the connection is dropped anyway. */
 const oversizeDrainMs = 10000;
 
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // An oversize body is read to its end and thrown away before the 413 goes
     // out: answering while the client is still sending would reset the
@@ -53,7 +59,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
     req.on('end', () => {
       if (timer) clearTimeout(timer);
       if (tooLarge) reject(new BodyTooLarge());
-      else resolve(Buffer.concat(chunks).toString('utf8'));
+      else resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
   });
@@ -118,6 +124,65 @@ function authenticate(headers: Record<string, string>, secret: string): { role: 
   return { role, claims };
 }
 
+/** The whole body, or null after answering the tooLarge reply. */
+async function bodyOrTooLarge(req: IncomingMessage, res: ServerResponse, limit: number, tooLarge: () => Reply): Promise<Buffer | null> {
+  try {
+    return await readBody(req, limit);
+  } catch (error) {
+    if (!(error instanceof BodyTooLarge)) throw error;
+    res.setHeader('Connection', 'close');
+    send(res, tooLarge());
+    return null;
+  }
+}
+
+/** Requests that carry no valid project key never reach a service, as at the hosted gateway. */
+function checkApiKey(headers: Record<string, string>, secret: string): Reply | null {
+  if (headers.apikey === undefined) return gatewayError(401, 'No API key found in request');
+  try {
+    verifyJwt(headers.apikey, secret);
+    return null;
+  } catch {
+    return gatewayError(401, 'Invalid API key');
+  }
+}
+
+function storageError(status: number, error: string, message: string): Reply {
+  return { status, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ statusCode: String(status), error, message }) };
+}
+
+/** True for a verified token of a signed-in user whose app metadata makes them a seller. */
+function isSellerToken(headers: Record<string, string>, secret: string): boolean {
+  const match = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '');
+  if (!match) return false;
+  try {
+    const claims = verifyJwt(match[1], secret);
+    const appMetadata = claims.app_metadata as { role?: unknown } | undefined;
+    return claims.role === 'authenticated' && appMetadata?.role === 'seller';
+  } catch {
+    return false;
+  }
+}
+
+/** POST (or PUT) /storage/v1/object/{bucket}/{path}: a seller's upload, answered as the hosted storage answers it. */
+async function upload(req: IncomingMessage, res: ServerResponse, options: HttpOptions, objectPath: string): Promise<void> {
+  const headers = lowerCaseHeaders(req);
+  const refused = checkApiKey(headers, options.jwtSecret) ?? (isSellerToken(headers, options.jwtSecret) ? null : storageError(403, 'Unauthorized', 'Only a seller may upload'));
+  if (refused) {
+    req.resume();
+    send(res, refused);
+    return;
+  }
+  const bytes = await bodyOrTooLarge(req, res, options.maxUploadBytes, () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'));
+  if (!bytes) return;
+  const upsert = req.method === 'PUT' || (headers['x-upsert'] ?? '').toLowerCase() === 'true';
+  const outcome = await storeObject(options.uploadRoot, objectPath, bytes, upsert);
+  if (outcome.stored) send(res, { status: 200, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ Key: outcome.key, Id: randomUUID() }) });
+  else if (outcome.reason === 'exists') send(res, storageError(409, 'Duplicate', 'The resource already exists'));
+  else if (outcome.reason === 'bucket') send(res, storageError(404, 'Bucket not found', 'Bucket not found'));
+  else send(res, storageError(400, 'Invalid key', 'Invalid object name'));
+}
+
 function send(res: ServerResponse, reply: Reply): void {
   res.writeHead(reply.status, { ...corsHeaders, ...reply.headers });
   res.end(reply.body ?? undefined);
@@ -138,7 +203,8 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
       send(res, gatewayError(405, 'Method not allowed'));
       return;
     }
-    const object = await findPublicObject(options.storageRoot, url.pathname.slice(storagePrefix.length));
+    const objectPath = url.pathname.slice(storagePrefix.length);
+    const object = (await findPublicObject(options.uploadRoot, objectPath)) ?? (await findPublicObject(options.storageRoot, objectPath));
     if (!object) {
       send(res, { status: 404, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ statusCode: '404', error: 'not_found', message: 'Object not found' }) });
       return;
@@ -151,6 +217,44 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
     const stream = object.open();
     stream.on('error', () => res.destroy());
     stream.pipe(res);
+    return;
+  }
+
+  const objectPrefix = '/storage/v1/object/';
+  if (url.pathname.startsWith(objectPrefix)) {
+    if (method !== 'POST' && method !== 'PUT') {
+      // Private objects are not kept, so an authenticated read finds nothing.
+      req.resume();
+      send(res, method === 'GET' || method === 'HEAD' ? storageError(404, 'not_found', 'Object not found') : gatewayError(405, 'Method not allowed'));
+      return;
+    }
+    await upload(req, res, options, url.pathname.slice(objectPrefix.length));
+    return;
+  }
+
+  const authPrefix = '/auth/v1/';
+  if (url.pathname.startsWith(authPrefix)) {
+    const headers = lowerCaseHeaders(req);
+    const refused = checkApiKey(headers, options.jwtSecret);
+    if (refused) {
+      req.resume();
+      send(res, refused);
+      return;
+    }
+    const bytes = method === 'POST' ? await bodyOrTooLarge(req, res, options.maxBodyBytes, () => gatewayError(413, 'Request body too large')) : Buffer.alloc(0);
+    if (!bytes) return;
+    send(
+      res,
+      await handleAuth(options.auth, {
+        method,
+        path: url.pathname.slice(authPrefix.length - 1),
+        query: url.searchParams,
+        headers,
+        body: bytes.toString('utf8'),
+        address: req.socket.remoteAddress ?? '',
+        baseUrl: `http://${req.headers.host ?? 'localhost'}`,
+      }),
+    );
     return;
   }
 
@@ -168,16 +272,11 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
   }
   let body: string | null = null;
   if (method === 'POST' || method === 'PATCH' || method === 'PUT' || method === 'DELETE') {
-    try {
-      body = await readBody(req, options.maxBodyBytes);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
-        send(res, apiReply(new ApiError(413, 'PGRST413', `Request body is larger than the limit of ${options.maxBodyBytes} bytes`)));
-        return;
-      }
-      throw error;
-    }
+    const bytes = await bodyOrTooLarge(req, res, options.maxBodyBytes, () =>
+      apiReply(new ApiError(413, 'PGRST413', `Request body is larger than the limit of ${options.maxBodyBytes} bytes`)),
+    );
+    if (!bytes) return;
+    body = bytes.toString('utf8');
   }
   send(
     res,

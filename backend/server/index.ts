@@ -4,7 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { seedDemoData, storageRoot } from '../seed/demo';
 import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
 import { createHttpServer } from './http';
 import { developmentJwtSecret, projectKeys } from './jwt';
+import { SignInLimiter } from './sign_in_limiter';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
 import { tableRef } from './sql';
 
@@ -31,6 +32,8 @@ interface BackendOptions {
   /** Session time zone, which decides how times without a zone are read. */
   timeZone?: string;
   maxBodyBytes?: number;
+  /** Folder for uploaded storage objects; without it a temporary one, removed on stop. */
+  uploadDir?: string;
 }
 
 export interface RunningBackend {
@@ -46,6 +49,7 @@ export interface RunningBackend {
 
 const seedMark = 'seed:demo';
 const defaultMaxBodyBytes = 1024 * 1024;
+const maxUploadBytes = 100 * 1024 * 1024;
 
 function schemaDumpFile(): string {
   return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);
@@ -96,6 +100,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const seed = options.seed ?? true;
   const secret = options.jwtSecret ?? process.env.BACKEND_JWT_SECRET ?? developmentJwtSecret;
   const engine = await openEngine(options);
+  const uploadRoot = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'qorvex-uploads-')));
+  const removeUploads = () => (options.uploadDir ? Promise.resolve() : rm(uploadRoot, { recursive: true, force: true }));
   try {
     await migrate(engine);
     const timeZone = await usableTimeZone(engine, options.timeZone ?? process.env.BACKEND_TIMEZONE ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
@@ -113,9 +119,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     const server = createHttpServer({
       rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs: 15000 },
+      auth: { engine, jwtSecret: secret, limiter: new SignInLimiter() },
       jwtSecret: secret,
       storageRoot,
+      uploadRoot,
       maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes,
+      maxUploadBytes,
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -157,6 +166,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           if (tables.length > 0) {
             await tx.query(`truncate ${tables.map(tableRef).join(', ')} restart identity cascade`);
           }
+          await tx.query(`truncate auth.users, auth.sessions, auth.refresh_tokens restart identity cascade`);
           await unmark(tx, seedMark);
         });
         if (seed) await writeSeed();
@@ -167,10 +177,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           server.closeAllConnections();
         });
         await engine.close();
+        await removeUploads();
       },
     };
   } catch (error) {
     await engine.close().catch(() => undefined);
+    await removeUploads().catch(() => undefined);
     throw error;
   }
 }

@@ -9,6 +9,9 @@ import type { SqlEngine, SqlSession } from './engine';
 
 const migrationsDir = join(__dirname, '..', 'migrations');
 
+/** The hosted project's own `auth` schema, emulated; applied before the migrations, which use it. */
+const authEmulationSql = readFileSync(join(__dirname, 'auth_emulation.sql'), 'utf8');
+
 interface Migration {
   name: string;
   sql: string;
@@ -23,7 +26,7 @@ function migrations(): Migration[] {
 
 /** Changes whenever a migration changes; names cached schema snapshots and templates. */
 export function migrationsHash(extra = ''): string {
-  const h = createHash('sha256');
+  const h = createHash('sha256').update(authEmulationSql).update('\0');
   for (const m of migrations()) h.update(m.name).update('\0').update(m.sql).update('\0');
   return h.update(extra).digest('hex').slice(0, 16);
 }
@@ -37,6 +40,10 @@ const metaSetup = `
 /** Applies the migrations not yet applied, each in its own transaction. Returns how many ran. */
 export async function migrate(engine: SqlEngine): Promise<number> {
   await engine.exec(metaSetup);
+  await engine.transaction(async (tx) => {
+    await tx.query(`select pg_advisory_xact_lock(7291001)`);
+    await tx.exec(authEmulationSql);
+  });
   let ran = 0;
   for (const m of migrations()) {
     const key = `migration:${m.name}`;

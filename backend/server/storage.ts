@@ -1,10 +1,12 @@
-// Public storage: GET /storage/v1/object/public/{bucket}/{path} from a folder,
-// one folder per bucket. Names are checked segment by segment and the final
-// real path must stay inside the root, so nothing outside it can be read.
+// Public storage: GET /storage/v1/object/public/{bucket}/{path} from folders,
+// one folder per bucket, and uploads into a separate folder. Names are checked
+// segment by segment and the final real path must stay inside the root, so
+// nothing outside it can be read or written.
 
+import { randomUUID } from 'node:crypto';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { extname, join, sep } from 'node:path';
+import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
   '.png': 'image/png',
@@ -35,15 +37,21 @@ function safeSegment(segment: string): string | null {
   return name;
 }
 
-/** The object at the URL path below /storage/v1/object/public/, or null when there is none (or the name is unsafe). */
-export async function findPublicObject(root: string, urlPath: string): Promise<StoredObject | null> {
+/** The bucket and file names of a URL path, or null when it names no object or an unsafe one. */
+function objectNames(urlPath: string): string[] | null {
   const segments = urlPath.split('/');
   if (segments.length < 2) return null;
   const names = segments.map(safeSegment);
-  if (names.some((n) => n === null)) return null;
+  return names.every((n): n is string => n !== null) ? names : null;
+}
+
+/** The object at the URL path below /storage/v1/object/public/, or null when there is none (or the name is unsafe). */
+export async function findPublicObject(root: string, urlPath: string): Promise<StoredObject | null> {
+  const names = objectNames(urlPath);
+  if (!names) return null;
   try {
     const realRoot = await realpath(root);
-    const file = await realpath(join(realRoot, ...(names as string[])));
+    const file = await realpath(join(realRoot, ...names));
     if (!file.startsWith(realRoot + sep)) return null;
     const info = await stat(file);
     if (!info.isFile()) return null;
@@ -55,4 +63,34 @@ export async function findPublicObject(root: string, urlPath: string): Promise<S
   } catch {
     return null;
   }
+}
+
+/** Buckets the seller may upload into; both are public. */
+export const uploadBuckets: ReadonlySet<string> = new Set(['icons', 'updates']);
+
+type StoreOutcome = { stored: true; key: string } | { stored: false; reason: 'name' | 'bucket' | 'exists' };
+
+/**
+ * Writes an uploaded object below root (created when missing). Written to a
+ * side file first and renamed, so a reader never sees half an object.
+ */
+export async function storeObject(root: string, urlPath: string, bytes: Buffer, upsert: boolean): Promise<StoreOutcome> {
+  const names = objectNames(urlPath);
+  if (!names) return { stored: false, reason: 'name' };
+  if (!uploadBuckets.has(names[0])) return { stored: false, reason: 'bucket' };
+  await mkdir(root, { recursive: true });
+  const realRoot = await realpath(root);
+  const file = join(realRoot, ...names);
+  await mkdir(dirname(file), { recursive: true });
+  // A link planted inside the folder must not lead a write outside it.
+  if (!(await realpath(dirname(file))).startsWith(realRoot + sep)) return { stored: false, reason: 'name' };
+  const exists = await stat(file).then(
+    () => true,
+    () => false,
+  );
+  if (exists && !upsert) return { stored: false, reason: 'exists' };
+  const partial = `${file}.${randomUUID()}.part`;
+  await writeFile(partial, bytes);
+  await rename(partial, file);
+  return { stored: true, key: names.join('/') };
 }
