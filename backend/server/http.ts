@@ -5,6 +5,7 @@ import { handleAuth, type AuthContext } from './auth';
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
+import { rootReply } from './root';
 import { findPublicObject, storeObject } from './storage';
 
 interface HttpOptions {
@@ -194,6 +195,11 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
   if (method === 'OPTIONS') {
     res.writeHead(204, corsHeaders);
     res.end();
+    return;
+  }
+
+  if (url.pathname === '/' && (method === 'GET' || method === 'HEAD')) {
+    send(res, rootReply(method));
     return;
   }
 

@@ -3,6 +3,7 @@
 import type { SqlEngine, Statement } from './engine';
 import { ApiError, parseError, toApiError } from './errors';
 import { parseQuery, requireName, type QueryPlan } from './grammar';
+import { openApiDocument, schemaInfoStatement, type SchemaInfo } from './openapi';
 import type { Catalogue, Table } from './schema';
 import {
   countSql,
@@ -187,6 +188,7 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
   try {
     checkProfile(req.headers);
     const segments = req.path.split('/').filter((s) => s !== '');
+    if (segments.length === 0) return await describeSchema(ctx, req);
     if (segments.length === 2 && segments[0] === 'rpc') return await callFunction(ctx, req, decodeName(segments[1]));
     if (segments.length !== 1) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
     return await tableRequest(ctx, req, await findTable(ctx, decodeName(segments[0])));
@@ -195,6 +197,22 @@ export async function handleRest(ctx: RestContext, req: RestRequest): Promise<Re
     if (apiError.status >= 500) console.error('backend: request failed', req.method, req.path, error);
     return { status: apiError.status, headers: { 'Content-Type': jsonType }, body: apiError.body() };
   }
+}
+
+/** The OpenAPI description of what the request's role can reach. */
+async function describeSchema(ctx: RestContext, req: RestRequest): Promise<Reply> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') throw unsupportedMethod(req.method);
+  const [result] = await runStatements(ctx, req, [schemaInfoStatement()], true, false);
+  const schema = JSON.parse(result.body ?? '{}') as SchemaInfo;
+  // Only what can be called the way the catalogue offers it (named IN arguments, no overloads).
+  const callable = ctx.catalogue().functions;
+  schema.functions = schema.functions.filter((f) => callable.has(f.name));
+  const document = openApiDocument(schema, req.headers.host ?? 'localhost', '/rest/v1/');
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/openapi+json; charset=utf-8' },
+    body: req.method === 'HEAD' ? null : JSON.stringify(document),
+  };
 }
 
 function decodeName(segment: string): string {
