@@ -219,7 +219,8 @@ describe('customer journeys', () => {
         'code applied',
       );
       await eventually(() => shownText(total), (text) => text === money(rawTotal - discount), 'total after the discount');
-      await page.getByText(`استخدام رصيد المحفظة (${money(ownWallet.walletBalance)})`).waitFor();
+      const walletLine = page.getByText('استخدام رصيد المحفظة', { exact: false });
+      assert.equal(await shownText(walletLine), `استخدام رصيد المحفظة (${money(ownWallet.walletBalance)})`);
       await page.getByTestId('use-wallet').click();
       await eventually(() => shownText(total), (text) => text === money(finalTotal), 'final total');
 

@@ -81,7 +81,7 @@ export async function openTab(page: Page, tab: Tab): Promise<void> {
 export async function toastText(page: Page): Promise<string> {
   const toast = page.getByTestId('toast');
   await toast.waitFor({ timeout: stepTimeoutMs });
-  return (await toast.innerText()).trim();
+  return shownText(toast);
 }
 
 /**
@@ -98,12 +98,13 @@ export async function eventually<T>(read: () => Promise<T>, accept: (value: T) =
   }
 }
 
-/** Icon glyphs (the icon font's private use area) and the invisible marks that set text direction. */
-const unseenCharacters = /[\uE000-\uF8FF\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+/** Icon glyphs (the icon font's private use area), and the invisible marks that set text direction. */
+const iconGlyphs = /[\uE000-\uF8FF]/g;
+const directionMarks = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
 /** The visible words of an element: icon glyphs and direction marks dropped, white space folded to single spaces. */
 export async function shownText(locator: Locator): Promise<string> {
-  return (await locator.innerText()).replace(unseenCharacters, ' ').replace(/\s+/g, ' ').trim();
+  return (await locator.innerText()).replace(directionMarks, '').replace(iconGlyphs, ' ').replace(/\s+/g, ' ').trim();
 }
 
 /** Whether the element lies inside the window, where the customer can reach it without scrolling the page. */

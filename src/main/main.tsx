@@ -13,8 +13,10 @@ import { initBackendClient } from '../services/backend';
 import { AppColors, AppFonts } from '../theme/app_theme';
 import { QRXUserApp } from './app';
 import { holdLeftToRight } from './layout_direction';
+import { installPageStyle } from './page_style';
 
 holdLeftToRight();
+installPageStyle();
 
 const bundledFonts = {
   [AppFonts.cairoMedium]: Cairo_500Medium,

@@ -8,6 +8,7 @@ import { downloadFailedText, forceUpdateDownloadTexts } from '../services/update
 import { VersionService } from '../services/version_service';
 import { renderWithApp } from '../test_support/render';
 import { ForceUpdateScreen } from './force_update_screen';
+import { ltrIsolate } from '../utils/bidi';
 
 jest.mock('../platform/installer', () => ({
   installer: { fetchPackage: jest.fn(), createPackageFile: jest.fn() },
@@ -32,8 +33,8 @@ describe('ForceUpdateScreen', () => {
     renderWithApp(<ForceUpdateScreen version={forced({ release_notes: notes, message: 'Why now' })} />);
     expect(await screen.findByText('Forced title', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Why now')).toBeTruthy();
-    expect(screen.getByText('الإصدار الحالي: 1.0.1')).toBeTruthy();
-    expect(screen.getByText('الإصدار الجديد: 1.3.0')).toBeTruthy();
+    expect(screen.getByText(`الإصدار الحالي: ${ltrIsolate('1.0.1')}`)).toBeTruthy();
+    expect(screen.getByText(`الإصدار الجديد: ${ltrIsolate('1.3.0')}`)).toBeTruthy();
     for (const note of notes) expect(screen.getByText(note)).toBeTruthy();
   });
 

@@ -11,6 +11,7 @@ import { AppColors, withAlpha } from '../theme/app_theme';
 import { Pressable, Txt } from '../widgets/ui';
 import { UpdateDownloadArea } from '../widgets/update_download_area';
 import { useUpdateDownload } from '../widgets/use_update_download';
+import { ltrIsolate } from '../utils/bidi';
 
 export interface ForceUpdateScreenProps {
   version: AppVersion;
@@ -59,11 +60,11 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
 
         <View style={styles.versionBox}>
           <Txt size={12} color={AppColors.textMuted}>
-            {'الإصدار الحالي: ' + currentAppVersion}
+            {'الإصدار الحالي: ' + ltrIsolate(currentAppVersion)}
           </Txt>
           <MaterialIcons name="arrow-forward" size={14} color={AppColors.accent} style={styles.versionArrow} />
           <Txt size={12} weight={700} color={AppColors.accent}>
-            {'الإصدار الجديد: ' + version.latestVersion}
+            {'الإصدار الجديد: ' + ltrIsolate(version.latestVersion)}
           </Txt>
         </View>
 

@@ -7,6 +7,7 @@ import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { HomeScreen } from './home_screen';
+import { ltrIsolate } from '../utils/bidi';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
@@ -48,7 +49,7 @@ describe('dashboard', () => {
     expect(screen.getByText('لديك 0 اشتراك نشط')).toBeTruthy();
     expect(stats()).toEqual(['0', '0', '0']);
     expect(within(screen.getByTestId('stat-spent')).getByText('EGP')).toBeTruthy();
-    expect(screen.getByText(`الكود: ${customer.code} • الرصيد: EGP 0`)).toBeTruthy();
+    expect(screen.getByText(`الكود: ${ltrIsolate(customer.code)} • الرصيد: ${ltrIsolate('EGP 0')}`)).toBeTruthy();
     expect(await backend.query('select code from public.referral_wallets where phone = $1', [customer.walletPhone])).toEqual([{ code: customer.code }]);
 
     fireEvent.press(screen.getByText('تصفح المتجر'));
@@ -87,7 +88,7 @@ describe('dashboard', () => {
     const customer = newCustomer();
     await backend.query(`insert into public.referral_wallets (phone, code, wallet_balance) values ($1, $2, 49.99)`, [customer.walletPhone, customer.code]);
     await renderDashboard(customer.phone);
-    expect(screen.getByText(`الكود: ${customer.code} • الرصيد: EGP 49`)).toBeTruthy();
+    expect(screen.getByText(`الكود: ${ltrIsolate(customer.code)} • الرصيد: ${ltrIsolate('EGP 49')}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('dashboard-wallet'));
     expect(isSelected('tab-profile')).toBe(true);
   });

@@ -21,6 +21,7 @@ import { BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, Surface
 import { ProfileScreen } from './profile_screen';
 import { ProductIcon, ShopScreen } from './shop_screen';
 import { SubscriptionsScreen, SubscriptionTitles } from './subscriptions_screen';
+import { ltrIsolate } from '../utils/bidi';
 
 export interface HomeScreenProps {
   /** The signed-in phone number, digits only. */
@@ -136,7 +137,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
                 محفظتي ودعوة الأصدقاء 🎁
               </Txt>
               <Txt size={11.5} weight={700} color={AppColors.accentLight}>
-                {`الكود: ${wallet.code} • الرصيد: ${moneyText(wallet.walletBalance)}`}
+                {`الكود: ${ltrIsolate(wallet.code)} • الرصيد: ${ltrIsolate(moneyText(wallet.walletBalance))}`}
               </Txt>
             </View>
             <MaterialIcons name="arrow-forward-ios" size={14} color={AppColors.textMuted} />

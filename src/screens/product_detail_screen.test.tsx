@@ -10,6 +10,7 @@ import { renderWithApp } from '../test_support/render';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { AppColors } from '../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
+import { ltrIsolate } from '../utils/bidi';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/links');
@@ -149,7 +150,7 @@ describe('wallet switch', () => {
   test('shown with the balance when the wallet holds credit', async () => {
     await insertWallet(customerWallet, 'REF-45679', 50);
     await openWithWallet();
-    expect(screen.getByText('استخدام رصيد المحفظة (EGP 50)')).toBeOnTheScreen();
+    expect(screen.getByText(`استخدام رصيد المحفظة (${ltrIsolate('EGP 50')})`)).toBeOnTheScreen();
   });
 
   test('hidden when the balance is 0', async () => {

@@ -17,6 +17,7 @@ import { moneyText, orderTotal, percentText, priceOrder, type Pricing } from '..
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { FieldStrokeOverlay, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
+import { ltrIsolate } from '../utils/bidi';
 
 const theme = AppTheme.dark;
 
@@ -34,7 +35,7 @@ const texts = {
   referrals: 'خصومات وكوبونات الدعوة',
   codeHint: 'أدخل كود الدعوة (مثال: REF-12345)',
   apply: 'تطبيق',
-  useWallet: (balance: number) => `استخدام رصيد المحفظة (${moneyText(balance)})`,
+  useWallet: (balance: number) => `استخدام رصيد المحفظة (${ltrIsolate(moneyText(balance))})`,
   warranty: '🛡 ضمان كامل',
   finalTotal: 'الإجمالي النهائي',
   order: 'اطلب عبر واتساب',

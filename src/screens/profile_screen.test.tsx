@@ -11,6 +11,7 @@ import { insertOrder } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { ProfileScreen } from './profile_screen';
+import { ltrIsolate } from '../utils/bidi';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
@@ -82,7 +83,7 @@ describe('ProfileScreen load', () => {
     await renderLoaded('01071000004');
     fireEvent.press(screen.getByLabelText('نسخ الكود'));
     expect(copyText).toHaveBeenCalledWith('REF-00004');
-    expect(await screen.findByText('تم نسخ كود الدعوة: REF-00004')).toBeTruthy();
+    expect(await screen.findByText(`تم نسخ كود الدعوة: ${ltrIsolate('REF-00004')}`)).toBeTruthy();
   });
 
   test('a failed load logs it and leaves 0 orders and no wallet panel', async () => {

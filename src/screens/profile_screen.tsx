@@ -18,6 +18,7 @@ import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Txt, type Mat
 import { toWellFormedText } from '../utils/order_message';
 import { moneyText, percentText } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { ltrIsolate } from '../utils/bidi';
 
 /** The invitation a customer sends to friends through WhatsApp. */
 function referralShareMessage(code: string, discountPercent: number): string {
@@ -135,7 +136,7 @@ export function ProfileScreen({ phone }: { phone: string }) {
   const _copyCode = () => {
     if (wallet === null) return;
     void copyText(wallet.code);
-    showToast(`تم نسخ كود الدعوة: ${wallet.code}`, { backgroundColor: AppColors.accent });
+    showToast(`تم نسخ كود الدعوة: ${ltrIsolate(wallet.code)}`, { backgroundColor: AppColors.accent });
   };
 
   // Not waited for, and a failure to open is not reported here.

@@ -9,6 +9,7 @@ import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
+import { isolate, ltrIsolate } from '../utils/bidi';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
@@ -88,7 +89,7 @@ describe('SubscriptionsScreen cards', () => {
     await renderWith(newPhone(), [{ code: 'QRX-70000001', items: [deliveredItem], status: 'delivered' }]);
     fireEvent.press(screen.getByText('QRX-70000001'));
     expect(copyText).toHaveBeenLastCalledWith('QRX-70000001');
-    expect(await screen.findByText('تم نسخ QRX-70000001')).toBeTruthy();
+    expect(await screen.findByText(`تم نسخ ${isolate('QRX-70000001')}`)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('copy-delivery-email'));
     expect(copyText).toHaveBeenLastCalledWith('acc@mail.test');
@@ -113,8 +114,8 @@ describe('SubscriptionsScreen warranty claims', () => {
     const { ids } = await renderWith(phone, [{ code: 'QRX-70000002', customerName: 'Mona', items: [deliveredItem], status: 'delivered' }]);
     fireEvent.press(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️'));
     const dialog = within(screen.getByTestId('claim-dialog'));
-    expect(dialog.getByText('الاشتراك: ChatGPT Plus')).toBeTruthy();
-    expect(dialog.getByText('كود الطلب: #QRX-70000002')).toBeTruthy();
+    expect(dialog.getByText(`الاشتراك: ${isolate('ChatGPT Plus')}`)).toBeTruthy();
+    expect(dialog.getByText(`كود الطلب: ${ltrIsolate('#QRX-70000002')}`)).toBeTruthy();
     return { id: ids[0], dialog };
   }
 

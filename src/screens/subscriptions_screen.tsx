@@ -16,6 +16,7 @@ import { productIconFor, productIconMap, subscriptionCardValues, type Subscripti
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { AppDialog, Dropdown, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
+import { isolate, ltrIsolate } from '../utils/bidi';
 
 /** Claim reasons: the label the customer picks and the text stored with the claim. */
 const claimReasons = [
@@ -51,9 +52,11 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
       </View>
       <ScrollView style={styles.claimContent}>
         <Txt size={13} weight={700} color={AppColors.white}>
-          {`الاشتراك: ${target.item.productName}`}
+          {`الاشتراك: ${isolate(target.item.productName)}`}
         </Txt>
-        <Text style={[styles.monospace, styles.claimCode]}>{`كود الطلب: #${target.order.orderCode}`}</Text>
+        <Txt size={11} color={AppColors.textMuted} style={[AppText.systemMono(), styles.claimCode]}>
+          {`كود الطلب: ${ltrIsolate(`#${target.order.orderCode}`)}`}
+        </Txt>
         <Txt size={12} weight={700} color={AppColors.textSecondary} style={styles.claimCaption}>
           حدد سبب المشكلة:
         </Txt>
@@ -207,7 +210,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
 
   const _copyCode = (text: string) => {
     void copyText(text);
-    showToast(`تم نسخ ${text}`, { backgroundColor: AppColors.accent, durationMs: 2000, centered: true });
+    showToast(`تم نسخ ${isolate(text)}`, { backgroundColor: AppColors.accent, durationMs: 2000, centered: true });
   };
 
   const _showClaimDialog = (order: Order, item: OrderItem) => setClaimTarget({ order, item });
@@ -251,7 +254,9 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
           <Txt size={11} weight={700} color={AppColors.textSecondary} style={[styles.flexFill, styles.rowCaption]}>
             مدة الاشتراك الكلية
           </Txt>
-          <Text style={[styles.monospace, styles.timeLeft, { color: values.timeLeft.color }]}>{values.timeLeft.text}</Text>
+          <Txt size={11.5} color={values.timeLeft.color} style={[AppText.systemMono(), styles.timeLeft]}>
+            {values.timeLeft.text}
+          </Txt>
         </View>
         <View style={styles.segments}>
           {Array.from({ length: values.segmentCount }, (_, index) => (
@@ -406,7 +411,6 @@ const styles = StyleSheet.create({
   title: { letterSpacing: -0.4, alignSelf: 'flex-start', paddingHorizontal: 16, paddingTop: 12 },
   list: { padding: 16 },
   pressed: { opacity: 0.85 },
-  monospace: { fontFamily: 'monospace' },
   gap6: { marginTop: 6 },
   gap12: { marginTop: 12 },
   gap14: { marginTop: 14 },
@@ -423,7 +427,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, marginHorizontal: 12 },
   statusChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   rowCaption: { marginLeft: 6 },
-  timeLeft: { fontSize: 11.5, fontWeight: '700' },
+  timeLeft: { fontWeight: '700' },
   segments: { flexDirection: 'row', gap: 4, marginTop: 6 },
   segment: { flex: 1, height: 6, borderRadius: 3 },
   warrantyChip: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
@@ -475,7 +479,7 @@ const styles = StyleSheet.create({
   claimDialog: { maxWidth: 400, borderRadius: 22, backgroundColor: AppColors.surface },
   claimTitle: { marginLeft: 8 },
   claimContent: { marginTop: 16, maxWidth: 360, flexGrow: 0 },
-  claimCode: { fontSize: 11, color: AppColors.textMuted, marginTop: 4 },
+  claimCode: { marginTop: 4 },
   claimCaption: { marginTop: 14, marginBottom: 6 },
   claimDetails: { marginTop: 12 },
   claimActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 },

@@ -16,20 +16,21 @@ import {
   type UpdateDownloadDeps,
   type UpdateDownloadView,
 } from './update_download';
+import { ltrIsolate } from '../utils/bidi';
 
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
 describe('downloadProgressText', () => {
   test.each([
-    [5242880, 10485760, 'P: 5.0 MB / 10.0 MB (50%)'],
-    [0, 1048576, 'P: 0.0 MB / 1.0 MB (0%)'],
-    [10485760, 10485760, 'P: 10.0 MB / 10.0 MB (100%)'],
+    [5242880, 10485760, `P: ${ltrIsolate('5.0 MB / 10.0 MB (50%)')}`],
+    [0, 1048576, `P: ${ltrIsolate('0.0 MB / 1.0 MB (0%)')}`],
+    [10485760, 10485760, `P: ${ltrIsolate('10.0 MB / 10.0 MB (100%)')}`],
     // MB are rounded to one decimal while the percent is cut.
-    [1048575, 1048576, 'P: 1.0 MB / 1.0 MB (99%)'],
+    [1048575, 1048576, `P: ${ltrIsolate('1.0 MB / 1.0 MB (99%)')}`],
     // 0.29 * 100 is 28.999…; the share of whole bytes is still 29%.
-    [29, 100, 'P: 0.0 MB / 0.0 MB (29%)'],
-    [157286400, 209715200, 'P: 150.0 MB / 200.0 MB (75%)'],
-  ])('%d of %d bytes', (received, total, line) => {
+    [29, 100, `P: ${ltrIsolate('0.0 MB / 0.0 MB (29%)')}`],
+    [157286400, 209715200, `P: ${ltrIsolate('150.0 MB / 200.0 MB (75%)')}`],
+  ])('%d of %d bytes: the sizes stay one left-to-right run', (received, total, line) => {
     expect(downloadProgressText('P: ', received, total)).toBe(line);
   });
 });
@@ -236,14 +237,14 @@ describe('startInAppDownload', () => {
   test('progress at 5242880 of 10485760 bytes, then completion and the installer', async () => {
     const h = harness();
     const done = startInAppDownload(versionWith({ download_url: `${base}/paused.apk` }), forceUpdateDownloadTexts, h.view, h.deps);
-    const halfLine = 'جاري التحميل: 5.0 MB / 10.0 MB (50%)';
+    const halfLine = `جاري التحميل: ${ltrIsolate('5.0 MB / 10.0 MB (50%)')}`;
     await until(() => h.statuses().includes(halfLine));
     expect(h.progressValues()).toContain(0.5);
     expect(h.openWithSystem).not.toHaveBeenCalled();
     releaseSecondHalf();
     await done;
 
-    expect(h.statuses().slice(-2)).toEqual(['جاري التحميل: 10.0 MB / 10.0 MB (100%)', forceUpdateDownloadTexts.completion]);
+    expect(h.statuses().slice(-2)).toEqual([`جاري التحميل: ${ltrIsolate('10.0 MB / 10.0 MB (100%)')}`, forceUpdateDownloadTexts.completion]);
     const progress = h.progressValues();
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));

@@ -7,6 +7,7 @@ import { installer } from '../platform/installer';
 import type { InstallerPlatform, PackageFile } from '../platform/installer.types';
 import * as links from '../platform/links';
 import { VersionService } from './version_service';
+import { ltrIsolate } from '../utils/bidi';
 
 /** The texts one caller of the download shows and logs. */
 export interface UpdateDownloadTexts {
@@ -65,7 +66,8 @@ function megabytes(bytes: number): string {
 export function downloadProgressText(prefix: string, received: number, total: number): string {
   // Whole-number arithmetic: 29 of 100 bytes is 29%, where 0.29 * 100 would cut to 28.
   const percent = Math.floor((received * 100) / total);
-  return `${prefix}${megabytes(received)} MB / ${megabytes(total)} MB (${percent}%)`;
+  // The sizes are one left-to-right run inside the Arabic line.
+  return `${prefix}${ltrIsolate(`${megabytes(received)} MB / ${megabytes(total)} MB (${percent}%)`)}`;
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /**
  * Design tokens of the app's single dark theme. Colours are CSS colour strings
@@ -127,6 +127,15 @@ export const AppFonts = {
   cairoExtraBold: 'Cairo_800ExtraBold',
   cairoBlack: 'Cairo_900Black',
   mono: 'ShareTechMono_400Regular',
+  /** The platform's own monospace family. */
+  systemMono: 'monospace',
+  /**
+   * Neither monospace face draws Arabic well (Share Tech Mono has no Arabic letters,
+   * the system one sets them typewritten): Arabic letters in figure styles come from
+   * Cairo. On the web a face of this name covers only the Arabic blocks, so it leads
+   * the family list; on Android the text is split into runs by script.
+   */
+  arabicInFigures: 'QorvexArabicFigures',
   /** The Cairo family of a weight; weights under 500 use the medium face, the lightest bundled. */
   cairo(weight: number): string {
     if (weight >= 900) return AppFonts.cairoBlack;
@@ -137,15 +146,26 @@ export const AppFonts = {
   },
 } as const;
 
+/** The figure families whose Arabic letters are drawn in Cairo. */
+export const figureFamilies: readonly string[] = [AppFonts.mono, AppFonts.systemMono];
+
+function figureFamily(family: string): string {
+  return Platform.OS === 'web' ? `${AppFonts.arabicInFigures}, ${family}` : family;
+}
+
 export const AppText = {
   /**
    * Figures, prices, codes and counters. Without a colour the style names none,
    * so the text keeps the colour of the text around it.
    */
   mono(size: number, options: { color?: string } = {}): TextStyle {
-    const style: TextStyle = { fontFamily: AppFonts.mono, fontSize: size, fontWeight: '700', letterSpacing: 0.2 };
+    const style: TextStyle = { fontFamily: figureFamily(AppFonts.mono), fontSize: size, fontWeight: '700', letterSpacing: 0.2 };
     if (options.color !== undefined) style.color = options.color;
     return style;
+  },
+  /** The platform's monospace family, with Arabic letters in Cairo. */
+  systemMono(): TextStyle {
+    return { fontFamily: figureFamily(AppFonts.systemMono) };
   },
 };
 

@@ -1,25 +1,28 @@
 import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { FloatingOrderFeed } from './floating_order_feed';
-import { leftToRight as shown } from './live_order_feed';
+import { ltrIsolate } from '../utils/bidi';
 import { fakeRecentOrders, purchase, settle, takeDownDuringFirstLoad, waitMs } from './live_order_feed.fixtures';
 
 const feed = () => screen.queryByTestId('floating-order-feed');
+const phone = ltrIsolate('010****5678');
+const egp = (amount: number) => ltrIsolate(`EGP ${amount}`);
 
 describe('FloatingOrderFeed', () => {
   const recentOrders = fakeRecentOrders();
 
   test.each([
-    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', '010****5678 • EGP 149 • منذ 5 د'],
-    ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', '010****5678 • EGP 200 • منذ 2 د'],
-    ['no items', { products: [] }, 'تم شراء ', '010****5678 • EGP 200 • منذ 2 د'],
-    ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', 'EGP 200 • منذ 2 د'],
+    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', [phone, egp(149), 'منذ 5 د']],
+    ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', [phone, egp(200), 'منذ 2 د']],
+    ['no items', { products: [] }, 'تم شراء ', [phone, egp(200), 'منذ 2 د']],
+    ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', [egp(200), 'منذ 2 د']],
   ])('shows what was bought, by whom, for how much and how long ago: %s', async (_case, fixture, title, details) => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', total: 200, minutesAgo: 2, ...fixture })]);
     render(<FloatingOrderFeed />);
     await settle();
-    expect(screen.getByText(shown(title), { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
-    expect(screen.getByText(shown(details))).toBeTruthy();
+    expect(screen.getByText(title, { normalizer: getDefaultNormalizer({ trim: false }) })).toBeTruthy();
+    // The phone and the amount are isolated, so the Arabic line keeps their own order.
+    expect(screen.getByText(details.join(' • '))).toBeTruthy();
   });
 
   test('a failed first load keeps it invisible until the first successful refresh', async () => {
@@ -32,7 +35,7 @@ describe('FloatingOrderFeed', () => {
     expect(feed()).toBeNull();
     await waitMs(1);
     expect(feed()).not.toBeNull();
-    expect(screen.getByText(shown('تم شراء ChatGPT Plus'))).toBeTruthy();
+    expect(screen.getByText('تم شراء ChatGPT Plus')).toBeTruthy();
   });
 
   test('a refresh that brings no orders hides it again', async () => {
@@ -68,7 +71,7 @@ describe('FloatingOrderFeed', () => {
     await settle();
     for (const [ms, product] of steps) {
       await waitMs(ms);
-      expect(screen.getByText(shown(`تم شراء ${product}`))).toBeTruthy();
+      expect(screen.getByText(`تم شراء ${product}`)).toBeTruthy();
     }
   });
 

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, withAlpha } from '../theme/app_theme';
+import { ltrIsolate } from '../utils/bidi';
 import { moneyText } from '../utils/order_pricing';
 import { relativeTimeText } from '../utils/relative_time';
 import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed, animateNatively } from './live_order_feed';
@@ -53,7 +54,7 @@ export function FloatingOrderFeed() {
 
   if (view.orders.length === 0) return null;
   const order = shownOrder(view);
-  const details = purchaseDetails(order, moneyText(order.total), relativeTimeText(order.createdAt, view.now));
+  const details = purchaseDetails(order, ltrIsolate(moneyText(order.total)), relativeTimeText(order.createdAt, view.now));
 
   return (
     <Animated.View testID="floating-order-feed" onLayout={measure} style={[styles.card, { transform: [{ translateY: offset }] }]}>

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
 import { AppColors, withAlpha } from '../theme/app_theme';
+import { ltrIsolate } from '../utils/bidi';
 import { maskPhone } from '../utils/phone';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { Txt } from './ui';
@@ -97,28 +98,22 @@ export function purchaseTitle(order: Order): string {
   return `تم شراء ${order.items.map((item) => item.productName).join(', ')}`;
 }
 
-/** The masked phone (left out when it has no digits) and the other details, joined by " • ". */
-export function purchaseDetails(order: Order, ...details: string[]): string {
-  return [maskPhone(order.customerPhone), ...details].filter((part) => part !== '').join(' • ');
-}
-
 /**
- * The text as a left-to-right paragraph with its Arabic runs inside, as
- * everywhere in the app. Without the mark a line that starts with Arabic is laid
- * out right to left, and a masked phone at its start reads backwards.
+ * The masked phone (left out when it has no digits) and the other details, joined by " • ".
+ * The phone is isolated: inside the Arabic line its digits and stars keep their order.
  */
-export function leftToRight(text: string): string {
-  return `\u200E${text}`;
+export function purchaseDetails(order: Order, ...details: string[]): string {
+  return [ltrIsolate(maskPhone(order.customerPhone)), ...details].filter((part) => part !== '').join(' • ');
 }
 
 export function PurchaseTexts({ title, details, detailLines }: { title: string; details: string; detailLines?: number }) {
   return (
     <View style={styles.texts}>
       <Txt size={13} weight={700} color={AppColors.accent} align="left" numberOfLines={1} ellipsizeMode="tail">
-        {leftToRight(title)}
+        {title}
       </Txt>
       <Txt size={11} color={AppColors.textMuted} align="left" numberOfLines={detailLines} ellipsizeMode="tail" style={styles.details}>
-        {leftToRight(details)}
+        {details}
       </Txt>
     </View>
   );

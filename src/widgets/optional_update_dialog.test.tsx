@@ -9,6 +9,7 @@ import { VersionService } from '../services/version_service';
 import { renderWithApp } from '../test_support/render';
 import { OptionalUpdateDialog, OptionalUpdateDialogHost } from './optional_update_dialog';
 import { Txt } from './ui';
+import { ltrIsolate } from '../utils/bidi';
 
 jest.mock('../platform/installer', () => ({
   installer: { fetchPackage: jest.fn(), createPackageFile: jest.fn() },
@@ -49,7 +50,7 @@ describe('OptionalUpdateDialog', () => {
   test('shows the version and only the first three of five notes', async () => {
     renderShell();
     await openDialog(optional({ release_notes: ['n1', 'n2', 'n3', 'n4', 'n5'] }));
-    expect(screen.getByText('✨ إصدار جديد متوفر v1.0.4')).toBeTruthy();
+    expect(screen.getByText(`✨ إصدار جديد متوفر ${ltrIsolate('v1.0.4')}`)).toBeTruthy();
     for (const note of ['n1', 'n2', 'n3']) expect(screen.getByText(note)).toBeTruthy();
     expect(screen.queryByText('n4')).toBeNull();
     expect(screen.queryByText('n5')).toBeNull();

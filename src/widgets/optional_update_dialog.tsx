@@ -8,6 +8,7 @@ import { AppColors, AppTheme, withAlpha } from '../theme/app_theme';
 import { AppDialog, Pressable, Txt } from './ui';
 import { UpdateDownloadArea } from './update_download_area';
 import { useUpdateDownload } from './use_update_download';
+import { ltrIsolate } from '../utils/bidi';
 
 /** At most this many release notes fit the dialog. */
 const shownNotes = 3;
@@ -92,7 +93,7 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
 
       <View style={styles.versionPill}>
         <Txt size={12} weight={700} color={AppColors.accent}>
-          {'✨ إصدار جديد متوفر v' + version.latestVersion}
+          {'✨ إصدار جديد متوفر ' + ltrIsolate('v' + version.latestVersion)}
         </Txt>
       </View>
 

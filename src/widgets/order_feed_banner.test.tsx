@@ -1,25 +1,23 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { leftToRight } from './live_order_feed';
+import { ltrIsolate } from '../utils/bidi';
 import { fakeRecentOrders, heldAnswer, purchase, settle, takeDownDuringFirstLoad, waitMs } from './live_order_feed.fixtures';
 import { OrderFeedBanner } from './order_feed_banner';
 
-// Every line carries a leading left-to-right mark; the titles are compared without it.
-const titles = () =>
-  screen.queryAllByText(new RegExp(`^${leftToRight('✅ تم شراء')}`)).map((node) => (node.props.children as string).replace(leftToRight(''), ''));
+const titles = () => screen.queryAllByText(/^✅ تم شراء/).map((node) => node.props.children as string);
 
 describe('OrderFeedBanner', () => {
   const recentOrders = fakeRecentOrders();
 
   test.each([
-    ['a masked phone and the time, without the price', { phone: '01012345678', minutesAgo: 90 }, '010****5678 • منذ 1س'],
+    ['a masked phone and the time, without the price', { phone: '01012345678', minutesAgo: 90 }, `${ltrIsolate('010****5678')} • منذ 1س`],
     ['only the time when the phone has no digits', { phone: '—', minutesAgo: 3 }, 'منذ 3 د'],
   ])('shows what was bought and %s', async (_case, fixture, details) => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', products: ['Netflix', 'Canva Pro'], ...fixture })]);
     render(<OrderFeedBanner />);
     await settle();
     expect(titles()).toEqual(['✅ تم شراء Netflix, Canva Pro']);
-    expect(screen.getByText(leftToRight(details))).toBeTruthy();
+    expect(screen.getByText(details)).toBeTruthy();
   });
 
   test('shows nothing while there are no orders, and after a failed load', async () => {

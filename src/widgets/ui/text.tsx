@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Children, createContext, useContext, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { AppFonts } from '../../theme/app_theme';
+import { AppFonts, figureFamilies } from '../../theme/app_theme';
+import { scriptRuns } from '../../utils/bidi';
 import { theme } from './shared';
 
 /** The colour of the text around; a Txt without its own colour takes it. */
@@ -18,30 +19,40 @@ export interface TxtProps extends Omit<TextProps, 'style'> {
 
 /**
  * Text in Cairo; size and weight per text, colour inherited from the surrounding Txt unless given.
- * Lines start at the left, as the layout runs left to right; Arabic runs still read right to left
- * inside their line (the platform would otherwise right-align a paragraph that starts in Arabic).
+ * Each paragraph reads in the direction of its first strong letter (Arabic right to left), while
+ * its lines keep the given alignment: left unless told otherwise, as the layout runs left to right.
  */
 export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyText.weight, color, align = 'left', style, ...rest }: TxtProps) {
   const inherited = useContext(TextColorContext);
   const resolvedColor = color ?? inherited;
   const base: TextStyle = { fontFamily: AppFonts.cairo(weight), fontSize: size, color: resolvedColor, textAlign: align };
+  const family = StyleSheet.flatten(style)?.fontFamily;
+  const content = Platform.OS === 'android' && family !== undefined && figureFamilies.includes(family) ? withArabicInCairo(children) : children;
   return (
     <TextColorContext.Provider value={resolvedColor}>
       <Text {...rest} style={[base, style]}>
-        {Platform.OS === 'android' ? leftToRightParagraph(children) : children}
+        {content}
       </Text>
     </TextColorContext.Provider>
   );
 }
 
-const leftToRightMark = '\u200E';
+const arabicRunStyle: TextStyle = { fontFamily: AppFonts.cairoBold };
 
-/**
- * Android picks a paragraph's direction from its first strong letter, so a line
- * that starts in Arabic would order its runs right to left. A leading
- * left-to-right mark keeps the paragraph left to right (the web does the same
- * with a style rule in index.html).
- */
-function leftToRightParagraph(children: ReactNode): ReactNode {
-  return typeof children === 'string' && !children.startsWith(leftToRightMark) ? leftToRightMark + children : children;
+/** Android takes one family per text: the Arabic runs of a figure text are nested in Cairo. */
+function withArabicInCairo(children: ReactNode): ReactNode {
+  return Children.map(children, (child) => {
+    if (typeof child !== 'string') return child;
+    const runs = scriptRuns(child);
+    if (!runs.some((run) => run.arabic)) return child;
+    return runs.map((run, index) =>
+      run.arabic ? (
+        <Text key={index} style={arabicRunStyle}>
+          {run.text}
+        </Text>
+      ) : (
+        run.text
+      ),
+    );
+  });
 }

@@ -61,17 +61,44 @@ describe('Txt and AppText.mono', () => {
     expect(flatStyle<TextStyle>('plain').color).toBe(AppColors.textPrimary);
   });
 
-  test.each([
-    ['android', 'الكود: REF-45678', '\u200Eالكود: REF-45678'],
-    ['android', '\u200Eمرة واحدة', '\u200Eمرة واحدة'],
-    ['ios', 'الكود: REF-45678', 'الكود: REF-45678'],
-  ])('on %s a paragraph starting in Arabic is laid out left to right (%s)', (os, text, shown) => {
+  test.each(['android', 'ios', 'web'])('on %s a paragraph is passed as written, so it takes the direction of its first letter', (os) => {
     const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    render(<Txt testID="line">{text}</Txt>);
-    expect(screen.getByTestId('line').props.children).toBe(shown);
+    render(
+      <Txt testID="line" style={AppText.mono(12)}>
+        {'كود: REF-45678'}
+      </Txt>,
+    );
+    const children = [screen.getByTestId('line').props.children].flat().map((child: unknown) => shownString(child)).join('');
+    expect(children).toBe('كود: REF-45678');
+    expect(flatStyle<TextStyle>('line').textAlign).toBe('left');
+    platform.restore();
+  });
+
+  test.each([
+    ['a figure with an Arabic word', AppText.mono(11), '19 يوم متبقي', ['19 ', { cairo: 'يوم متبقي' }]],
+    ['the system monospace', AppText.systemMono(), 'كود الطلب: #QRX-1', [{ cairo: 'كود الطلب' }, ': #QRX-1']],
+    ['a figure without Arabic', AppText.mono(11), 'EGP 120', ['EGP 120']],
+    ['Cairo text is not split', undefined, 'يوم متبقي', ['يوم متبقي']],
+  ])('on android the Arabic runs of figure styles are set in Cairo: %s', (_case, style, text, runs) => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'android');
+    render(
+      <Txt testID="line" style={style}>
+        {text}
+      </Txt>,
+    );
+    const shown = [screen.getByTestId('line').props.children].flat().map((child: unknown) =>
+      typeof child === 'string' ? child : { cairo: shownString(child), family: StyleSheet.flatten((child as { props: { style: TextStyle } }).props.style).fontFamily },
+    );
+    expect(shown).toEqual(runs.map((run) => (typeof run === 'string' ? run : { ...run, family: AppFonts.cairoBold })));
     platform.restore();
   });
 });
+
+/** The text of a rendered child: a string, or the string inside a nested text. */
+function shownString(child: unknown): string {
+  if (typeof child === 'string') return child;
+  return String((child as { props: { children: unknown } }).props.children);
+}
 
 describe('FadeSlideIn', () => {
   function entering(delayMs: number) {

@@ -1,0 +1,40 @@
+// Every paragraph takes its direction from its first strong letter, so a
+// sentence that starts in Arabic reads right to left. Runs that must keep their
+// left-to-right order inside such a sentence (phone numbers, codes, amounts in
+// EGP, versions, sizes) are wrapped in a bidi isolate: the isolate is read as
+// one neutral character from outside and laid out on its own inside.
+
+const leftToRightIsolate = '\u2066';
+const firstStrongIsolate = '\u2068';
+const popDirectionalIsolate = '\u2069';
+
+/** The run kept left to right wherever it is embedded. */
+export function ltrIsolate(text: string): string {
+  return text === '' ? '' : `${leftToRightIsolate}${text}${popDirectionalIsolate}`;
+}
+
+/** A run of either script (a name, a typed text) laid out in its own direction, without reordering its neighbours. */
+export function isolate(text: string): string {
+  return text === '' ? '' : `${firstStrongIsolate}${text}${popDirectionalIsolate}`;
+}
+
+const arabicLetters = '\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF';
+const arabicRun = new RegExp(`[${arabicLetters}]+(?:\\s+[${arabicLetters}]+)*`, 'g');
+
+export interface ScriptRun {
+  text: string;
+  arabic: boolean;
+}
+
+/** The text cut into runs of Arabic letters (with the spaces between their words) and runs of everything else. */
+export function scriptRuns(text: string): ScriptRun[] {
+  const runs: ScriptRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(arabicRun)) {
+    if (match.index > at) runs.push({ text: text.slice(at, match.index), arabic: false });
+    runs.push({ text: match[0], arabic: true });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) runs.push({ text: text.slice(at), arabic: false });
+  return runs;
+}
