@@ -7,6 +7,7 @@ import { consoleSettings } from './config';
 import { applyThemeVariables } from './ui/theme_variables';
 import './ui/fonts.css';
 import './ui/console.css';
+import './ui/catalogue.css';
 
 applyThemeVariables(document.documentElement);
 const backend = new SellerBackend({ url: consoleSettings.backendUrl, anonKey: consoleSettings.anonKey });

@@ -7,20 +7,32 @@ import { useInterval } from '../hooks/use_interval';
 import { useMounted } from '../hooks/use_mounted';
 import { Button } from '../ui/button';
 import { Ltr } from '../ui/ltr';
+import { CatalogueScreen } from './catalogue/catalogue_screen';
 import { ClaimsScreen } from './claims/claims_screen';
+import { FiguresScreen } from './figures/figures_screen';
 import { InboxScreen, inboxPollMs } from './orders/inbox_screen';
+import { ReferralScreen } from './referral/referral_screen';
+import { VersionsScreen } from './versions/versions_screen';
 
-const pages = ['orders', 'claims'] as const;
+const pages = ['orders', 'claims', 'catalogue', 'versions', 'referral', 'figures'] as const;
 type Page = (typeof pages)[number];
 
 const pageTitles: Readonly<Record<Page, string>> = {
   orders: 'الطلبات',
   claims: 'الضمان',
+  catalogue: 'المنتجات',
+  versions: 'الإصدارات',
+  referral: 'الدعوة',
+  figures: 'أرقام اليوم',
 };
 
 const screens: Readonly<Record<Page, () => ReactElement>> = {
   orders: () => <InboxScreen />,
   claims: () => <ClaimsScreen />,
+  catalogue: () => <CatalogueScreen />,
+  versions: () => <VersionsScreen />,
+  referral: () => <ReferralScreen />,
+  figures: () => <FiguresScreen />,
 };
 
 const baseTitle = 'Qorvex — لوحة البائع';

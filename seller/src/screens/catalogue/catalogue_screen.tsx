@@ -1,0 +1,125 @@
+import { useCallback, useState } from 'react';
+
+import { listCatalogue, reorderProducts, type CatalogueEntry } from '../../api/products';
+import { useBackend } from '../../auth/session';
+import { useAction } from '../../hooks/use_action';
+import { useLoad } from '../../hooks/use_load';
+import { useMounted } from '../../hooks/use_mounted';
+import { Button } from '../../ui/button';
+import { Ltr } from '../../ui/ltr';
+import { MoveButtons } from '../../ui/move_buttons';
+import { Notice } from '../../ui/notice';
+import { moved, SortableList } from '../../ui/sortable_list';
+import { Loaded } from '../../ui/state_panel';
+import { ProductEditor } from './product_editor';
+import { draftFromEntry, newProductDraft } from './product_draft';
+
+type Selection = { kind: 'none' } | { kind: 'new' } | { kind: 'product'; id: number };
+
+interface ProductListProps {
+  entries: readonly CatalogueEntry[];
+  selected: Selection;
+  onSelect: (selection: Selection) => void;
+  onReordered: () => void;
+}
+
+/** The shop's order, first shown first; dragging a row (or its arrows) stores the new order at once. */
+function ProductList({ entries, selected, onSelect, onReordered }: ProductListProps) {
+  const backend = useBackend();
+  const action = useAction();
+  const mounted = useMounted();
+  const [order, setOrder] = useState<readonly CatalogueEntry[] | null>(null);
+  const shown = order ?? entries;
+
+  const move = async (from: number, to: number) => {
+    const next = moved(shown, from, to);
+    setOrder(next);
+    const done = await action.run(() => reorderProducts(backend, next.map((entry) => entry.id)), 'تم حفظ الترتيب.');
+    if (!mounted.current) return;
+    setOrder(null);
+    if (done) onReordered();
+  };
+
+  return (
+    <section className="card stack" aria-labelledby="catalogue-list-title">
+      <div className="card-head">
+        <h2 id="catalogue-list-title" className="grow" dir="auto">
+          المنتجات
+        </h2>
+        <Button variant="outlined" onClick={() => onSelect({ kind: 'new' })}>
+          + منتج جديد
+        </Button>
+      </div>
+      <SortableList
+        label="ترتيب المنتجات في المتجر"
+        items={shown}
+        idOf={(entry) => String(entry.id)}
+        onMove={(from, to) => void move(from, to)}
+        disabled={action.busy}
+        renderItem={(entry, _index, controls) => (
+          <div className={`row grow${selected.kind === 'product' && selected.id === entry.id ? ' selected' : ''}`} data-testid={`product-${entry.id}`}>
+            {controls.handle}
+            <button type="button" className="product-pick" onClick={() => onSelect({ kind: 'product', id: entry.id })}>
+              <span className="title" dir="auto">
+                {entry.product.nameAr || entry.product.name}
+              </span>
+              <span className="muted" dir="auto">
+                المخزون <Ltr className="mono">{entry.stockQuantity}</Ltr>
+                {!entry.isActive && ' · مخفي'}
+              </span>
+            </button>
+            <MoveButtons controls={controls} what={entry.product.nameAr || entry.product.name} />
+          </div>
+        )}
+      />
+      <Notice notice={action.notice} />
+    </section>
+  );
+}
+
+export function CatalogueScreen() {
+  const backend = useBackend();
+  const loader = useCallback(() => listCatalogue(backend), [backend]);
+  const { state, reload } = useLoad(loader);
+  const [selected, setSelected] = useState<Selection>({ kind: 'none' });
+  const [created, setCreated] = useState<number | null>(null);
+
+  const saved = (entry: CatalogueEntry) => {
+    if (selected.kind === 'new') setCreated(entry.id);
+    setSelected({ kind: 'product', id: entry.id });
+    void reload();
+  };
+
+  return (
+    <Loaded state={state} onRetry={() => void reload()} empty="" isEmpty={() => false}>
+      {(entries) => {
+        const current = selected.kind === 'product' ? entries.find((entry) => entry.id === selected.id) : undefined;
+        const topSort = entries.length > 0 ? entries[0].sortOrder + 1 : 1;
+        return (
+          <div className="catalogue">
+            <ProductList entries={entries} selected={selected} onSelect={(next) => {
+                setCreated(null);
+                setSelected(next);
+              }} onReordered={() => void reload()} />
+            {selected.kind === 'new' ? (
+              <ProductEditor key="new" draft={newProductDraft(topSort)} onSaved={saved} />
+            ) : current ? (
+              <div className="stack">
+                {created === current.id && (
+                  <p className="notice notice-success" role="status" dir="auto">
+                    تم إنشاء المنتج.
+                  </p>
+                )}
+                <ProductEditor key={current.id} draft={draftFromEntry(current)} onSaved={saved} />
+              </div>
+            ) : (
+              <div className="card state-panel" dir="auto">
+                {entries.length === 0 ? 'لا توجد منتجات بعد. أضف أول منتج.' : 'اختر منتجاً لتعديله، أو أضف منتجاً جديداً.'}
+              </div>
+            )}
+          </div>
+        );
+      }}
+    </Loaded>
+  );
+}

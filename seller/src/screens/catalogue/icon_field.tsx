@@ -1,0 +1,68 @@
+import { useState } from 'react';
+
+import { storageName, uploadFile } from '../../api/storage';
+import { useBackend } from '../../auth/session';
+import { useAction } from '../../hooks/use_action';
+import { useMounted } from '../../hooks/use_mounted';
+import { Button } from '../../ui/button';
+import { TextField } from '../../ui/field';
+import { Notice } from '../../ui/notice';
+import { ProductIconPreview } from './product_icon_preview';
+
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('تعذّرت قراءة الملف.'));
+    reader.readAsDataURL(file);
+  });
+}
+
+interface IconFieldProps {
+  value: string;
+  onChange: (address: string) => void;
+  error?: string;
+}
+
+/** The product's picture: a stored file's address, a data address kept in the row, or nothing; drawn as the app draws it. */
+export function IconField({ value, onChange, error }: IconFieldProps) {
+  const backend = useBackend();
+  const action = useAction();
+  const mounted = useMounted();
+  const [file, setFile] = useState<File | null>(null);
+
+  const upload = (chosen: File) =>
+    action.run(async () => {
+      const address = await uploadFile(backend, 'icons', `products/${storageName(chosen.name)}`, chosen);
+      if (mounted.current) onChange(address);
+    }, 'تم رفع الصورة.');
+
+  const embed = (chosen: File) =>
+    action.run(async () => {
+      const address = await readAsDataUrl(chosen);
+      if (mounted.current) onChange(address);
+    }, 'الصورة محفوظة داخل المنتج كعنوان بيانات.');
+
+  return (
+    <div className="stack">
+      <div className="row">
+        <div className="shop-tile-icon" aria-hidden="true">
+          <ProductIconPreview address={value} size={28} />
+        </div>
+        <div className="grow">
+          <TextField label="عنوان الصورة" dir="ltr" value={value} onChange={(event) => onChange(event.target.value)} error={error} />
+        </div>
+      </div>
+      <div className="row">
+        <input type="file" accept="image/png,image/jpeg,image/webp,image/gif" aria-label="ملف الصورة" onChange={(event) => setFile(event.target.files?.[0] ?? null)} />
+        <Button variant="outlined" disabled={!file} busy={action.busy} onClick={() => file && void upload(file)}>
+          رفع إلى التخزين
+        </Button>
+        <Button variant="text" disabled={!file || action.busy} onClick={() => file && void embed(file)}>
+          حفظها داخل المنتج
+        </Button>
+      </div>
+      <Notice notice={action.notice} />
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { useFieldArray, useWatch, type Control, type UseFormRegister } from 'react-hook-form';
+
+import { Button } from '../../ui/button';
+import { TextField } from '../../ui/field';
+import { MoveButtons } from '../../ui/move_buttons';
+import { SortableList } from '../../ui/sortable_list';
+import { emptyPlan, freshPlanId, type PlanDraft, type ProductDraft } from './product_draft';
+import { planLength, type Problems } from './product_rules';
+
+/** The app's reading of the plan's length, shown beside the texts it comes from. */
+function LengthReading({ control, index }: { control: Control<ProductDraft>; index: number }) {
+  const plan = useWatch({ control, name: `plans.${index}` });
+  const length = planLength(plan);
+  return (
+    <p className={`plan-reading${length.isDefault ? ' guess' : ''}`} data-testid={`plan-length-${index}`} dir="auto">
+      يقرؤها التطبيق: {length.days} يوم{length.isDefault ? ' (تخمين: لم يجد مدة)' : ''}
+    </p>
+  );
+}
+
+interface PlansEditorProps {
+  control: Control<ProductDraft>;
+  register: UseFormRegister<ProductDraft>;
+  problems: Problems;
+}
+
+export function PlansEditor({ control, register, problems }: PlansEditorProps) {
+  // The form's plan objects have an `id` of their own, so the list keys live under another name.
+  const { fields, append, remove, move } = useFieldArray({ control, name: 'plans', keyName: 'key' });
+  const plans = useWatch({ control, name: 'plans' });
+  return (
+    <fieldset className="stack">
+      <legend dir="auto">الباقات</legend>
+      {problems.plans && (
+        <p className="field-note field-note-error" role="alert" dir="auto">
+          {problems.plans}
+        </p>
+      )}
+      <SortableList
+        label="الباقات"
+        items={fields}
+        idOf={(field) => field.key}
+        onMove={move}
+        renderItem={(_field, index, controls) => (
+          <div className="plan-row" data-testid={`plan-${index}`}>
+            <span className="row">
+              {controls.handle}
+              <MoveButtons controls={controls} what={`الباقة ${index + 1}`} />
+            </span>
+            <TextField label="اسم الباقة" {...register(`plans.${index}.name`)} error={problems[`plans.${index}.name`]} />
+            <TextField
+              label="المدة كما تظهر"
+              placeholder="30 يوم"
+              {...register(`plans.${index}.period`)}
+              error={problems[`plans.${index}.period`]}
+              hint={<LengthReading control={control} index={index} />}
+            />
+            <TextField label="السعر (EGP)" inputMode="decimal" {...register(`plans.${index}.price`)} error={problems[`plans.${index}.price`]} />
+            <TextField
+              label="عدد الأيام (اختياري)"
+              inputMode="numeric"
+              {...register(`plans.${index}.durationDays`)}
+              error={problems[`plans.${index}.durationDays`]}
+            />
+            <label className="row" dir="auto">
+              <input type="checkbox" {...register(`plans.${index}.warranty`)} /> ضمان كامل
+            </label>
+            <Button variant="text" onClick={() => remove(index)} aria-label={`حذف الباقة ${index + 1}`}>
+              حذف
+            </Button>
+          </div>
+        )}
+      />
+      <Button variant="outlined" onClick={() => append(emptyPlan(freshPlanId(plans as PlanDraft[])))}>
+        + باقة
+      </Button>
+    </fieldset>
+  );
+}

@@ -1,0 +1,119 @@
+import { useMemo, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+
+import { Product } from '../../../../src/models/product';
+import { productCategories } from '../../../../src/models/product_categories';
+import { saveProduct, type CatalogueEntry } from '../../api/products';
+import { useBackend } from '../../auth/session';
+import { useAction } from '../../hooks/use_action';
+import { useMounted } from '../../hooks/use_mounted';
+import { Button } from '../../ui/button';
+import { TextArea, TextField } from '../../ui/field';
+import { Notice } from '../../ui/notice';
+import { HistoryPanel } from '../history_panel';
+import { IconField } from './icon_field';
+import { PlansEditor } from './plans_editor';
+import { ProductCardPreview } from './product_card_preview';
+import { draftFromEntry, productPayload, type ProductDraft } from './product_draft';
+import { productProblems } from './product_rules';
+
+interface ProductEditorProps {
+  draft: ProductDraft;
+  onSaved: (entry: CatalogueEntry) => void;
+}
+
+/** Creates or edits one product; nothing is saved that the app would read differently from what was typed. */
+export function ProductEditor({ draft, onSaved }: ProductEditorProps) {
+  const backend = useBackend();
+  const action = useAction();
+  const mounted = useMounted();
+  const [showProblems, setShowProblems] = useState(false);
+  const [revision, setRevision] = useState(0);
+  const { control, register, handleSubmit, setValue, reset } = useForm<ProductDraft>({ defaultValues: draft });
+  const values = useWatch({ control }) as ProductDraft;
+  const problems = useMemo(() => productProblems(values), [values]);
+  const shown = showProblems ? problems : {};
+  const preview = useMemo(() => Product.fromJson(productPayload(values)), [values]);
+  const isNewCategory = !productCategories.some((category) => category.key === values.category);
+
+  const save = handleSubmit(async (current) => {
+    setShowProblems(true);
+    if (Object.keys(productProblems(current)).length > 0) return;
+    await action.run(async () => {
+      const saved = await saveProduct(backend, productPayload(current));
+      if (!mounted.current) return;
+      // The form shows the row as stored, so a second save starts from what the app now reads.
+      reset(draftFromEntry(saved));
+      setRevision((n) => n + 1);
+      onSaved(saved);
+    }, 'تم حفظ المنتج.');
+  });
+
+  return (
+    <form className="card stack" onSubmit={save} noValidate aria-label={draft.id === null ? 'منتج جديد' : `تعديل ${draft.nameAr}`}>
+      <div className="card-head">
+        <h2 className="grow" dir="auto">
+          {draft.id === null ? 'منتج جديد' : draft.nameAr || draft.name}
+        </h2>
+        <label className="row" dir="auto">
+          <input type="checkbox" {...register('isActive')} /> ظاهر في المتجر
+        </label>
+      </div>
+      <div className="row" style={{ alignItems: 'flex-start' }}>
+        <div className="stack grow">
+          <div className="editor-grid">
+            <TextField label="الاسم العربي" {...register('nameAr')} error={shown.nameAr} />
+            <TextField label="الاسم اللاتيني" dir="ltr" {...register('name')} error={shown.name} />
+            <TextField
+              label="التصنيف"
+              dir="ltr"
+              list="known-categories"
+              {...register('category')}
+              error={shown.category}
+              hint={isNewCategory ? 'تصنيف جديد: يظهر المنتج تحت «الكل» فقط في التطبيق.' : undefined}
+            />
+            <TextField label="عنوان التصنيف" {...register('categoryLabel')} error={shown.categoryLabel} />
+            <TextField label="المخزون" inputMode="numeric" {...register('stockQuantity')} error={shown.stockQuantity} />
+            <TextField label="ترتيب العرض (الأكبر أولاً)" inputMode="numeric" {...register('sortOrder')} error={shown.sortOrder} />
+          </div>
+          <datalist id="known-categories">
+            {productCategories.map((category) => (
+              <option key={category.key} value={category.key}>
+                {category.label}
+              </option>
+            ))}
+          </datalist>
+          <TextArea label="الوصف" {...register('description')} />
+          <div className="editor-grid">
+            <TextArea label="المميزات (واحدة في كل سطر)" {...register('features')} />
+            <TextArea
+              label="الشارات (واحدة في كل سطر)"
+              {...register('badges')}
+              hint={preview.badges.length > 2 ? 'بطاقة المتجر تعرض أول شارتين فقط.' : undefined}
+            />
+          </div>
+          <IconField value={values.iconUrl ?? ''} onChange={(address) => setValue('iconUrl', address, { shouldDirty: true })} error={shown.iconUrl} />
+        </div>
+        <div className="preview-column">
+          <span className="muted" dir="auto">
+            كما تظهر في المتجر
+          </span>
+          <ProductCardPreview product={preview} />
+        </div>
+      </div>
+      <PlansEditor control={control} register={register} problems={shown} />
+      {showProblems && Object.keys(problems).length > 0 && (
+        <p className="notice notice-error" role="alert" dir="auto">
+          لم يُحفظ: صحّح الحقول المعلّمة أولاً.
+        </p>
+      )}
+      <Notice notice={action.notice} />
+      <div className="row">
+        <Button type="submit" busy={action.busy}>
+          حفظ المنتج
+        </Button>
+      </div>
+      {draft.id !== null && <HistoryPanel table="products" id={draft.id} revision={revision} />}
+    </form>
+  );
+}

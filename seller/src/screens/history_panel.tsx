@@ -1,0 +1,63 @@
+import { useCallback } from 'react';
+
+import { changedColumns, rowHistory } from '../api/audit';
+import { useBackend } from '../auth/session';
+import { useLoad } from '../hooks/use_load';
+import { ageText } from '../ui/age';
+import { Ltr } from '../ui/ltr';
+import { Loaded } from '../ui/state_panel';
+
+const actionTexts: Readonly<Record<string, string>> = {
+  create_product: 'إنشاء المنتج',
+  update_product: 'تعديل المنتج',
+  reorder_products: 'تغيير الترتيب',
+  publish_version: 'نشر الإصدار',
+  activate_version: 'تفعيل الإصدار',
+};
+
+/** Column names of the audit's before and after rows; internal ones are left out. */
+const hiddenColumns = new Set(['created_at', 'updated_at']);
+
+interface HistoryPanelProps {
+  table: 'products' | 'app_versions';
+  id: number;
+  /** Changes when the row was saved, so the history reads again. */
+  revision: number;
+}
+
+/** Who changed the row, when, and which columns. */
+export function HistoryPanel({ table, id, revision }: HistoryPanelProps) {
+  const backend = useBackend();
+  // revision is part of the key on purpose: a save reads the history again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const loader = useCallback(() => rowHistory(backend, table, id), [backend, table, id, revision]);
+  const { state, reload } = useLoad(loader);
+  return (
+    <section className="stack" aria-label="السجل">
+      <h3 dir="auto">السجل</h3>
+      <Loaded state={state} onRetry={() => void reload()} empty="لا يوجد سجل بعد." isEmpty={(entries) => entries.length === 0}>
+        {(entries) => (
+          <ol className="history">
+            {entries.map((entry) => (
+              <li key={entry.id} dir="auto">
+                <strong>{actionTexts[entry.action] ?? entry.action}</strong> — <Ltr>{entry.actor}</Ltr> —{' '}
+                <span className="muted" title={entry.at.toISOString()}>
+                  {ageText(entry.at)}
+                </span>
+                <div className="muted">
+                  {changedColumns(entry)
+                    .filter((name) => !hiddenColumns.has(name))
+                    .map((name) => (
+                      <Ltr key={name} className="chip">
+                        {name}
+                      </Ltr>
+                    ))}
+                </div>
+              </li>
+            ))}
+          </ol>
+        )}
+      </Loaded>
+    </section>
+  );
+}
