@@ -1,6 +1,6 @@
 import { dayMs, type Order, type OrderItem } from '../models/order';
 import type { Product } from '../models/product';
-import { AppColors, withAlpha } from '../theme/app_theme';
+import { AppColors, withAlpha } from '../theme/palette';
 import { wholeAmount } from './order_pricing';
 
 /** A text with the colour it is drawn in. */
