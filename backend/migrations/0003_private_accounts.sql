@@ -279,10 +279,10 @@ language sql immutable set search_path = public, pg_temp as $$
     ) names
 $$;
 
--- Another customer's number as it may be shown.
+-- Another customer's number as it may be shown; a number already in that form stays.
 create or replace function public.mask_phone(p_phone text) returns text
 language sql immutable strict set search_path = public, pg_temp as $$
-  select case when length(d) < 8 then d else left(d, 3) || '****' || right(d, 4) end
+  select case when p_phone ~ '^[0-9]{3}\*{4}[0-9]{4}$' then p_phone when length(d) < 8 then d else left(d, 3) || '****' || right(d, 4) end
     from (
       select case when length(r) >= 12 and r like '20%' then '0' || substr(r, 3) else r end as d
         from (select regexp_replace(p_phone, '[^0-9]', '', 'g') as r) raw
