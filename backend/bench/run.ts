@@ -1,5 +1,6 @@
 // npm run bench:backend: latency of every app query through the stand-in
-// (the app's own client over HTTP) and as direct SQL on the same engine, with
+// (the app's REST client over HTTP, with a customer session) and as direct SQL
+// on the same engine, with
 // 100,000 orders and 1,000 products, for PGlite and PostgreSQL; and whether
 // each query's plan uses an index. Not a test: it prints a table.
 //
@@ -11,9 +12,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { PostgrestClient } from '@supabase/postgrest-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { createBackendClient } from '../../src/services/backend';
+import { rest } from '../test_support/rest';
 import type { SqlParam } from '../server/engine';
 import { parseQuery } from '../server/grammar';
 import { startBackend, type RunningBackend } from '../server/index';
@@ -25,107 +26,101 @@ const productCount = 1_000;
 const warmUp = 30;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
 const phone = '01000000042';
+/** The code of one of that phone's delivered orders among the filled ones. */
+const signInCode = 'QRX-10000042';
 
 interface AppQuery {
   name: string;
   /** The request as the app's client makes it. */
   viaClient(client: PostgrestClient): PromiseLike<{ error: unknown }>;
-  /** The same rows asked of the engine directly. */
+  /** The same work asked of the engine directly, as the database owner. */
   sql: string;
-  params: SqlParam[];
-  /** The stand-in's table and query string, for its plan. */
-  table: string;
-  query: string;
+  params(): SqlParam[];
+  /** The stand-in's table and query string, for its plan; functions have none. */
+  plan?: { table: string; query: string };
 }
 
-function localIsoWithoutZone(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+/** A call of a function that reads the session header, run directly with that header in place. */
+function withSession(call: string): string {
+  return `with h as materialized (select set_config('request.headers', $1, true) as v) select ${call} from h`;
 }
 
-function appQueries(): AppQuery[] {
-  const since = localIsoWithoutZone(new Date(Date.now() - 86400_000));
-  const pattern = '"%منتج 500%"';
+function appQueries(sessionHeaders: string): AppQuery[] {
+  const requestId = () => `bench-${Math.random().toString(36).slice(2)}`;
   return [
     {
-      name: 'sign-in: orders of a phone',
-      viaClient: (c) => c.from('orders').select('id, order_code, customer_phone, status').eq('customer_phone', phone),
-      sql: 'select id, order_code, customer_phone, status from orders where customer_phone = $1',
-      params: [phone],
-      table: 'orders',
-      query: `select=id,order_code,customer_phone,status&customer_phone=eq.${phone}`,
+      name: 'sign-in: sign_in',
+      viaClient: (c) => c.rpc('sign_in', { p_phone: phone, p_order_code: signInCode }),
+      sql: 'select public.sign_in($1, $2)',
+      params: () => [phone, signInCode],
     },
     {
       name: 'subscriptions: own orders, newest first',
-      viaClient: (c) => c.from('orders').select('*').eq('customer_phone', phone).order('created_at', { ascending: false, nullsFirst: false }),
+      viaClient: (c) => c.from('orders').select('*').order('created_at', { ascending: false, nullsFirst: false }),
       sql: 'select * from orders where customer_phone = $1 order by created_at desc nulls last',
-      params: [phone],
-      table: 'orders',
-      query: `select=*&customer_phone=eq.${phone}&order=created_at.desc.nullslast`,
+      params: () => [phone],
+      plan: { table: 'orders', query: `select=*&customer_phone=eq.${phone}&order=created_at.desc.nullslast` },
     },
     {
-      name: 'live feed: 20 newest orders',
-      viaClient: (c) => c.from('orders').select('order_code, customer_phone, items, total, created_at').order('created_at', { ascending: false, nullsFirst: false }).limit(20),
-      sql: 'select order_code, customer_phone, items, total, created_at from orders order by created_at desc nulls last limit 20',
-      params: [],
-      table: 'orders',
-      query: 'select=order_code,customer_phone,items,total,created_at&order=created_at.desc.nullslast&limit=20',
+      name: 'live feed: recent_purchases',
+      viaClient: (c) => c.rpc('recent_purchases'),
+      sql: 'select public.recent_purchases()',
+      params: () => [],
     },
     {
-      name: 'online count: phones of the last day',
-      viaClient: (c) => c.from('orders').select('customer_phone').gte('created_at', since),
-      sql: 'select customer_phone from orders where created_at >= $1::timestamptz',
-      params: [since],
-      table: 'orders',
-      query: `select=customer_phone&created_at=gte.${since}`,
+      name: 'online count: online_customers',
+      viaClient: (c) => c.rpc('online_customers'),
+      sql: 'select public.online_customers()',
+      params: () => [],
     },
     {
       name: 'shop: catalogue by sort order',
       viaClient: (c) => c.from('products').select('*').order('sort_order', { ascending: false, nullsFirst: false }),
       sql: 'select * from products order by sort_order desc nulls last',
-      params: [],
-      table: 'products',
-      query: 'select=*&order=sort_order.desc.nullslast',
+      params: () => [],
+      plan: { table: 'products', query: 'select=*&order=sort_order.desc.nullslast' },
     },
     {
-      name: 'order: stock lookup by name',
-      viaClient: (c) => c.from('products').select('id, stock_quantity').or(`name_ar.ilike.${pattern},name.ilike.${pattern}`),
-      sql: 'select id, stock_quantity from products where name_ar ilike $1 or name ilike $1',
-      params: ['%منتج 500%'],
-      table: 'products',
-      query: `select=id,stock_quantity&or=(name_ar.ilike.${pattern},name.ilike.${pattern})`,
+      name: 'order: place_order',
+      viaClient: (c) =>
+        c.rpc('place_order', {
+          p_product_id: 500,
+          p_plan_index: 0,
+          p_plan_name: 'Pro',
+          p_quantity: 1,
+          p_referral_code: 'REF-45678',
+          p_use_wallet: true,
+          p_request_id: requestId(),
+          p_duration_days: 30,
+        }),
+      sql: withSession(`public.place_order(500, 0, 'Pro', 1, 'REF-45678', true, $2, 30)`),
+      params: () => [sessionHeaders, requestId()],
     },
     {
-      name: 'wallet by phone',
-      viaClient: (c) => c.from('referral_wallets').select('*').eq('phone', '201012345678'),
-      sql: 'select * from referral_wallets where phone = $1',
-      params: ['201012345678'],
-      table: 'referral_wallets',
-      query: 'select=*&phone=eq.201012345678',
+      name: 'wallet: my_wallet',
+      viaClient: (c) => c.rpc('my_wallet'),
+      sql: withSession('public.my_wallet()'),
+      params: () => [sessionHeaders],
     },
     {
-      name: 'wallet by referral code',
-      viaClient: (c) => c.from('referral_wallets').select('*').eq('code', 'REF-45678'),
-      sql: 'select * from referral_wallets where code = $1',
-      params: ['REF-45678'],
-      table: 'referral_wallets',
-      query: 'select=*&code=eq.REF-45678',
+      name: 'referral code check',
+      viaClient: (c) => c.rpc('validate_referral_code', { p_code: 'REF-45678' }),
+      sql: withSession(`public.validate_referral_code('REF-45678')`),
+      params: () => [sessionHeaders],
     },
     {
       name: 'referral settings',
       viaClient: (c) => c.from('system_settings').select('value').eq('key', 'referral_config'),
       sql: 'select value from system_settings where key = $1',
-      params: ['referral_config'],
-      table: 'system_settings',
-      query: 'select=value&key=eq.referral_config',
+      params: () => ['referral_config'],
+      plan: { table: 'system_settings', query: 'select=value&key=eq.referral_config' },
     },
     {
       name: 'newest active version',
       viaClient: (c) => c.from('app_versions').select('*').eq('is_active', true).order('created_at', { ascending: false, nullsFirst: false }).limit(1),
       sql: 'select * from app_versions where is_active = true order by created_at desc nulls last limit 1',
-      params: [],
-      table: 'app_versions',
-      query: 'select=*&is_active=eq.true&order=created_at.desc.nullslast&limit=1',
+      params: () => [],
+      plan: { table: 'app_versions', query: 'select=*&is_active=eq.true&order=created_at.desc.nullslast&limit=1' },
     },
   ];
 }
@@ -174,15 +169,24 @@ function scans(node: PlanNode): string[] {
 }
 
 async function planOf(backend: RunningBackend, q: AppQuery): Promise<string> {
+  if (!q.plan) return 'function';
   const catalogue = await loadCatalogue({ query: (sql, params) => backend.query(sql, params), exec: async (sql) => void (await backend.query(sql)) });
-  const table = catalogue.tables.get(q.table);
+  const table = catalogue.tables.get(q.plan.table);
   if (!table) return 'no table';
   const params = new Params();
-  const sql = readSql(table, parseQuery(new URLSearchParams(q.query)), params);
+  const sql = readSql(table, parseQuery(new URLSearchParams(q.plan.query)), params);
   const [row] = await backend.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (format json) ${sql}`, params.values);
   const found = scans(row['QUERY PLAN'][0].Plan);
   const fullOrdersScan = found.some((s) => s === 'Seq Scan orders');
   return `${found.join(', ')}${fullOrdersScan ? '  <-- scans all orders' : ''}`;
+}
+
+/** A session of the benchmark's customer, through the real sign-in. */
+async function openSession(backend: RunningBackend): Promise<string> {
+  const answer = await rest(backend.url, '/rest/v1/rpc/sign_in', { method: 'POST', key: backend.anonKey, body: { p_phone: phone, p_order_code: signInCode } });
+  const token = (answer.json as { session_token?: unknown } | null)?.session_token;
+  if (typeof token !== 'string') throw new Error(`sign-in for the benchmark failed: ${answer.text}`);
+  return token;
 }
 
 const ms = (v: number) => v.toFixed(2).padStart(7);
@@ -195,13 +199,16 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
     await fill(backend);
     console.log(`\n${label}: ${orderCount} orders, ${productCount} products (filled in ${((performance.now() - fillStart) / 1000).toFixed(1)} s), ${rounds} rounds`);
     console.log(`${'query'.padEnd(42)} ${'stand-in p50'.padStart(12)} ${'p95'.padStart(7)} ${'direct p50'.padStart(11)} ${'p95'.padStart(7)} ${'added p50'.padStart(10)}  plan`);
-    const client = createBackendClient(backend.url, backend.anonKey);
-    for (const q of appQueries()) {
+    const session = await openSession(backend);
+    const client = new PostgrestClient(`${backend.url}/rest/v1`, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, 'x-qorvex-session': session },
+    });
+    for (const q of appQueries(JSON.stringify({ 'x-qorvex-session': session }))) {
       const via = await timeIt(async () => {
         const { error } = await q.viaClient(client);
         if (error) throw new Error(`${q.name}: ${JSON.stringify(error)}`);
       });
-      const direct = await timeIt(() => backend.query(q.sql, q.params));
+      const direct = await timeIt(() => backend.query(q.sql, q.params()));
       console.log(`${q.name.padEnd(42)} ${ms(via.p50).padStart(12)} ${ms(via.p95)} ${ms(direct.p50).padStart(11)} ${ms(direct.p95)} ${ms(via.p50 - direct.p50).padStart(10)}  ${await planOf(backend, q)}`);
     }
   } finally {
