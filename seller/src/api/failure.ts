@@ -28,6 +28,8 @@ const offlineText = 'تعذّر الاتصال بالخادم. تحقق من ا�
 /** What the seller reads about a failure: the backend's reason, or a plain line for a lost connection. */
 export function failureText(error: unknown): string {
   if (error instanceof RequestFailure) {
+    // The REST client reports a request that never reached the server with status 0.
+    if (error.status === 0) return offlineText;
     // An HTML error page from a proxy says nothing to a reader; its status does.
     if (/^\s*</.test(error.message)) return error.status ? `خطأ من الخادم (${error.status})` : offlineText;
     return error.message;

@@ -12,6 +12,8 @@ export interface Load<T> {
   state: LoadState<T>;
   /** Loads again; content already shown stays while it runs, and stays when it fails. */
   reload: () => Promise<void>;
+  /** A background reload (polling): skipped while a load is still under way, so slow answers are not starved. */
+  refresh: () => void;
 }
 
 /**
@@ -24,9 +26,11 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
   const mounted = useMounted();
   const latest = useRef(0);
+  const running = useRef(0);
 
   const reload = useCallback(async () => {
     const ticket = ++latest.current;
+    running.current += 1;
     try {
       const data = await loader();
       if (mounted.current && ticket === latest.current) setState({ kind: 'ready', data, refreshFailed: null });
@@ -34,12 +38,18 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
       if (!mounted.current || ticket !== latest.current) return;
       const message = failureText(error);
       setState((previous) => (previous.kind === 'ready' ? { ...previous, refreshFailed: message } : { kind: 'failed', message }));
+    } finally {
+      running.current -= 1;
     }
   }, [loader, mounted]);
+
+  const refresh = useCallback(() => {
+    if (running.current === 0) void reload();
+  }, [reload]);
 
   useEffect(() => {
     void reload();
   }, [reload]);
 
-  return { state, reload };
+  return { state, reload, refresh };
 }

@@ -1,4 +1,5 @@
 import type { SupportedStorage } from '@supabase/auth-js';
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 import { startTestBackend, type TestBackend } from '../../../backend/testing';
@@ -56,4 +57,17 @@ export function sharedConsoleBackend(): ConsoleBackend {
       return backend;
     },
   };
+}
+
+/** A loopback port nothing listens on: requests to it fail at once, as with a stopped backend. */
+export function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }

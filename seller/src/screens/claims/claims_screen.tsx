@@ -53,8 +53,8 @@ function ClaimCard({ claim, onChanged }: { claim: WarrantyClaim; onChanged: () =
 export function ClaimsScreen({ pollMs = 15000 }: { pollMs?: number }) {
   const backend = useBackend();
   const loader = useCallback(() => listClaims(backend), [backend]);
-  const { state, reload } = useLoad(loader);
-  useInterval(() => void reload(), pollMs);
+  const { state, reload, refresh } = useLoad(loader);
+  useInterval(refresh, pollMs);
   return (
     <section className="stack" aria-labelledby="claims-title">
       <h1 id="claims-title" dir="auto">

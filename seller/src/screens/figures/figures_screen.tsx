@@ -60,8 +60,8 @@ function dayLabel(day: string): string {
 export function FiguresScreen({ pollMs = 30000 }: { pollMs?: number }) {
   const backend = useBackend();
   const loader = useCallback(() => loadDayFigures(backend), [backend]);
-  const { state, reload } = useLoad(loader);
-  useInterval(() => void reload(), pollMs);
+  const { state, reload, refresh } = useLoad(loader);
+  useInterval(refresh, pollMs);
   return (
     <Loaded state={state} onRetry={() => void reload()} empty="" isEmpty={() => false}>
       {(figures) => (

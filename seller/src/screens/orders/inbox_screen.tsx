@@ -23,8 +23,8 @@ export function InboxScreen({ pollMs = inboxPollMs }: { pollMs?: number }) {
   const [status, setStatus] = useState<StatusFilter>('all');
   const [search, setSearch] = useState('');
   const loader = useCallback(() => listInboxOrders(backend, { status, search }), [backend, status, search]);
-  const { state, reload } = useLoad(loader);
-  useInterval(() => void reload(), pollMs);
+  const { state, reload, refresh } = useLoad(loader);
+  useInterval(refresh, pollMs);
 
   return (
     <section className="card" aria-labelledby="inbox-title">
