@@ -198,9 +198,19 @@ export type SwitchableVersion = 'optional' | 'forced';
 /** The seeded rows behind each update kind, told apart by the version they announce. */
 const switchableVersions: Record<SwitchableVersion, string> = { optional: '1.0.2', forced: '1.1.0' };
 
-/** Publishes exactly the given update rows next to the always-active current one. */
+/** The seeded current version's row, active when no update is offered. */
+const currentVersion = '1.0.1';
+
+/**
+ * Makes the newest of the given update rows the one active version row (the
+ * app acts on the newest active row only, and the backend allows one), or the
+ * current version's row when none is given.
+ */
 export async function publishUpdates(backend: Backend, kinds: readonly SwitchableVersion[]): Promise<void> {
-  for (const kind of Object.keys(switchableVersions) as SwitchableVersion[]) {
-    await backend.query(`update public.app_versions set is_active = $1 where latest_version = $2`, [kinds.includes(kind), switchableVersions[kind]]);
-  }
+  // Seeded newest first: the forced row is younger than the optional one.
+  const newest = (['forced', 'optional'] as const).find((kind) => kinds.includes(kind));
+  const version = newest ? switchableVersions[newest] : currentVersion;
+  // Two statements: switching one on before the other is off would break the one-active rule.
+  await backend.query(`update public.app_versions set is_active = false where is_active and latest_version <> $1`, [version]);
+  await backend.query(`update public.app_versions set is_active = true where latest_version = $1`, [version]);
 }

@@ -45,14 +45,6 @@ describe('VersionService.checkUpdate', () => {
     ['a newer optional version', [{ latest_version: '1.0.2', age_hours: 1 }], { latestVersion: '1.0.2', type: UpdateType.optional }],
     ['a forced version', [{ latest_version: '1.0.2', force_update: true, age_hours: 1 }], { latestVersion: '1.0.2', type: UpdateType.forced }],
     [
-      'two active rows: the newest counts over an older forcing one',
-      [
-        { latest_version: '3.0.0', min_supported_version: '3.0.0', age_hours: 5 },
-        { latest_version: '1.0.1', age_hours: 1 },
-      ],
-      null,
-    ],
-    [
       'an inactive newest row leaves the older active one',
       [
         { latest_version: '1.0.5', age_hours: 5 },
