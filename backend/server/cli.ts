@@ -1,5 +1,5 @@
-// npm run backend: the stand-in on 127.0.0.1:54321 over the data folder
-// backend/data (or DATABASE_URL), seeded on first start.
+// npm run backend: the stand-in on 127.0.0.1:54321 (BACKEND_PORT) over the data folder
+// backend/data (BACKEND_DATA_DIR, or DATABASE_URL), seeded on first start.
 // npm run backend:reset (--reset): empties it, writes the demo data again and exits.
 
 import { rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ const port = Number(process.env.BACKEND_PORT ?? 54321);
 const reset = process.argv.includes('--reset');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
-const dataDir = join(__dirname, '..', 'data');
+const dataDir = process.env.BACKEND_DATA_DIR || join(__dirname, '..', 'data');
 const uploadDir = join(__dirname, '..', 'uploads');
 
 function portInUse(): Promise<boolean> {
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     console.log('Backend data reset to the demo seed.');
     return;
   }
-  console.log(`Backend stand-in on ${backend.url} (${databaseUrl ? 'PostgreSQL' : 'PGlite, backend/data'})`);
+  console.log(`Backend stand-in on ${backend.url} (${databaseUrl ? 'PostgreSQL' : `PGlite, ${dataDir}`})`);
   const stop = () => {
     void backend.stop().then(() => process.exit(0));
   };
