@@ -232,6 +232,15 @@ describe('installer packages and app versions', () => {
     expect(await b.query(`select received, sha256 from app_packages`)).toEqual([{ received: 0, sha256: null }]);
   });
 
+  test.each<[string, number]>([
+    ['Qorvex 1.0.3 (release).APK', 200],
+    ['qorvex.zip', 400],
+    ['../qorvex.apk', 400],
+    ['qorvex\u0007.apk', 400],
+  ])('a package named %s: %s', async (name, status) => {
+    expect((await call('seller_begin_package', { p_file_name: name, p_size: 10 })).status).toBe(status);
+  });
+
   test('a finished package takes no more bytes', async () => {
     const { id } = await uploadPackage();
     expect(await call('seller_append_package', { p_package_id: id, p_offset: 1200, p_chunk_base64: 'AAAA' })).toMatchObject({ json: { message: `Package ${id} is already finished` } });
