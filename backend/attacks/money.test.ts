@@ -39,13 +39,18 @@ async function productWithPlan(price: unknown, stock = 100): Promise<number> {
   return row.id;
 }
 
+/** One product per parallel order, so that nothing but the wallets themselves orders the transactions. */
+async function productsWithPlan(price: number, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i += 1) ids.push(await productWithPlan(price));
+  return ids;
+}
+
 describe('the wallet', () => {
   test(`${parallel} parallel orders spending one wallet never take it below zero and debit what the orders record`, async () => {
     await b.query(`update referral_wallets set wallet_balance = 100 where phone = $1`, [demoCustomer.walletPhone]);
-    const productId = await productWithPlan(10, 1000);
-    const placed = await Promise.all(
-      Array.from({ length: parallel }, () => place(customer, { p_product_id: productId, p_plan_name: 'One', p_use_wallet: true })),
-    );
+    const productIds = await productsWithPlan(10, parallel);
+    const placed = await Promise.all(productIds.map((id) => place(customer, { p_product_id: id, p_plan_name: 'One', p_use_wallet: true })));
     const spent = placed.reduce((sum, o) => sum + o.wallet_amount, 0);
     expect(spent).toBe(100);
     expect(placed.filter((o) => o.wallet_amount === 10)).toHaveLength(10);
@@ -78,10 +83,10 @@ describe('the wallet', () => {
 
 describe('referrals', () => {
   test(`${parallel} parallel orders with one friend code credit the friend exactly ${parallel} rewards`, async () => {
-    const productId = await productWithPlan(100, 1000);
+    const productIds = await productsWithPlan(100, parallel);
     const before = await walletOf(referrerFriend.walletPhone);
     const placed = await Promise.all(
-      Array.from({ length: parallel }, () => place(customer, { p_product_id: productId, p_plan_name: 'One', p_referral_code: referrerFriend.referralCode })),
+      productIds.map((id) => place(customer, { p_product_id: id, p_plan_name: 'One', p_referral_code: referrerFriend.referralCode })),
     );
     expect(placed.every((o) => o.referral_applied && o.discount_amount === 10)).toBe(true);
     expect((await walletOf(referrerFriend.walletPhone)).pending_balance).toBe(before.pending_balance + parallel * 15);
@@ -95,12 +100,12 @@ describe('referrals', () => {
   test('crossing referrals at the same time both complete', async () => {
     const friend = await newCustomer(b, '01055511111');
     const friendCaller = caller(b, friend.session);
-    const productId = await productWithPlan(100, 1000);
+    const productIds = await productsWithPlan(100, 10);
     const rounds = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
+      productIds.map((id, i) =>
         i % 2 === 0
-          ? place(customer, { p_product_id: productId, p_plan_name: 'One', p_referral_code: referrerFriend.referralCode, p_use_wallet: true })
-          : place(friendCaller, { p_product_id: productId, p_plan_name: 'One', p_referral_code: demoCustomer.referralCode, p_use_wallet: true }),
+          ? place(customer, { p_product_id: id, p_plan_name: 'One', p_referral_code: referrerFriend.referralCode, p_use_wallet: true })
+          : place(friendCaller, { p_product_id: id, p_plan_name: 'One', p_referral_code: demoCustomer.referralCode, p_use_wallet: true }),
       ),
     );
     expect(rounds).toHaveLength(10);
