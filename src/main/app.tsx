@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Easing, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { AuthService } from '../services/auth_service';
+import { onSessionRejected } from '../services/backend';
 import { AppColors, AppFonts, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
 import { ToastHost } from '../widgets/ui';
@@ -19,6 +20,7 @@ import {
   flushWaitingActions,
   forgetPropsExcept,
   navigationRef,
+  resetToScreen,
   routeParams,
   screenProps,
   type RootStackParamList,
@@ -106,6 +108,15 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
   const [splashRoute] = useState(() => routeScreen<'Splash'>(() => <SplashScreen authService={authService} />));
   const [splashParams] = useState(() => routeParams<'Splash'>(undefined, 'standard'));
   const [theme] = useState(navigationTheme);
+  // A session the backend no longer honours (expired, revoked) ends where the customer is: back to sign-in.
+  useEffect(
+    () =>
+      onSessionRejected(() => {
+        authService.forgetSession().catch(() => undefined);
+        resetToScreen('Login', undefined, 'fade');
+      }),
+    [authService],
+  );
   return (
     <GestureHandlerRootView testID="app-root" style={styles.root}>
       <SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
 
 import type { AppVersion } from '../models/app_version';
 import type { Product } from '../models/product';
@@ -84,6 +84,11 @@ function topRoute(): string | undefined {
 /** Replaces the current screen; there is no way back to it. */
 export function replaceScreen<R extends RouteName>(route: R, params: RootStackParamList[R], transition: ScreenTransition): void {
   dispatch(StackActions.replace(route, routeParams<R>(params, transition)), route);
+}
+
+/** Shows one screen alone: every screen on the stack goes, including those below the current one. */
+export function resetToScreen<R extends RouteName>(route: R, params: RootStackParamList[R], transition: ScreenTransition): void {
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: routeParams<R>(params, transition) }] }), route);
 }
 
 /**

@@ -1,39 +1,12 @@
+import { readInteger, readReal, readText, type JsonRow } from './strict_fields';
+
 /**
  * Referral records. Unlike the catalogue readers these do not convert: a column
  * holding a value of another kind makes the read fail, so a corrupted wallet is
  * never shown or spent as if it were empty.
  */
 
-export type JsonRow = Readonly<Record<string, unknown>>;
-
-/** A row value that is neither a text nor missing, or a number column holding something else. */
-export class RecordFormatError extends TypeError {
-  constructor(record: string, key: string, expected: string, value: unknown) {
-    super(`${record}.${key}: expected ${expected}, got ${value === null ? 'null' : typeof value}`);
-    this.name = 'RecordFormatError';
-  }
-}
-
-function readText(row: JsonRow, record: string, key: string, fallback: string): string {
-  const value = row[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new RecordFormatError(record, key, 'a text', value);
-  return value;
-}
-
-function readReal(row: JsonRow, record: string, key: string, fallback: number): number {
-  const value = row[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RecordFormatError(record, key, 'a number', value);
-  return value;
-}
-
-function readInteger(row: JsonRow, record: string, key: string, fallback: number): number {
-  const value = row[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new RecordFormatError(record, key, 'an integer', value);
-  return value;
-}
+export { RecordFormatError, type JsonRow } from './strict_fields';
 
 export type ReferralWalletJson = {
   phone: string;

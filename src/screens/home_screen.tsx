@@ -62,7 +62,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
     try {
       const loadedOrders = await orderService.getUserOrders(phone);
       const products = await productService.getProducts();
-      const loadedWallet = await referralService.getOrCreateWallet(phone);
+      const loadedWallet = await referralService.getOrCreateWallet();
       const loadedIcons = productIconMap(products);
       if (!mounted.current) return;
       setOrders(loadedOrders);

@@ -19,8 +19,8 @@ import { replaceScreen } from '../main/navigation';
 import { supportChatUrl, webStoreUrl } from '../main/settings';
 import { failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { AuthService } from '../services/auth_service';
-import { OrderService, OrderVerificationStatus } from '../services/order_service';
+import { AuthService, OrderVerificationStatus } from '../services/auth_service';
+import { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppTheme, withAlpha } from '../theme/app_theme';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
@@ -36,7 +36,14 @@ const phoneMissingText = 'أدخل رقم الواتساب الخاص بك';
 const codeMissingText = 'أدخل كود التفعيل / الطلب الأول (الموجود في الواتساب)';
 const pendingText = 'برجاء انتظار تأكيد الأوردر الخاص بك';
 const invalidText = 'كود التفعيل أو رقم الواتساب غير صحيح. يرجى تفقـد كود الطلب الصحيح المرسل لك عبر الواتساب عند الشراء.';
+const lockedText = 'محاولات كثيرة خاطئة. حاول مرة أخرى بعد 15 دقيقة';
 const connectionErrorPrefix = 'خطأ في الاتصال: ';
+
+const refusalTexts: Record<Exclude<OrderVerificationStatus, OrderVerificationStatus.valid>, string> = {
+  [OrderVerificationStatus.pending]: pendingText,
+  [OrderVerificationStatus.invalid]: invalidText,
+  [OrderVerificationStatus.locked]: lockedText,
+};
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
@@ -102,7 +109,7 @@ export function LoginScreen() {
         _navigateToHome(_authService.currentPhone ?? phone);
         return;
       }
-      setError(status === OrderVerificationStatus.pending ? pendingText : invalidText);
+      setError(refusalTexts[status]);
     } catch (error) {
       if (!mounted.current) return;
       setError(connectionErrorPrefix + failureText(error));

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { randomUUID } from 'expo-crypto';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable as RNPressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -9,11 +10,11 @@ import { Plan, type Product } from '../models/product';
 import { ReferralConfig, type ReferralWallet } from '../models/referral';
 import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { OrderService } from '../services/order_service';
+import { OrderService, type OrderRequest } from '../services/order_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppTheme, withAlpha } from '../theme/app_theme';
-import { buildOrderLink, buildOrderMessage, makeOrderCode } from '../utils/order_message';
-import { moneyText, orderTotal, percentText, priceOrder, type Pricing } from '../utils/order_pricing';
+import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
+import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { FieldStrokeOverlay, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
@@ -51,13 +52,14 @@ export interface ProductDetailScreenProps {
 interface Selection {
   selectedPlan: Plan;
   quantity: number;
-  appliedReferral: ReferralWallet | null;
+  /** The referral code the backend accepted, as sent to it; null when none is applied. */
+  appliedReferral: string | null;
   config: ReferralConfig;
   myWallet: ReferralWallet | null;
   useWallet: boolean;
 }
 
-function pricingOf(selection: Selection): Pricing {
+function pricingOf(selection: Selection) {
   return priceOrder({
     unitPrice: selection.selectedPlan.price,
     quantity: selection.quantity,
@@ -77,7 +79,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   const [orderService] = useState(() => new OrderService());
   const [referralService] = useState(() => new ReferralService());
   const [_code, setCode] = useState('');
-  const [_appliedReferral, setAppliedReferral] = useState<ReferralWallet | null>(null);
+  const [_appliedReferral, setAppliedReferral] = useState<string | null>(null);
   const [_myWallet, setMyWallet] = useState<ReferralWallet | null>(null);
   const [_config, setConfig] = useState<ReferralConfig>(ReferralConfig.defaults);
   const [_useWallet, setUseWallet] = useState(false);
@@ -90,6 +92,8 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   const orderingNow = useRef(false);
   // One code check at a time: Enter in the field is not disabled like the button.
   const validatingNow = useRef(false);
+  // The request id of the order being attempted; pressing again with the same choices is a retry of it.
+  const attempt = useRef<{ choices: string; requestId: string } | null>(null);
   const selection: Selection = {
     selectedPlan: _selectedPlan,
     quantity: _quantity,
@@ -107,7 +111,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     const _loadReferralData = async () => {
       try {
         const config = await referralService.getReferralConfig();
-        const wallet = phone !== '' ? await referralService.getOrCreateWallet(phone) : null;
+        const wallet = phone !== '' ? await referralService.getOrCreateWallet() : null;
         if (!mounted.current) return;
         setConfig(config);
         setMyWallet(wallet);
@@ -117,9 +121,6 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     };
     void _loadReferralData();
   }, [mounted, phone, referralService]);
-
-  /** The pricing getters (raw total, discount, subtotal, wallet amount, final total) of the current selection. */
-  const _pricing = (): Pricing => pricingOf(latest.current);
 
   const _toast = (text: string) => {
     if (mounted.current) showToast(text);
@@ -132,17 +133,34 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     setValidating(true);
     setCodeMessage(null);
     try {
-      const owner = await referralService.validateReferralCode(code, phone);
+      const applies = await referralService.validateReferralCode(code);
       if (!mounted.current) return;
-      setAppliedReferral(owner);
+      setAppliedReferral(applies ? code.toUpperCase() : null);
       // The percentage in force now; later settings change the discount, not this line.
-      setCodeMessage(owner === null ? texts.codeRejected : texts.codeApplied(latest.current.config.discountPercent));
+      setCodeMessage(applies ? texts.codeApplied(latest.current.config.discountPercent) : texts.codeRejected);
     } catch {
       if (mounted.current) setCodeMessage(texts.codeCheckFailed);
     } finally {
       validatingNow.current = false;
       if (mounted.current) setValidating(false);
     }
+  };
+
+  /** What the order button asks the backend for, under the request id of this attempt. */
+  const _orderRequest = (placed: Selection): OrderRequest => {
+    if (product.id === null) throw new Error('the product has no id');
+    const choices: Omit<OrderRequest, 'requestId'> = {
+      productId: product.id,
+      planIndex: product.plans.indexOf(placed.selectedPlan),
+      planName: placed.selectedPlan.name,
+      durationDays: placed.selectedPlan.calculatedDurationDays,
+      quantity: placed.quantity,
+      referralCode: placed.appliedReferral,
+      useWallet: placed.useWallet,
+    };
+    const key = JSON.stringify(choices);
+    if (attempt.current?.choices !== key) attempt.current = { choices: key, requestId: randomUUID() };
+    return { ...choices, requestId: attempt.current.requestId };
   };
 
   const _orderViaWhatsApp = async () => {
@@ -154,45 +172,11 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     orderingNow.current = true;
     setOrdering(true);
     try {
-      const orderCode = makeOrderCode();
-      const placed = latest.current;
-      const pricing = pricingOf(placed);
-      const message = buildOrderMessage({
-        productName: product.nameAr,
-        planName: placed.selectedPlan.name,
-        unitPrice: placed.selectedPlan.price,
-        quantity: placed.quantity,
-        referralApplied: placed.appliedReferral !== null,
-        discountPercent: placed.config.discountPercent,
-        pricing,
-        customerPhone: phone,
-        orderCode,
-      });
-      // Handed to the system without waiting: the order is recorded whether or not WhatsApp opens.
-      openExternal(buildOrderLink(message)).catch(() => false);
-
-      await orderService.createOrder(
-        placed.selectedPlan.calculatedDurationDays,
-        orderCode,
-        phone,
-        placed.selectedPlan.name,
-        product.nameAr,
-        orderTotal(pricing.finalTotal),
-        placed.quantity,
-      );
-      // The referral and wallet steps use the selection as it stands when they run.
-      const referrer = latest.current.appliedReferral;
-      if (referrer !== null) {
-        await referralService.logReferralUsage(
-          orderCode,
-          phone,
-          referrer.phone,
-          _pricing().discountAmount,
-          latest.current.config.rewardAmount,
-        );
-      }
-      const walletAmount = _pricing().appliedWalletAmount;
-      if (walletAmount > 0) await referralService.deductWalletBalance(phone, walletAmount);
+      const order = await orderService.placeOrder(_orderRequest(latest.current));
+      attempt.current = null;
+      // Only a recorded order is sent to the seller, with the figures the backend charged.
+      // Handed to the system without waiting: whether WhatsApp opens changes nothing recorded.
+      openExternal(buildOrderLink(buildOrderMessage(order, phone))).catch(() => false);
       if (mounted.current) {
         _toast(texts.orderPlaced);
         goBack();

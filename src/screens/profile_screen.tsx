@@ -114,7 +114,7 @@ export function ProfileScreen({ phone }: { phone: string }) {
   const _load = async () => {
     try {
       const orders = await orderService.getUserOrders(phone);
-      const loadedWallet = await referralService.getOrCreateWallet(phone);
+      const loadedWallet = await referralService.getOrCreateWallet();
       const loadedConfig = await referralService.getReferralConfig();
       if (!mounted.current) return;
       setOrderCount(orders.length);

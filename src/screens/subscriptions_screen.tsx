@@ -217,14 +217,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
 
   const _sendClaim = async (target: ClaimTarget, claim: string) => {
     setClaimTarget(null);
-    const sent = await warrantyService.submitWarrantyClaim(
-      target.order.id,
-      target.order.orderCode,
-      target.item.productName,
-      target.order.customerName,
-      phone,
-      claim,
-    );
+    const sent = await warrantyService.submitWarrantyClaim(target.order.id, claim);
     if (!mounted.current) return;
     if (sent) {
       showToast('تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️', { backgroundColor: AppColors.success, centered: true });

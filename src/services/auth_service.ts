@@ -1,6 +1,16 @@
 import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_auth';
 import { getBool, getString, remove, setBool, setString } from '../platform/preferences';
-import { OrderService, OrderVerificationStatus } from './order_service';
+import { sessionStore } from '../platform/session_store';
+import type { StoredSession } from '../platform/session_store.types';
+import { backendClient, backendSession, run, sessionHeader, setBackendSession, type BackendClient } from './backend';
+
+export enum OrderVerificationStatus {
+  valid = 'valid',
+  invalid = 'invalid',
+  pending = 'pending',
+  /** Too many wrong codes for this phone lately; the backend refuses it for a while. */
+  locked = 'locked',
+}
 
 const rememberMeKey = 'remember_me';
 const biometricsEnabledKey = 'biometrics_enabled';
@@ -8,20 +18,46 @@ const userPhoneKey = 'user_phone';
 
 const biometricReason = 'الرجاء استخدام البصمة لتسجيل الدخول السريع بأمان';
 
+const statuses: ReadonlySet<string> = new Set(Object.values(OrderVerificationStatus));
+
+interface SignInAnswer {
+  status: OrderVerificationStatus;
+  session: StoredSession | null;
+}
+
+/** The backend's sign-in answer; anything else is a failure, never a session. */
+function readSignInAnswer(value: unknown): SignInAnswer {
+  const answer = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const { status, session_token: token, expires_at: expiresAt } = answer;
+  if (typeof status !== 'string' || !statuses.has(status)) throw new Error(`sign_in: unexpected status ${String(status)}`);
+  if (status !== OrderVerificationStatus.valid) return { status: status as OrderVerificationStatus, session: null };
+  if (typeof token !== 'string' || token === '' || typeof expiresAt !== 'string') throw new Error('sign_in: a valid answer without a session');
+  return { status: OrderVerificationStatus.valid, session: { token, expiresAt } };
+}
+
+function isCurrent(session: StoredSession | null, nowMs: number = Date.now()): session is StoredSession {
+  if (session === null) return false;
+  const expiresMs = Date.parse(session.expiresAt);
+  return Number.isFinite(expiresMs) && expiresMs > nowMs;
+}
+
 /**
- * The customer's session, kept on the device only: the signed-in phone, the
- * remember-me choice and whether the device prompt may reopen the session.
- * Several instances may exist; they share nothing but the preferences store.
+ * The customer's session: the backend's session token and the phone it was
+ * opened for, the remember-me choice and whether the device prompt may reopen
+ * it. Several instances may exist; they share the preferences store, the
+ * session store and the backend client's session.
  */
 export class AuthService {
-  private readonly _orderService: OrderService;
+  private readonly _client: BackendClient;
   private _currentPhone: string | null = null;
   private _rememberMe = true;
   private _biometricsEnabled = false;
   private _savedPhone: string | null = null;
+  /** The session kept on the device, usable by the prompt; null when none is kept or it ran out. */
+  private _storedSession: StoredSession | null = null;
 
-  constructor(orderService: OrderService = new OrderService()) {
-    this._orderService = orderService;
+  constructor(client: BackendClient = backendClient()) {
+    this._client = client;
   }
 
   /** Digits only; null while no session is open. */
@@ -37,7 +73,7 @@ export class AuthService {
     return this._biometricsEnabled;
   }
 
-  /** The phone number stored on the device, kept for the biometric prompt even without remember-me. */
+  /** The phone of the session kept on the device; null when no usable session is kept. */
   get savedPhone(): string | null {
     return this._savedPhone;
   }
@@ -46,22 +82,39 @@ export class AuthService {
     return this._currentPhone !== null && this._currentPhone !== '';
   }
 
-  /** Restores the session of the last sign-in; store failures reach the caller. */
+  /**
+   * Restores the session of the last sign-in. A stored phone opens nothing
+   * without a current token; a token past its expiry is thrown away.
+   * Store failures reach the caller.
+   */
   async init(): Promise<void> {
     this._rememberMe = (await getBool(rememberMeKey)) ?? true;
     this._biometricsEnabled = (await getBool(biometricsEnabledKey)) ?? false;
-    this._savedPhone = await getString(userPhoneKey);
-    if (this._rememberMe) this._currentPhone = this._savedPhone;
+    const phone = await getString(userPhoneKey);
+    const session = await sessionStore.read();
+    if (session !== null && !isCurrent(session)) await sessionStore.clear();
+    this._storedSession = phone !== null && isCurrent(session) ? session : null;
+    this._savedPhone = this._storedSession !== null ? phone : null;
+    if (this._rememberMe && this._storedSession !== null) {
+      this._currentPhone = this._savedPhone;
+      setBackendSession(this._storedSession.token);
+    }
   }
 
-  /** Checks the pair against the orders and, when valid, stores the session as the two choices ask. */
+  /**
+   * Asks the backend whether the pair opens a session and, when it does, keeps
+   * the session as the two choices ask: on the device when either is on, for
+   * this run of the app only when both are off.
+   */
   async signIn(phone: string, orderCode: string, rememberMe: boolean, useBiometrics: boolean): Promise<OrderVerificationStatus> {
     const digits = phone.replace(/[^\d]/g, '');
-    if (digits === '' || orderCode.trim() === '') return OrderVerificationStatus.invalid;
+    const code = orderCode.trim();
+    if (digits === '' || code === '') return OrderVerificationStatus.invalid;
 
-    const status = await this._orderService.verifyOrderCodeStatus(orderCode, digits);
-    if (status !== OrderVerificationStatus.valid) return status;
+    const { status, session } = readSignInAnswer(await run(this._client.rpc('sign_in', { p_phone: digits, p_order_code: code })));
+    if (session === null) return status;
 
+    setBackendSession(session.token);
     this._currentPhone = digits;
     this._savedPhone = digits;
     this._rememberMe = rememberMe;
@@ -69,22 +122,52 @@ export class AuthService {
     // One write at a time, in this order; the order code itself is never stored.
     await setBool(rememberMeKey, rememberMe);
     await setBool(biometricsEnabledKey, useBiometrics);
-    if (rememberMe || useBiometrics) await setString(userPhoneKey, digits);
-    else await remove(userPhoneKey);
+    if (rememberMe || useBiometrics) {
+      await setString(userPhoneKey, digits);
+      await sessionStore.write(session);
+      this._storedSession = session;
+    } else {
+      await remove(userPhoneKey);
+      await sessionStore.clear();
+      this._storedSession = null;
+    }
     return OrderVerificationStatus.valid;
   }
 
-  /** Closes the session; with biometrics on, the stored phone stays so the prompt can reopen it. */
+  /**
+   * Closes the session. With biometrics on, the stored phone and token stay
+   * (the backend session too) so the prompt can reopen it; otherwise the
+   * backend revokes the session and the device forgets it.
+   */
   async signOut(): Promise<void> {
+    const token = backendSession() ?? this._storedSession?.token ?? null;
     this._currentPhone = null;
+    setBackendSession(null);
     if (this._biometricsEnabled) {
       await setBool(rememberMeKey, false);
       return;
     }
+    if (token !== null) this._revoke(token);
     this._savedPhone = null;
+    this._storedSession = null;
     await remove(userPhoneKey);
     await setBool(rememberMeKey, false);
     await setBool(biometricsEnabledKey, false);
+    await sessionStore.clear();
+  }
+
+  /** Tells the backend to end the session, without waiting: an unreachable backend must not hold the sign-out. */
+  private _revoke(token: string): void {
+    run(this._client.rpc('sign_out').setHeader(sessionHeader, token)).catch(() => undefined);
+  }
+
+  /** Forgets a session the backend no longer honours; the stored choices stay. */
+  async forgetSession(): Promise<void> {
+    this._currentPhone = null;
+    this._savedPhone = null;
+    this._storedSession = null;
+    setBackendSession(null);
+    await sessionStore.clear();
   }
 
   /** Biometric hardware or any owner authentication (screen lock included); false on any failure. */
@@ -98,13 +181,23 @@ export class AuthService {
     }
   }
 
-  /** True when the device owner passed the prompt; false when unsupported, refused, cancelled or failed. */
+  /**
+   * Shows the device prompt to open the session kept on the device: true when
+   * the owner passed it and the session is open. False without a prompt when
+   * no current session is kept or the device offers no owner authentication;
+   * false when the prompt is refused, cancelled or fails.
+   */
   async authenticateBiometrics(): Promise<boolean> {
+    const session = this._storedSession;
+    if (!isCurrent(session)) return false;
     if (!(await this.isBiometricsSupported())) return false;
     try {
-      return await authenticate({ reason: biometricReason, requireConfirmation: true });
+      if (!(await authenticate({ reason: biometricReason, requireConfirmation: true }))) return false;
     } catch {
       return false;
     }
+    setBackendSession(session.token);
+    this._currentPhone = this._savedPhone;
+    return true;
   }
 }

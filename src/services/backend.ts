@@ -31,13 +31,54 @@ export class BackendError extends Error {
   }
 }
 
+/** The request header that carries the customer's session token. */
+export const sessionHeader = 'x-qorvex-session';
+
+let sessionToken: string | null = null;
+const rejectionListeners = new Set<() => void>();
+
+/** The token every later request carries; null sends none. Set by AuthService only. */
+export function setBackendSession(token: string | null): void {
+  sessionToken = token;
+}
+
+export function backendSession(): string | null {
+  return sessionToken;
+}
+
+/**
+ * Calls `listener` when the backend refuses the session a request carried
+ * (expired or revoked); by then the client has already stopped sending it.
+ * Returns the unsubscribe function.
+ */
+export function onSessionRejected(listener: () => void): () => void {
+  rejectionListeners.add(listener);
+  return () => {
+    rejectionListeners.delete(listener);
+  };
+}
+
+/** Adds the session header, and drops a session the backend answers 401 for, once. */
+async function sessionFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const token = sessionToken;
+  const headers = new Headers(init?.headers);
+  if (token !== null) headers.set(sessionHeader, token);
+  // Looked up per request, so a fetch installed after start-up (tests) is the one used.
+  const response = await globalThis.fetch(input, { ...init, headers });
+  // Only the first refusal of the current token counts: parallel loads fail together.
+  if (response.status === 401 && token !== null && token === sessionToken) {
+    sessionToken = null;
+    for (const listener of [...rejectionListeners]) listener();
+  }
+  return response;
+}
+
 export function createBackendClient(url: string, anonKey: string): BackendClient {
   return new PostgrestClient(`${url.replace(/\/+$/, '')}/rest/v1`, {
     headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` },
     timeout: requestTimeoutMs,
     retry: false,
-    // Looked up per request, so a fetch installed after start-up (tests) is the one used.
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch: sessionFetch,
   });
 }
 

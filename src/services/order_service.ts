@@ -1,61 +1,51 @@
 import { Order } from '../models/order';
-import { textOf } from '../utils/json_values';
-import { orderItemPrice, orderTotal } from '../utils/order_pricing';
+import { PlacedOrder } from '../models/placed_order';
 import { backendClient, run, type BackendClient } from './backend';
 
-export enum OrderVerificationStatus {
-  valid = 'valid',
-  invalid = 'invalid',
-  pending = 'pending',
+/** What the customer chose on the detail screen; the backend prices it from the stored plan. */
+export interface OrderRequest {
+  productId: number;
+  /** Position of the plan in the product's plan list, as the app read it. */
+  planIndex: number;
+  /** The plan's name as shown; the backend refuses the order when the stored plan has another. */
+  planName: string;
+  /** The plan's length as the app reads it, written into the order's item. */
+  durationDays: number;
+  quantity: number;
+  /** The applied referral code, or null. */
+  referralCode: string | null;
+  useWallet: boolean;
+  /** Chosen once per order attempt: a retry with the same id gives back the first order. */
+  requestId: string;
 }
 
-/** Statuses the seller sets once an order is confirmed; any other text is still waiting. */
-const confirmedStatuses: ReadonlySet<string> = new Set(['confirmed', 'delivered', 'completed', 'active']);
-
-const recentOrdersLimit = 20;
-const onlineWindowMs = 86_400_000;
-
-/**
- * The device's wall-clock date and time without a zone, as "2026-12-19T10:00:00.000";
- * the backend reads such a text by its own time zone rules.
- */
-function localDateTimeText(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
-  return `${day}T${time}`;
+/** One purchase as the live feeds may show it: the phone comes masked from the backend. */
+interface RecentPurchaseRow {
+  id?: unknown;
+  masked_phone?: unknown;
+  product_names?: unknown;
+  total?: unknown;
+  created_at?: unknown;
 }
 
-/** Order queries over the shared backend client. */
+/** A feed row in the shape of an order, so the feed cards read it like one. */
+function recentPurchaseOrder(row: RecentPurchaseRow): Order {
+  const names = Array.isArray(row.product_names) ? row.product_names : [];
+  return Order.fromJson({
+    id: row.id,
+    customer_phone: row.masked_phone,
+    items: names.map((name: unknown) => ({ product_name: name })),
+    total: row.total,
+    created_at: row.created_at,
+  });
+}
+
+/** Orders over the shared backend client: the own ones read directly, everything else through backend functions. */
 export class OrderService {
   private readonly _client: BackendClient;
 
   constructor(client: BackendClient = backendClient()) {
     this._client = client;
-  }
-
-  protected get client(): BackendClient {
-    return this._client;
-  }
-
-  /** Whether this phone's orders hold this code, and whether one of them is confirmed. Query failures reach the caller. */
-  async verifyOrderCodeStatus(orderCode: string, phone: string): Promise<OrderVerificationStatus> {
-    const digits = phone.replace(/\D/g, '');
-    const enteredCode = orderCode.trim().toUpperCase();
-    if (digits === '' || enteredCode === '') return OrderVerificationStatus.invalid;
-
-    const rows = await run(
-      this._client.from('orders').select('id, order_code, customer_phone, status').eq('customer_phone', digits),
-    );
-    let matchSeen = false;
-    for (const row of rows ?? []) {
-      const storedCode = (textOf(row.order_code) ?? '').trim().toUpperCase();
-      if (storedCode !== enteredCode) continue;
-      const status = (textOf(row.status) ?? 'pending').toLowerCase();
-      if (confirmedStatuses.has(status)) return OrderVerificationStatus.valid;
-      matchSeen = true;
-    }
-    return matchSeen ? OrderVerificationStatus.pending : OrderVerificationStatus.invalid;
   }
 
   /** Every order of one customer, newest first. A failed query or an unreadable row fails the whole call. */
@@ -66,107 +56,39 @@ export class OrderService {
     return (rows ?? []).map((row) => Order.fromJson(row));
   }
 
-  /** The 20 newest orders of every customer, for the live purchase feeds. A failed query reaches the caller. */
+  /** The newest purchases of every customer (at most 20), for the live feeds. A failed call reaches the caller. */
   async getRecentOrders(): Promise<Order[]> {
-    const rows = await run(
-      this._client
-        .from('orders')
-        .select('order_code, customer_phone, items, total, created_at')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .limit(recentOrdersLimit),
-    );
-    return (rows ?? []).map((row) => Order.fromJson(row));
+    const rows = await run(this._client.rpc('recent_purchases'));
+    if (!Array.isArray(rows)) throw new Error('recent_purchases: expected a list');
+    return rows.map((row: RecentPurchaseRow) => recentPurchaseOrder(row));
   }
 
-  /**
-   * Distinct phone numbers, compared as exact texts, among the orders of the
-   * last 24 hours. A failed query reaches the caller.
-   */
+  /** Distinct customers with an order in the last 24 hours of the backend's clock. A failed call reaches the caller. */
   async getOnlineUsers(): Promise<number> {
-    const windowStart = localDateTimeText(new Date(Date.now() - onlineWindowMs));
-    const rows = await run(this._client.from('orders').select('customer_phone').gte('created_at', windowStart));
-    return new Set<unknown>((rows ?? []).map((row) => row.customer_phone ?? null)).size;
+    const count: unknown = await run(this._client.rpc('online_customers'));
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      throw new Error(`online_customers: expected a count, got ${JSON.stringify(count)}`);
+    }
+    return count;
   }
 
   /**
-   * Records a new pending order and then lowers the product's stock. Only a
-   * failed insert reaches the caller; the stock change is best effort.
+   * Records the order in one backend transaction (price, referral, wallet,
+   * stock and order code) and answers what was recorded. Failures reach the caller.
    */
-  async createOrder(
-    durationDays: number,
-    orderCode: string,
-    customerPhone: string,
-    planName: string,
-    productName: string,
-    amount: number,
-    quantity: number,
-  ): Promise<void> {
-    if (!Number.isInteger(quantity) || quantity < 1) {
-      throw new RangeError(`quantity must be a whole number of at least 1, got ${quantity}`);
-    }
-    if (!Number.isFinite(amount)) throw new RangeError(`amount must be finite, got ${amount}`);
-    const total = orderTotal(amount);
-    await run(
-      this._client.from('orders').insert({
-        customer_phone: customerPhone,
-        customer_name: '',
-        items: [
-          {
-            product_name: productName,
-            plan_name: planName,
-            price: orderItemPrice(total, quantity),
-            qty: quantity,
-            duration_days: durationDays,
-          },
-        ],
-        total,
-        status: 'pending',
-        order_code: orderCode,
+  async placeOrder(request: OrderRequest): Promise<PlacedOrder> {
+    const answer: unknown = await run(
+      this._client.rpc('place_order', {
+        p_product_id: request.productId,
+        p_plan_index: request.planIndex,
+        p_plan_name: request.planName,
+        p_quantity: request.quantity,
+        p_referral_code: request.referralCode,
+        p_use_wallet: request.useWallet,
+        p_request_id: request.requestId,
+        p_duration_days: request.durationDays,
       }),
     );
-    try {
-      await this._lowerStock(productName, quantity);
-    } catch {
-      // The order is recorded; a stock figure that cannot be changed is left as it is.
-    }
+    return PlacedOrder.fromJson(answer);
   }
-
-  /** Lowers the stock of the one product whose Arabic or Latin name contains productName. */
-  private async _lowerStock(productName: string, quantity: number): Promise<void> {
-    const pattern = quotedFilterValue(`%${likeLiteral(productName)}%`);
-    const product = await run(
-      this._client
-        .from('products')
-        .select('id, stock_quantity')
-        .or(`name_ar.ilike.${pattern},name.ilike.${pattern}`)
-        .maybeSingle<{ id: number | string | null; stock_quantity: unknown }>(),
-    );
-    if (!product || product.id === null || product.id === undefined) return;
-    const stock = stockCount(product.stock_quantity);
-    if (stock === null) return;
-    const lowered = Math.min(Math.max(stock - quantity, 0), maxStock);
-    await run(this._client.from('products').update({ stock_quantity: lowered }).eq('id', product.id));
-  }
-}
-
-const maxStock = 999999;
-
-/**
- * A value in PostgREST's quoted filter form, so that commas, points, colons
- * and parentheses in a product name stay part of the value.
- */
-function quotedFilterValue(text: string): string {
-  return `"${text.replace(/["\\]/g, (character) => `\\${character}`)}"`;
-}
-
-/** The name as literal text inside a LIKE pattern: its own %, _ and backslashes match only themselves. */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
-}
-
-/** Units in stock as a whole number; missing counts 0, a value that is not a number is unusable. */
-function stockCount(value: unknown): number | null {
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  return Math.trunc(value);
 }

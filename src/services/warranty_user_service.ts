@@ -1,7 +1,11 @@
 import { debugLog, failureText } from '../platform/debug_log';
 import { backendClient, run, type BackendClient } from './backend';
 
-/** Records the customer's warranty claims; the seller reviews them outside the app. */
+/**
+ * Records the customer's warranty claims; the seller reviews them outside the
+ * app. The backend accepts a claim only for the session's own delivered orders
+ * and fills in the order's code, product and phone itself.
+ */
 export class WarrantyUserService {
   private readonly _client: BackendClient;
 
@@ -9,28 +13,12 @@ export class WarrantyUserService {
     this._client = client;
   }
 
-  /** Inserts one pending claim; true when it was recorded. Never throws: a failure is logged and gives false. */
-  async submitWarrantyClaim(
-    orderId: string,
-    orderCode: string,
-    productName: string,
-    customerName: string,
-    customerPhone: string,
-    claimReason: string,
-  ): Promise<boolean> {
+  /** Files one pending claim; true when it was recorded. Never throws: a failure is logged and gives false. */
+  async submitWarrantyClaim(orderId: string, claimReason: string): Promise<boolean> {
     try {
-      await run(
-        this._client.from('warranty_claims').insert({
-          order_id: orderId,
-          order_code: orderCode,
-          product_id: null,
-          product_name: productName,
-          customer_name: customerName,
-          customer_phone: customerPhone,
-          claim_reason: claimReason,
-          claim_status: 'pending',
-        }),
-      );
+      const id = /^\d+$/.test(orderId.trim()) ? Number(orderId.trim()) : Number.NaN;
+      if (!Number.isSafeInteger(id)) throw new RangeError(`not an order id: "${orderId}"`);
+      await run(this._client.rpc('submit_warranty_claim', { p_order_id: id, p_claim_reason: claimReason }));
       return true;
     } catch (error) {
       debugLog('Error submitting warranty claim: ' + failureText(error));

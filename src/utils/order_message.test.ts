@@ -1,23 +1,13 @@
 import { sellerWhatsAppNumber, whatsAppChatUrl } from '../main/settings';
-import { samplePricingInput } from '../test_support/pricing_fixtures';
-import { buildOrderLink, buildOrderMessage, makeOrderCode, toWellFormedText, twoDecimals, type OrderMessageInput } from './order_message';
-import { priceOrder, type PricingInput } from './order_pricing';
+import { PlacedOrder } from '../models/placed_order';
+import { samplePlacedOrderAnswer } from '../test_support/placed_order_fixtures';
+import { buildOrderLink, buildOrderMessage, toWellFormedText, twoDecimals } from './order_message';
 
-function messageFor(overrides: Partial<PricingInput> = {}, extra: Partial<OrderMessageInput> = {}): string {
-  const input = { ...samplePricingInput, ...overrides };
-  return buildOrderMessage({
-    productName: 'شات جي بي تي',
-    planName: 'Plus',
-    unitPrice: input.unitPrice,
-    quantity: input.quantity,
-    referralApplied: input.referralApplied,
-    discountPercent: input.discountPercent,
-    pricing: priceOrder(input),
-    customerPhone: '01012345678',
-    orderCode: 'QRX-12345678',
-    ...extra,
-  });
+function messageFor(overrides: Partial<typeof samplePlacedOrderAnswer> = {}): string {
+  return buildOrderMessage(PlacedOrder.fromJson({ ...samplePlacedOrderAnswer, ...overrides }), '01012345678');
 }
+
+const withoutCodeAndWallet = { referral_applied: false, discount_amount: 0, wallet_amount: 0 };
 
 describe('buildOrderMessage', () => {
   test('code, wallet and totals, line by line', () => {
@@ -53,23 +43,33 @@ describe('buildOrderMessage', () => {
   });
 
   test('without code and wallet the subtotal is followed by the rule', () => {
-    const lines = messageFor({ referralApplied: false, useWallet: false }).split('\n');
+    const lines = messageFor({ ...withoutCodeAndWallet, total: 300 }).split('\n');
     expect(lines.slice(9, 12)).toEqual(['Subtotal: 300.00 EGP', '================', '*Customer Info:*']);
     expect(lines).toHaveLength(19);
   });
 
   test('a wallet that covers nothing adds no credit line', () => {
-    expect(messageFor({ walletBalance: 0 })).not.toContain('Wallet Credit');
+    expect(messageFor({ wallet_amount: 0 })).not.toContain('Wallet Credit');
+  });
+
+  test('every figure is the answered one, whatever the plan would price', () => {
+    const lines = messageFor({ unit_price: 149.99, raw_total: 299.98, discount_amount: 30, wallet_amount: 0, total: 269.98 }).split('\n');
+    expect(lines.filter((line) => /EGP$/.test(line))).toEqual([
+      'Price: 149.99 EGP',
+      'Subtotal: 299.98 EGP',
+      'Discount (10%): -30.00 EGP',
+      'Total: 269.98 EGP',
+    ]);
   });
 
   test('price and quantity lines', () => {
-    const lines = messageFor({ unitPrice: 99.999, quantity: 3, referralApplied: false, useWallet: false }).split('\n');
+    const lines = messageFor({ ...withoutCodeAndWallet, unit_price: 99.999, quantity: 3 }).split('\n');
     expect(lines[7]).toBe('Price: 100.00 EGP');
     expect(lines[8]).toBe('Qty: 3');
   });
 
   test('the discount line drops the fraction of the percent but not of the amount', () => {
-    const lines = messageFor({ discountPercent: 12.5, useWallet: false }).split('\n');
+    const lines = messageFor({ discount_percent: 12.5, discount_amount: 37.5, wallet_amount: 0 }).split('\n');
     expect(lines[10]).toBe('Discount (12%): -37.50 EGP');
   });
 });
@@ -82,13 +82,6 @@ test.each([
   [37.5, '37.50'],
 ])('twoDecimals(%p) is %p', (amount, text) => {
   expect(twoDecimals(amount)).toBe(text);
-});
-
-test.each([
-  [1766200123456, 'QRX-00123456'],
-  [1766212345678, 'QRX-12345678'],
-])('makeOrderCode(%p) is %p', (now, code) => {
-  expect(makeOrderCode(now)).toBe(code);
 });
 
 describe('buildOrderLink', () => {

@@ -1,68 +1,49 @@
-/** The order code, the WhatsApp order message to the seller and its click-to-chat link. */
+/** The WhatsApp order message to the seller and its click-to-chat link. */
 
 import { sellerWhatsAppNumber, whatsAppChatUrl } from '../main/settings';
-import { percentText, type Pricing } from './order_pricing';
-
-const orderCodePrefix = 'QRX-';
-/** The leading digits of the millisecond clock that change only every ~27.8 hours are dropped. */
-const droppedClockDigits = 5;
-
-/** "QRX-" and the millisecond clock without its first five digits. */
-export function makeOrderCode(nowMs: number = Date.now()): string {
-  return `${orderCodePrefix}${String(Math.trunc(nowMs)).slice(droppedClockDigits)}`;
-}
+import type { PlacedOrder } from '../models/placed_order';
+import { percentText } from './order_pricing';
 
 /** An amount rounded to two decimals, a tie going to the larger value (0.125 gives "0.13"). */
 export function twoDecimals(amount: number): string {
   return amount.toFixed(2);
 }
 
-export interface OrderMessageInput {
-  productName: string;
-  planName: string;
-  unitPrice: number;
-  quantity: number;
-  referralApplied: boolean;
-  discountPercent: number;
-  pricing: Pricing;
-  /** As the detail screen holds it (digits, not normalised). */
-  customerPhone: string;
-  orderCode: string;
-}
-
 const rule = '================';
 
-/** Lines joined by single line feeds, none after the order code. */
-export function buildOrderMessage(input: OrderMessageInput): string {
-  const { pricing } = input;
+/**
+ * Lines joined by single line feeds, none after the order code. Every figure
+ * is the one the backend recorded; the phone is as the detail screen holds it.
+ */
+export function buildOrderMessage(order: PlacedOrder, customerPhone: string): string {
   const lines = [
     '* Qorvex *',
     rule,
     '*New Order*',
     rule,
     '*Product:*',
-    input.productName,
-    `Plan: ${input.planName}`,
-    `Price: ${twoDecimals(input.unitPrice)} EGP`,
-    `Qty: ${input.quantity}`,
-    `Subtotal: ${twoDecimals(pricing.rawTotal)} EGP`,
+    order.productName,
+    `Plan: ${order.planName}`,
+    `Price: ${twoDecimals(order.unitPrice)} EGP`,
+    `Qty: ${order.quantity}`,
+    `Subtotal: ${twoDecimals(order.rawTotal)} EGP`,
   ];
-  if (input.referralApplied) {
-    lines.push(`Discount (${percentText(input.discountPercent)}%): -${twoDecimals(pricing.discountAmount)} EGP`);
+  if (order.referralApplied) {
+    lines.push(`Discount (${percentText(order.discountPercent)}%): -${twoDecimals(order.discountAmount)} EGP`);
   }
-  if (pricing.appliedWalletAmount > 0) {
-    lines.push(`Wallet Credit: -${twoDecimals(pricing.appliedWalletAmount)} EGP`);
+  if (order.walletAmount > 0) {
+    lines.push(`Wallet Credit: -${twoDecimals(order.walletAmount)} EGP`);
   }
   lines.push(
     rule,
     '*Customer Info:*',
-    `Phone: ${input.customerPhone}`,
+    `Phone: ${customerPhone}`,
     rule,
-    `Total: ${twoDecimals(pricing.finalTotal)} EGP`,
+    `Total: ${twoDecimals(order.total)} EGP`,
     rule,
     'Thank you for choosing Qorvex!',
     'كود تفعيل التطبيق:',
-    input.orderCode,
+    order.orderCode,
   );
   return lines.join('\n');
 }

@@ -1,5 +1,5 @@
 import { samplePricingInput } from '../test_support/pricing_fixtures';
-import { moneyText, orderItemPrice, orderTotal, percentText, priceOrder, type PricingInput } from './order_pricing';
+import { moneyText, percentText, priceOrder, type PricingInput } from './order_pricing';
 
 describe('priceOrder', () => {
   test.each<[string, Partial<PricingInput>, [number, number, number, number, number]]>([
@@ -41,25 +41,5 @@ describe('amount texts', () => {
     [12.99, '12'],
   ])('percentText(%p) is %p', (percent, text) => {
     expect(percentText(percent)).toBe(text);
-  });
-});
-
-describe('order row amounts', () => {
-  test.each([
-    [220, 220],
-    [0, 0],
-    [-60, 0],
-  ])('orderTotal(%p) is %p', (final, total) => {
-    expect(orderTotal(final)).toBe(total);
-  });
-
-  test.each([
-    [220, 1, 220],
-    [220, 2, 110],
-    [300, 3, 100],
-    [0, 3, 0],
-    [-5, 2, 0],
-  ])('orderItemPrice(%p, %p) is %p', (total, quantity, price) => {
-    expect(orderItemPrice(total, quantity)).toBe(price);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * Pricing of one order on the product detail screen. Every amount the order
- * message sends and the order row records comes from here; nothing is rounded.
+ * Pricing of one order as the product detail screen shows it before the order;
+ * the backend prices the recorded order itself. Nothing is rounded here.
  */
 
 export interface PricingInput {
@@ -39,19 +39,6 @@ export function priceOrder(input: PricingInput): Pricing {
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
-}
-
-/** The order's `total`: the final total, 0 when it is not positive. */
-export function orderTotal(finalTotal: number): number {
-  return finalTotal > 0 ? finalTotal : 0;
-}
-
-/**
- * The per-unit `price` an order item carries: the order total shared over the
- * units, so that price × qty gives back what the customer pays.
- */
-export function orderItemPrice(total: number, quantity: number): number {
-  return total > 0 && quantity > 0 ? total / quantity : 0;
 }
 
 /** Below this, a difference is floating-point noise, not money (0.29 × 100 is 28.999999999999996). */

@@ -89,7 +89,7 @@ export function OrderFeedBanner() {
   };
   return (
     <PurchasePanel radius={14} borderAlpha={0.2}>
-      <CrossFade identity={`${order.orderCode}#${view.index}`} texts={texts} />
+      <CrossFade identity={`${order.id}#${view.index}`} texts={texts} />
     </PurchasePanel>
   );
 }
