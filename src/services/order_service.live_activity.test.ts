@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { createBackendClient, initBackendClient } from './backend';
+import { backendClient, createBackendClient, initBackendClient, run } from './backend';
 import { OrderService } from './order_service';
 
 let backend: TestBackend;
@@ -29,23 +29,38 @@ describe('getRecentOrders', () => {
     await expect(new OrderService().getRecentOrders()).resolves.toEqual([]);
   });
 
-  test('of 25 orders gives the 20 newest, newest first, with only the feed columns read', async () => {
+  test('of 25 orders gives the 20 newest, newest first, as the feed cards read them', async () => {
     // Inserted oldest first, so the table's own order is not the answer's.
     for (let i = 25; i >= 1; i--) {
       await insertOrder(`QRX-${i}`, `2010000000${String(i).padStart(2, '0')}`, i, [{ product_name: `P${i}`, plan_name: 'Monthly' }], 100 + i + 0.5);
     }
     const orders = await new OrderService().getRecentOrders();
 
-    expect(orders.map((order) => order.orderCode)).toEqual(Array.from({ length: 20 }, (_, i) => `QRX-${i + 1}`));
+    expect(orders.map((order) => order.items[0].productName)).toEqual(Array.from({ length: 20 }, (_, i) => `P${i + 1}`));
     const [newest] = orders;
-    expect(newest.customerPhone).toBe('201000000001');
-    expect(newest.items.map((item) => item.productName)).toEqual(['P1']);
+    expect(newest.customerPhone).toBe('010****0001');
     expect(newest.total).toBe(101.5);
     expect(newest.createdAt.getTime()).toBeLessThan(Date.now());
-    expect([newest.id, newest.customerName, newest.status]).toEqual(['', '', 'pending']);
+    expect(newest.id).toMatch(/^\d+$/);
+    expect(new Set(orders.map((order) => order.id)).size).toBe(20);
   });
 
-  test('a failing query reaches the caller', async () => {
+  test('carries no order code, no full phone and no delivered credentials, and bounds the item texts', async () => {
+    const secret = { delivery_email: 'someone@example.test', delivery_password: 'hunter2' };
+    const names = Array.from({ length: 7 }, (_, i) => ({ product_name: `${'N'.repeat(100)}${i}`, ...secret }));
+    await insertOrder('QRX-77777777', '201012345678', 1, names, 10);
+
+    const rows = (await run(backendClient().rpc('recent_purchases'))) as Record<string, unknown>[];
+    const text = JSON.stringify(rows);
+    for (const leak of ['QRX-77777777', '201012345678', '01012345678', 'hunter2', 'someone@example.test']) expect(text).not.toContain(leak);
+
+    const [order] = await new OrderService().getRecentOrders();
+    expect(order.customerPhone).toBe('010****5678');
+    expect(order.items.length).toBeLessThanOrEqual(5);
+    for (const item of order.items) expect(item.productName.length).toBeLessThanOrEqual(80);
+  });
+
+  test('a failing call reaches the caller', async () => {
     await expect(unreachable().getRecentOrders()).rejects.toThrow('fetch failed');
   });
 });
@@ -65,7 +80,7 @@ describe('getOnlineUsers', () => {
     await expect(new OrderService().getOnlineUsers()).resolves.toBe(online);
   });
 
-  test('a failing query reaches the caller', async () => {
+  test('a failing call reaches the caller', async () => {
     await expect(unreachable().getOnlineUsers()).rejects.toThrow('fetch failed');
   });
 });

@@ -1,44 +1,88 @@
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { debugLog } from '../platform/debug_log';
-import { createBackendClient } from './backend';
+import { insertOrder } from '../test_support/order_fixtures';
+import { openSession } from '../test_support/sessions';
+import { createBackendClient, initBackendClient, setBackendSession } from './backend';
 import { WarrantyUserService } from './warranty_user_service';
 
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
 let backend: TestBackend;
 
+const customer = '01075000001';
+let deliveredId = 0;
+let pendingId = 0;
+let foreignId = 0;
+
 beforeAll(async () => {
   backend = await startTestBackend({ seed: false });
+  initBackendClient(backend.url, backend.anonKey);
+  const items = [{ product_name: 'Canva', plan_name: 'Pro', delivery_email: 'a@b.test', delivery_password: 'pw' }];
+  deliveredId = await insertOrder(backend, { phone: customer, code: 'QRX-42000001', status: 'delivered', customerName: 'Mona', items });
+  pendingId = await insertOrder(backend, { phone: customer, code: 'QRX-42000002', status: 'pending', items });
+  foreignId = await insertOrder(backend, { phone: '01075000002', code: 'QRX-42000003', status: 'delivered', items });
 }, 60_000);
 
 afterAll(() => backend.stop());
 
-const claim = ['42', 'QRX-42', 'Canva', 'Mona', '01075000001', 'أخرى - login fails'] as const;
+beforeEach(async () => {
+  jest.mocked(debugLog).mockClear();
+  await backend.query('delete from public.warranty_claims');
+  await openSession(backend, customer, 'QRX-42000001');
+});
+
+async function storedClaims() {
+  return backend.query(
+    'select order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status from public.warranty_claims order by id',
+  );
+}
 
 describe('WarrantyUserService.submitWarrantyClaim', () => {
-  test('records one pending claim without a product id', async () => {
-    const service = new WarrantyUserService(createBackendClient(backend.url, backend.anonKey));
-    expect(await service.submitWarrantyClaim(...claim)).toBe(true);
-    expect(await backend.query('select order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status from public.warranty_claims')).toEqual([
+  test('records one pending claim on an own delivered order, the order details filled in by the backend', async () => {
+    expect(await new WarrantyUserService().submitWarrantyClaim(String(deliveredId), 'أخرى - login fails')).toBe(true);
+    expect(await storedClaims()).toEqual([
       {
-        order_id: '42',
-        order_code: 'QRX-42',
+        order_id: String(deliveredId),
+        order_code: 'QRX-42000001',
         product_id: null,
         product_name: 'Canva',
         customer_name: 'Mona',
-        customer_phone: '01075000001',
+        customer_phone: customer,
         claim_reason: 'أخرى - login fails',
         claim_status: 'pending',
       },
     ]);
   });
 
-  test.each([
-    ['an unreachable service', () => createBackendClient('http://127.0.0.1:9', backend.anonKey)],
-    ['a rejected key', () => createBackendClient(backend.url, 'not-a-key')],
-  ])('%s gives false and a log line instead of a failure', async (_name, client) => {
-    const service = new WarrantyUserService(client());
-    await expect(service.submitWarrantyClaim(...claim)).resolves.toBe(false);
+  test('a fourth pending claim on one order is refused', async () => {
+    const service = new WarrantyUserService();
+    for (let claim = 1; claim <= 3; claim++) expect(await service.submitWarrantyClaim(String(deliveredId), `claim ${claim}`)).toBe(true);
+    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 4')).toBe(false);
+    expect(await storedClaims()).toHaveLength(3);
+  });
+
+  test.each<[string, () => string, string, () => void]>([
+    ["another customer's order", () => String(foreignId), 'أخرى', () => undefined],
+    ['an order not delivered yet', () => String(pendingId), 'أخرى', () => undefined],
+    ['a reason of blanks', () => String(deliveredId), '   ', () => undefined],
+    ['a reason beyond 1000 characters', () => String(deliveredId), 'x'.repeat(1001), () => undefined],
+    ['an id that is no number', () => 'abc', 'أخرى', () => undefined],
+    ['no session', () => String(deliveredId), 'أخرى', () => setBackendSession(null)],
+    ['an unreachable service', () => String(deliveredId), 'أخرى', () => initBackendClient('http://127.0.0.1:9', backend.anonKey)],
+  ])('%s gives false and a log line instead of a failure', async (_name, orderId, reason, arrange) => {
+    arrange();
+    try {
+      await expect(new WarrantyUserService().submitWarrantyClaim(orderId(), reason)).resolves.toBe(false);
+    } finally {
+      initBackendClient(backend.url, backend.anonKey);
+    }
     expect(debugLog).toHaveBeenLastCalledWith(expect.stringMatching(/^Error submitting warranty claim: ./));
+    expect(await storedClaims()).toEqual([]);
+  });
+
+  test('a rejected key gives false too', async () => {
+    const service = new WarrantyUserService(createBackendClient(backend.url, 'not-a-key'));
+    await expect(service.submitWarrantyClaim(String(deliveredId), 'أخرى')).resolves.toBe(false);
+    expect(debugLog).toHaveBeenCalledTimes(1);
   });
 });

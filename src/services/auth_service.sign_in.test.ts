@@ -1,7 +1,7 @@
 import { demoCustomer, pendingCustomer } from '../../backend/seed/demo';
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { createBackendClient, initBackendClient } from './backend';
-import { OrderService, OrderVerificationStatus } from './order_service';
+import { AuthService, OrderVerificationStatus } from './auth_service';
+import { createBackendClient, initBackendClient, setBackendSession } from './backend';
 
 let backend: TestBackend;
 
@@ -14,7 +14,14 @@ beforeAll(async () => {
 
 afterAll(() => backend.stop());
 
-describe('verifyOrderCodeStatus', () => {
+beforeEach(() => setBackendSession(null));
+
+/** The backend's answer for the pair, through the app's sign-in with nothing kept on the device. */
+function signIn(code: string, phone: string, service = new AuthService()): Promise<OrderVerificationStatus> {
+  return service.signIn(phone, code, false, false);
+}
+
+describe('sign-in rules', () => {
   // Phones are written with {p} for the case's own number, so the rows of one case never meet another's.
   type StoredOrder = { code: string | null; status: string | null; phone?: string };
   const cases: [string, StoredOrder[], string, string, OrderVerificationStatus][] = [
@@ -47,7 +54,7 @@ describe('verifyOrderCodeStatus', () => {
           order.status,
         ]);
       }
-      const status = await new OrderService().verifyOrderCodeStatus(enteredCode, typedPhone.replace('{p}', phone));
+      const status = await signIn(enteredCode, typedPhone.replace('{p}', phone));
       expect(status).toBe(expected);
     },
   );
@@ -58,12 +65,12 @@ describe('verifyOrderCodeStatus', () => {
     ['a pending order', pendingCustomer.pendingOrderCode, pendingCustomer.phone, OrderVerificationStatus.pending],
     ["another customer's code", pendingCustomer.pendingOrderCode, demoCustomer.phone, OrderVerificationStatus.invalid],
   ])('seeded customer with %s', async (_case, code, phone, expected) => {
-    await expect(new OrderService().verifyOrderCodeStatus(code, phone)).resolves.toBe(expected);
+    await expect(signIn(code, phone)).resolves.toBe(expected);
   });
 
-  test('a failing query reaches the caller', async () => {
-    const unreachable = new OrderService(createBackendClient('http://127.0.0.1:9', backend.anonKey));
-    await expect(unreachable.verifyOrderCodeStatus('QRX-1', '201000000000')).rejects.toThrow('fetch failed');
+  test('a failing request reaches the caller', async () => {
+    const unreachable = new AuthService(createBackendClient('http://127.0.0.1:9', backend.anonKey));
+    await expect(signIn('QRX-1', '201000000000', unreachable)).rejects.toThrow('fetch failed');
   });
 
   test.each([
@@ -71,14 +78,14 @@ describe('verifyOrderCodeStatus', () => {
     ['code of blanks', '   ', '201012345678'],
     ['empty phone', 'QRX-1', ''],
     ['phone without a digit', 'QRX-1', '+ abc -'],
-  ])('%s answers invalid without a query', async (_case, code, phone) => {
+  ])('%s answers invalid without a request', async (_case, code, phone) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
-      const service = new OrderService(createBackendClient(backend.url, backend.anonKey));
-      await expect(service.verifyOrderCodeStatus(code, phone)).resolves.toBe(OrderVerificationStatus.invalid);
+      const service = new AuthService(createBackendClient(backend.url, backend.anonKey));
+      await expect(signIn(code, phone, service)).resolves.toBe(OrderVerificationStatus.invalid);
       expect(fetchSpy).not.toHaveBeenCalled();
-      // The same client does send a query for usable inputs.
-      await service.verifyOrderCodeStatus('QRX-1', '201012345678');
+      // The same client does ask the backend for usable inputs.
+      await signIn('QRX-1', '201012345678', service);
       expect(fetchSpy).toHaveBeenCalledTimes(1);
     } finally {
       fetchSpy.mockRestore();
