@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
+import { sessionStore } from '../platform/session_store';
 import * as backend from '../services/backend';
 import Main from './main';
 
@@ -16,9 +17,12 @@ test('a remembered session is restored before the root application is built, ove
     ['remember_me', 'true'],
     ['user_phone', '201012345678'],
   ]);
+  await sessionStore.write({ token: 'kept-token', expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
   const init = jest.spyOn(backend, 'initBackendClient');
   const view = render(<Main />);
   expect(await screen.findByText('app signed-in=true phone=201012345678', {}, { timeout: 5000 })).toBeTruthy();
   view.rerender(<Main />);
   expect(init).toHaveBeenCalledTimes(1);
+  // The restored session travels with every request of the shared client.
+  expect(backend.backendSession()).toBe('kept-token');
 });

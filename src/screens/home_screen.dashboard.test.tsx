@@ -5,6 +5,7 @@ import { dayMs } from '../models/order';
 import { debugLog } from '../platform/debug_log';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
+import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { HomeScreen } from './home_screen';
 import { ltrIsolate } from '../utils/bidi';
@@ -24,6 +25,7 @@ function newCustomer() {
 
 async function renderDashboard(phone: string, fixtures: Omit<OrderFixture, 'phone'>[] = []): Promise<void> {
   for (const fixture of fixtures) await insertOrder(backend, { phone, ...fixture });
+  await openSession(backend, phone);
   renderWithApp(<HomeScreen phone={phone} appVersion={null} />);
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
 }
@@ -95,11 +97,11 @@ describe('dashboard', () => {
 
   test('a failed wallet step discards the whole load: no orders and no wallet line', async () => {
     const customer = newCustomer();
-    await backend.query('revoke select on public.referral_wallets from anon');
+    await backend.query('revoke execute on function public.my_wallet() from anon');
     try {
       await renderDashboard(customer.phone, [{ items: [item30], total: 100, status: 'delivered', ageMs: dayMs }]);
     } finally {
-      await backend.query('grant select on public.referral_wallets to anon');
+      await backend.query('grant execute on function public.my_wallet() to anon');
     }
     expect(stats()).toEqual(['0', '0', '0']);
     expect(screen.queryByTestId('dashboard-wallet')).toBeNull();

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppVersion } from '../models/app_version';
 import { renderWithApp } from '../test_support/render';
+import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { HomeScreen } from './home_screen';
@@ -12,7 +13,7 @@ jest.mock('../widgets/optional_update_dialog', () => ({ OptionalUpdateDialog: { 
 // The purchase banner animates on its own timers; it is tested beside its code.
 jest.mock('../widgets/order_feed_banner', () => ({ OrderFeedBanner: () => null }));
 
-sharedTestBackend();
+const backend = sharedTestBackend();
 let fetchSpy: jest.SpiedFunction<typeof fetch>;
 const phone = '01073990001';
 
@@ -34,6 +35,7 @@ function selectedTab(): string | undefined {
 }
 
 async function openShell(appVersion: AppVersion | null = null): Promise<void> {
+  await openSession(backend, phone);
   renderWithApp(<HomeScreen phone={phone} appVersion={appVersion} />);
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
 }

@@ -9,8 +9,10 @@ import { supportChatUrl } from '../main/settings';
 import { openExternal } from '../platform/links';
 import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_auth';
 import { AuthService } from '../services/auth_service';
-import { initBackendClient, requestTimeoutMs } from '../services/backend';
+import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
+import { sessionStore } from '../platform/session_store';
 import { renderWithApp } from '../test_support/render';
+import { openSession, signInAnswer } from '../test_support/sessions';
 import { sharedTestBackend } from '../test_support/screen_backend';
 import { LoginScreen } from './login_screen';
 
@@ -26,6 +28,7 @@ const texts = {
   codeMissing: 'أدخل كود التفعيل / الطلب الأول (الموجود في الواتساب)',
   pending: 'برجاء انتظار تأكيد الأوردر الخاص بك',
   invalid: 'كود التفعيل أو رقم الواتساب غير صحيح. يرجى تفقـد كود الطلب الصحيح المرسل لك عبر الواتساب عند الشراء.',
+  locked: 'محاولات كثيرة خاطئة. حاول مرة أخرى بعد 15 دقيقة',
   biometricChoice: 'تفعيل البصمة / بصمة الوجه للدخول السريع',
   biometricButton: 'الدخول بواسطة البصمة / Face ID',
 };
@@ -123,6 +126,21 @@ describe('LoginScreen sign-in', () => {
     signIn.mockRestore();
   });
 
+  test('a phone locked by wrong codes: the locked message even for the right code, both fields kept', async () => {
+    const phone = '01077000001';
+    const code = 'QRX-77000001';
+    await backend.query(`insert into public.orders (order_code, customer_phone, status) values ($1, $2, 'confirmed')`, [code, phone]);
+    for (let attempt = 1; attempt <= 5; attempt++) await signInAnswer(backend, phone, `QRX-0000000${attempt}`);
+    await openLoginScreen();
+    fillIn(phone, code);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText(texts.locked)).toBeTruthy();
+    expect(screen.getByTestId('login-code').props.value).toBe(code);
+    expect(submitButton()).toBeEnabled();
+    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(await sessionStore.read()).toBeNull();
+  });
+
   test('a new attempt clears the previous message', async () => {
     await openLoginScreen();
     fireEvent.press(submitButton());
@@ -194,6 +212,13 @@ describe('LoginScreen behind a proxy that answers with an HTML error page', () =
 });
 
 describe('LoginScreen saved sessions and biometrics', () => {
+  /** What a sign-in left on the device, seen from a new start: its token kept, nothing in memory. */
+  async function keptSession(): Promise<void> {
+    const token = await openSession(backend, demoCustomer.phone, demoCustomer.confirmedOrderCode);
+    await sessionStore.write({ token, expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
+    setBackendSession(null);
+  }
+
   const biometricOnly: [string, string][] = [
     ['remember_me', 'false'],
     ['biometrics_enabled', 'true'],
@@ -205,13 +230,26 @@ describe('LoginScreen saved sessions and biometrics', () => {
       ['remember_me', 'true'],
       ['user_phone', demoCustomer.phone],
     ]);
+    await keptSession();
     await openLoginScreen();
     expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
     expect(authenticate).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['remembered', [['remember_me', 'true'], ['user_phone', demoCustomer.phone]]],
+    ['biometric only', [['remember_me', 'false'], ['biometrics_enabled', 'true'], ['user_phone', demoCustomer.phone]]],
+  ] as [string, [string, string][]][])('a %s phone without its token opens nothing and offers no prompt', async (_case, stored) => {
+    await AsyncStorage.multiSet(stored);
+    await openLoginScreen();
+    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(screen.queryByText(texts.biometricButton)).toBeNull();
+  });
+
   test('a biometric-only session opens the prompt at once; passing it opens the shell with the stored number', async () => {
     await AsyncStorage.multiSet(biometricOnly);
+    await keptSession();
     jest.mocked(authenticate).mockResolvedValue(true);
     await openLoginScreen();
     await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
@@ -220,6 +258,7 @@ describe('LoginScreen saved sessions and biometrics', () => {
 
   test('a refused prompt leaves the screen as it is, with the fingerprint button offered', async () => {
     await AsyncStorage.multiSet(biometricOnly);
+    await keptSession();
     await openLoginScreen();
     expect(authenticate).toHaveBeenCalledTimes(1);
     expect(replaceScreen).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { openExternal } from '../platform/links';
 import { initBackendClient } from '../services/backend';
 import { ReferralService } from '../services/referral_service';
 import { renderWithApp } from '../test_support/render';
+import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { AppColors } from '../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -25,33 +26,36 @@ const customer = '01012345678';
 const customerWallet = '201012345678';
 const friendWallet = '201099945678';
 
-/** The product name whose orders the backend refuses, to stage a failed recording. */
-const refusedName = 'منتج مرفوض';
+const storedPlans = [
+  { id: 'm1', name: 'شهر', period: '1 month', price: 150, warranty: true },
+  { id: 'm3', name: 'ثلاثة أشهر', period: '3 months', price: 400 },
+];
+/** The stored product every test orders. */
+let productId = 0;
 
+/** The product as the shop read it; overrides show what the screen holds when it differs from the stored row. */
 function productWith(overrides: Record<string, unknown> = {}): Product {
   return Product.fromJson({
+    id: productId,
     name: 'ChatGPT Plus',
     name_ar: 'شات جي بي تي',
     category_label: 'AI TOOLS',
-    plans: [
-      { id: 'm1', name: 'شهر', period: '1 month', price: 150, warranty: true },
-      { id: 'm3', name: 'ثلاثة أشهر', period: '3 months', price: 400 },
-    ],
+    plans: storedPlans,
     ...overrides,
   });
 }
 
-beforeAll(async () => {
-  await backend.query(
-    `alter table orders add constraint orders_refused_product check (items->0->>'product_name' is distinct from '${refusedName}')`,
-  );
-}, 60_000);
-
 beforeEach(async () => {
   jest.mocked(openExternal).mockResolvedValue(true);
-  for (const table of ['orders', 'referral_logs', 'referral_wallets', 'system_settings']) {
+  for (const table of ['orders', 'referral_logs', 'referral_wallets', 'system_settings', 'products']) {
     await backend.query(`delete from ${table}`);
   }
+  const [product] = await backend.query<{ id: number }>(
+    `insert into products (name, name_ar, category_label, plans, stock_quantity) values ('ChatGPT Plus', 'شات جي بي تي', 'AI TOOLS', $1::jsonb, 10)
+     returning id::int as id`,
+    [JSON.stringify(storedPlans)],
+  );
+  productId = product.id;
   await backend.query(
     `insert into system_settings (key, value) values ('referral_config', '{"discount_percent": 10, "reward_amount": 10}')`,
   );
@@ -84,6 +88,7 @@ async function applyCode(code: string): Promise<void> {
 
 /** Opens the screen and lets its load of the referral settings and the own wallet finish. */
 async function openScreen(product = productWith(), phone = customer): Promise<void> {
+  if (phone !== '') await openSession(backend, phone);
   const configLoad = jest.spyOn(ReferralService.prototype, 'getReferralConfig');
   const walletLoad = jest.spyOn(ReferralService.prototype, 'getOrCreateWallet');
   try {
@@ -201,12 +206,14 @@ describe('referral code', () => {
 
   test('a failed check keeps the earlier code, its message in accentLight', async () => {
     await insertWallet(customerWallet, 'REF-45679', 50);
-    // Two wallets sharing one code make the lookup fail.
-    await insertWallet('201011122222', 'REF-22222', 0);
-    await insertWallet('201033322222', 'REF-22222', 0);
     await openWithWallet();
     await applyCode('REF-45678');
-    await applyCode('REF-22222');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('fetch failed'));
+    try {
+      await applyCode('REF-22222');
+    } finally {
+      fetchSpy.mockRestore();
+    }
     await waitFor(() => expect(screen.getByTestId('referral-message')).toHaveTextContent('❌ تعذّر التثبت من كود الدعوة'));
     expect(screen.getByTestId('referral-message')).toHaveStyle({ color: AppColors.accentLight });
     expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 135');
@@ -224,8 +231,13 @@ describe('ordering', () => {
     expect(await backend.query('select 1 from referral_wallets where phone <> $1', [friendWallet])).toHaveLength(0);
   });
 
-  test('code and wallet: message, order, referral credit and wallet spend; then back to the shop', async () => {
+  test('code and wallet: the order is recorded, then WhatsApp opens with its figures; then back to the shop', async () => {
     await insertWallet(customerWallet, 'REF-45679', 50);
+    const ordersWhenOpened: Promise<unknown[]>[] = [];
+    jest.mocked(openExternal).mockImplementation(async () => {
+      ordersWhenOpened.push(backend.query('select order_code from orders'));
+      return true;
+    });
     await openWithWallet();
     fireEvent.press(screen.getByTestId('qty-plus'));
     await applyCode('REF-45678');
@@ -236,20 +248,38 @@ describe('ordering', () => {
     expect(await screen.findByText('تم تسجيل طلبك بنجاح!', {}, slow)).toBeOnTheScreen();
     expect(goBack).toHaveBeenCalledTimes(1);
 
-    const link = jest.mocked(openExternal).mock.calls[0][0];
-    const message = decodeURIComponent(link.slice(link.indexOf('?text=') + '?text='.length));
     const orders = await backend.query<{ order_code: string; total: number; status: string; customer_phone: string }>(
       'select order_code, total::float8 as total, status, customer_phone from orders',
     );
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ total: 220, status: 'pending', customer_phone: customer });
+    expect(await Promise.all(ordersWhenOpened)).toEqual([[{ order_code: orders[0].order_code }]]);
+    const message = sentMessage();
     expect(message.endsWith(`\n${orders[0].order_code}`)).toBe(true);
-    expect(message).toContain('\nDiscount (10%): -30.00 EGP\nWallet Credit: -50.00 EGP\n');
+    expect(message).toContain('\nPrice: 150.00 EGP\nQty: 2\nSubtotal: 300.00 EGP\nDiscount (10%): -30.00 EGP\nWallet Credit: -50.00 EGP\n');
+    expect(message).toContain(`\nPhone: ${customer}\n`);
     expect(message).toContain('\nTotal: 220.00 EGP\n');
 
     const logs = await backend.query('select referrer_phone, discount_amount::float8 as discount, reward_amount::float8 as reward from referral_logs');
     expect(logs).toEqual([{ referrer_phone: friendWallet, discount: 30, reward: 10 }]);
     expect(await walletFigures(friendWallet)).toMatchObject({ pending_balance: 35 });
+    expect(await walletFigures(customerWallet)).toMatchObject({ wallet_balance: 0 });
+    expect((await backend.query<{ n: number }>('select stock_quantity as n from products'))[0].n).toBe(8);
+  });
+
+  test('credit spent elsewhere after the screen opened: the message says what the backend charged, not the stale figure', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openWithWallet();
+    fireEvent.press(screen.getByTestId('use-wallet'));
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 100');
+    await backend.query('update referral_wallets set wallet_balance = 20 where phone = $1', [customerWallet]);
+
+    fireEvent.press(screen.getByTestId('order-button'));
+    await screen.findByText('تم تسجيل طلبك بنجاح!', {}, slow);
+    const message = sentMessage();
+    expect(message).toContain('\nWallet Credit: -20.00 EGP\n');
+    expect(message).toContain('\nTotal: 130.00 EGP\n');
+    expect(await backend.query('select total::float8 as total from orders')).toEqual([{ total: 130 }]);
     expect(await walletFigures(customerWallet)).toMatchObject({ wallet_balance: 0 });
   });
 
@@ -264,9 +294,39 @@ describe('ordering', () => {
     expect(await backend.query('select 1 from orders')).toHaveLength(1);
   });
 
-  test('a failed recording: a message, the screen and its selection stay; no log, no wallet change', async () => {
+  test('an answer lost after the order was recorded: pressing again gets that order back instead of a second one', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 0);
+    const platformFetch = globalThis.fetch;
+    let lost = 0;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await platformFetch(input, init);
+      if (String(input instanceof Request ? input.url : input).endsWith('/rpc/place_order') && lost === 0) {
+        lost += 1;
+        throw new TypeError('fetch failed');
+      }
+      return answer;
+    });
+    try {
+      await openScreen();
+      fireEvent.press(screen.getByTestId('order-button'));
+      expect(await screen.findByText('تعذّر إتمام الطلب، حاول مرة أخرى', {}, slow)).toBeOnTheScreen();
+      expect(openExternal).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen.getByTestId('order-button')).toBeEnabled());
+      const [recorded] = await backend.query<{ order_code: string }>('select order_code from orders');
+
+      fireEvent.press(screen.getByTestId('order-button'));
+      await screen.findByText('تم تسجيل طلبك بنجاح!', {}, slow);
+      expect(await backend.query('select order_code from orders')).toEqual([recorded]);
+      expect(sentMessage().endsWith(`\n${recorded.order_code}`)).toBe(true);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  test('a refused order (the catalogue changed): the failure message, no WhatsApp, the screen and its selection stay', async () => {
     await insertWallet(customerWallet, 'REF-45679', 50);
-    await openWithWallet(productWith({ name_ar: refusedName }));
+    // The screen still holds a plan name the stored product no longer has.
+    await openWithWallet(productWith({ plans: [storedPlans[0], { ...storedPlans[1], name: 'ثلاثة أشهر (قديم)' }] }));
     fireEvent.press(screen.getByTestId('plan-1'));
     fireEvent.press(screen.getByTestId('qty-plus'));
     await applyCode('REF-45678');
@@ -275,7 +335,7 @@ describe('ordering', () => {
     fireEvent.press(screen.getByTestId('order-button'));
     expect(await screen.findByText('تعذّر إتمام الطلب، حاول مرة أخرى', {}, slow)).toBeOnTheScreen();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Order error: /));
-    expect(openExternal).toHaveBeenCalledTimes(1);
+    expect(openExternal).not.toHaveBeenCalled();
     expect(goBack).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('order-button')).toBeEnabled());
 
@@ -288,3 +348,10 @@ describe('ordering', () => {
     expect(await walletFigures(friendWallet)).toMatchObject({ pending_balance: 25 });
   });
 });
+
+/** The order message of the one WhatsApp link the screen handed out. */
+function sentMessage(): string {
+  expect(openExternal).toHaveBeenCalledTimes(1);
+  const link = jest.mocked(openExternal).mock.calls[0][0];
+  return decodeURIComponent(link.slice(link.indexOf('?text=') + '?text='.length));
+}

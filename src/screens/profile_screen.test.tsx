@@ -9,6 +9,7 @@ import { getBool, getString, setBool, setString } from '../platform/preferences'
 import { initBackendClient } from '../services/backend';
 import { insertOrder } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
+import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { ProfileScreen } from './profile_screen';
 import { ltrIsolate } from '../utils/bidi';
@@ -21,6 +22,7 @@ jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/d
 const backend = sharedTestBackend();
 
 async function renderLoaded(phone: string): Promise<void> {
+  await openSession(backend, phone);
   renderWithApp(<ProfileScreen phone={phone} />);
   await screen.findByTestId('wallet-panel', {}, slow);
 }
@@ -36,6 +38,7 @@ describe('ProfileScreen load', () => {
     const phone = '01071000001';
     await insertOrder(backend, { phone, status: 'delivered' });
     await insertOrder(backend, { phone, status: 'cancelled' });
+    await openSession(backend, phone);
     renderWithApp(<ProfileScreen phone={phone} />);
     expect(within(screen.getByTestId('info-orders')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('wallet-panel')).toBeNull();

@@ -5,9 +5,10 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { replaceScreen } from '../main/navigation';
 import * as diagnostics from '../platform/debug_log';
+import { sessionStore } from '../platform/session_store';
 import { AppVersion } from '../models/app_version';
 import { AuthService } from '../services/auth_service';
-import { initBackendClient, requestTimeoutMs } from '../services/backend';
+import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
 import { VersionService } from '../services/version_service';
 import { SplashScreen } from './splash_screen';
 
@@ -23,8 +24,12 @@ function versionCheckAnswers(version: AppVersion | null, ms: number): void {
   );
 }
 
-async function startUpSession(stored: [string, string][]): Promise<AuthService> {
+/** The start-up session from what the device kept: the preferences, and a current token unless told otherwise. */
+async function startUpSession(stored: [string, string][], keepsToken = true): Promise<AuthService> {
   await AsyncStorage.multiSet(stored);
+  if (keepsToken && stored.length > 0) {
+    await sessionStore.write({ token: 'kept-token', expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
+  }
   const service = new AuthService();
   await service.init();
   return service;
@@ -45,6 +50,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.mocked(replaceScreen).mockClear();
   await AsyncStorage.clear();
+  await sessionStore.clear();
+  setBackendSession(null);
 });
 
 afterEach(() => {
@@ -65,6 +72,13 @@ describe('SplashScreen routing', () => {
     await advance(1);
     expect(replaceScreen).toHaveBeenCalledTimes(1);
     expect(replaceScreen).toHaveBeenCalledWith('Login', undefined, 'fade');
+  });
+
+  test('a remembered phone without its token opens the login screen', async () => {
+    versionCheckAnswers(null, 100);
+    render(<SplashScreen authService={await startUpSession(remembered, false)} />);
+    await advance(2600);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Login', undefined, 'fade']]);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { setSecureScreen } from '../platform/secure_screen';
 import { initBackendClient } from '../services/backend';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
+import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
 import { isolate, ltrIsolate } from '../utils/bidi';
@@ -28,6 +29,7 @@ function newPhone(): string {
 async function renderWith(phone: string, fixtures: Omit<OrderFixture, 'phone'>[]) {
   const ids: number[] = [];
   for (const fixture of fixtures) ids.push(await insertOrder(backend, { phone, ...fixture }));
+  await openSession(backend, phone);
   const view = renderWithApp(<SubscriptionsScreen phone={phone} />);
   await waitFor(() => expect(screen.queryByTestId('subscriptions-loading')).toBeNull(), slow);
   return { ids, view };
@@ -194,19 +196,19 @@ describe('SubscriptionsScreen warranty claims', () => {
     );
   });
 
-  test('a rejected insert shows the error message and logs it', async () => {
+  test('a refused claim shows the error message and logs it', async () => {
     const phone = newPhone();
-    await openClaim(phone);
-    await backend.query('revoke insert on public.warranty_claims from anon');
-    try {
-      fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
-      expect(await screen.findByText('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', {}, slow)).toBeTruthy();
-    } finally {
-      await backend.query(
-        'grant insert (order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status) on public.warranty_claims to anon',
-      );
+    const { id } = await openClaim(phone);
+    // Three pending claims are the most one order may have.
+    for (let claim = 0; claim < 3; claim++) {
+      await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [
+        String(id),
+        phone,
+      ]);
     }
+    fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+    expect(await screen.findByText('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', {}, slow)).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Error submitting warranty claim: /));
-    expect(await claimsOf(phone)).toEqual([]);
+    expect((await claimsOf(phone)).map((row) => row.claim_reason)).toEqual(['earlier', 'earlier', 'earlier']);
   });
 });

@@ -105,6 +105,12 @@ describe('placeOrder', () => {
     expect((await placedOrders())[0].total).toBe(placed.total);
   });
 
+  test('more than the stock is still recorded; the stock stops at 0', async () => {
+    await new OrderService().placeOrder(request({ quantity: 6 }));
+    expect(await placedOrders()).toHaveLength(1);
+    expect(await stock()).toBe(0);
+  });
+
   test('the same request id twice gives back the first order and records one', async () => {
     const service = new OrderService();
     const once = request({ useWallet: true });
@@ -118,7 +124,6 @@ describe('placeOrder', () => {
   test.each<[string, Partial<OrderRequest>]>([
     ['a plan name the stored plan does not carry', { planName: 'سنة' }],
     ['a plan that is not in the list', { planIndex: 7 }],
-    ['more than the stock', { quantity: 6 }],
     ['a product that does not exist', { productId: 999999 }],
   ])('%s is refused and nothing is written', async (_case, overrides) => {
     await expect(new OrderService().placeOrder(request({ useWallet: true, referralCode: 'REF-45678', ...overrides }))).rejects.toBeInstanceOf(

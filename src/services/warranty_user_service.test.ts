@@ -19,7 +19,7 @@ beforeAll(async () => {
   initBackendClient(backend.url, backend.anonKey);
   const items = [{ product_name: 'Canva', plan_name: 'Pro', delivery_email: 'a@b.test', delivery_password: 'pw' }];
   deliveredId = await insertOrder(backend, { phone: customer, code: 'QRX-42000001', status: 'delivered', customerName: 'Mona', items });
-  pendingId = await insertOrder(backend, { phone: customer, code: 'QRX-42000002', status: 'pending', items });
+  pendingId = await insertOrder(backend, { phone: customer, code: 'QRX-42000002', status: 'pending', items: [{ product_name: 'Canva' }] });
   foreignId = await insertOrder(backend, { phone: '01075000002', code: 'QRX-42000003', status: 'delivered', items });
 }, 60_000);
 

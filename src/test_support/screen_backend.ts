@@ -1,13 +1,14 @@
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { initBackendClient } from '../services/backend';
+import { sessionStore } from '../platform/session_store';
+import { initBackendClient, setBackendSession } from '../services/backend';
 
 /** Patience for screens waiting on the local backend; a cold first render can take seconds. */
 export const slow = { timeout: 10_000 };
 
 /**
  * One local backend for the whole test file: started before its tests, stopped after them.
- * Before each test the mocks are cleared and the app's client points at the backend again,
- * so a test that aimed the client elsewhere cannot leak into the next one.
+ * Before each test the mocks are cleared, the app's client points at the backend again and
+ * carries no session, and the device keeps none, so no test leaks into the next one.
  */
 export function sharedTestBackend(options: { seed?: boolean } = {}): TestBackend {
   let started: TestBackend | null = null;
@@ -20,9 +21,11 @@ export function sharedTestBackend(options: { seed?: boolean } = {}): TestBackend
     started = await startTestBackend(options);
   }, 60_000);
   afterAll(() => started?.stop());
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.clearAllMocks();
     initBackendClient(current().url, current().anonKey);
+    setBackendSession(null);
+    await sessionStore.clear();
   });
 
   return {

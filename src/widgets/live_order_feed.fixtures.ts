@@ -5,6 +5,7 @@ import { Order } from '../models/order';
 import { OrderService } from '../services/order_service';
 
 interface PurchaseFixture {
+  /** Tells the purchases apart, as the row id does. */
   code: string;
   phone?: string;
   products?: string[];
@@ -15,7 +16,7 @@ interface PurchaseFixture {
 /** An order as `getRecentOrders` reads it, created some minutes before the (fake) clock's now. */
 export function purchase({ code, phone = '201012345678', products = ['ChatGPT Plus'], total = 149.99, minutesAgo = 5 }: PurchaseFixture): Order {
   return Order.fromJson({
-    order_code: code,
+    id: code,
     customer_phone: phone,
     items: products.map((product_name) => ({ product_name, plan_name: 'Monthly', price: total, qty: 1 })),
     total,
