@@ -162,6 +162,16 @@ describe('figures', () => {
     expect(row.items[0].qty).toBe(quantity);
   });
 
+  test.each<[string, string | null]>([
+    ['no plans at all', null],
+    ['an empty list', '[]'],
+  ])('a product with %s is ordered as one empty plan at price 0, as the catalogue shows it', async (_what, plans) => {
+    const [row] = await b.query<{ id: number }>(`insert into products (name, name_ar, plans, stock_quantity) values ('Bare', 'بدون', $1::text::jsonb, 5) returning id`, [plans]);
+    const placed = await place(customer, { p_product_id: row.id, p_plan_index: 0, p_plan_name: '' });
+    expect(placed).toMatchObject({ plan_name: '', unit_price: 0, total: 0 });
+    expect((await customer.rpc('place_order', await orderArgs(b, { p_product_id: row.id, p_plan_index: 1, p_plan_name: '' }))).status).toBe(400);
+  });
+
   test('a negative stored price cannot be ordered', async () => {
     const productId = await productWithPlan(-100);
     expect((await customer.rpc('place_order', await orderArgs(b, { p_product_id: productId, p_plan_name: 'One' }))).status).toBe(400);

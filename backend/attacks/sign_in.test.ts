@@ -155,6 +155,15 @@ describe('sessions', () => {
     expect(await ownOrders(change(token))).toBe(0);
   });
 
+  test('sessions expired for more than 30 days are cleared at the next sign-in; newer ones stay', async () => {
+    const kept = await openSession();
+    await openSession();
+    await b.query(`update customer_sessions set expires_at = now() - interval '31 days' where id = (select max(id) from customer_sessions)`);
+    await openSession();
+    expect(await b.query(`select count(*)::int as n from customer_sessions`)).toEqual([{ n: 2 }]);
+    expect(await ownOrders(kept)).toBe(4);
+  });
+
   test('tokens are stored only as their SHA-256 and differ every time', async () => {
     const tokens = await Promise.all([openSession(), openSession(), openSession()]);
     expect(new Set(tokens).size).toBe(3);
