@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Browser journeys: builds the web export against the e2e backend port, then
-# runs the journeys in headless Chromium. Writes .test-results/e2e.counts.
+# Browser journeys: builds the web export and the seller console against the
+# e2e backend port, then runs the journeys in headless Chromium. Writes .test-results/e2e.counts.
 # With the argument "screenshots" it takes the screen pictures instead
 # (e2e/screenshots/) and writes no counts.
 set -uo pipefail
@@ -23,6 +23,11 @@ if ! EXPO_PUBLIC_BACKEND_URL="http://127.0.0.1:$port" npx expo export --platform
   cat "$results/e2e-export.log"; echo "0 1" > "$results/e2e.counts"; exit 1
 fi
 
+# The seller console, built against the same backend.
+if ! SELLER_BACKEND_URL="http://127.0.0.1:$port" npx vite build --config seller/vite.config.ts --outDir "$PWD/dist-e2e-seller" > "$results/e2e-seller-build.log" 2>&1; then
+  cat "$results/e2e-seller-build.log"; echo "0 1" > "$results/e2e.counts"; exit 1
+fi
+
 if [ "$mode" = screenshots ]; then
   E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts
   exit $?
@@ -33,7 +38,7 @@ readable=spec
 E2E_BACKEND_PORT=$port node --import tsx --test --test-concurrency=1 \
   --test-reporter="$readable" --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination="$results/e2e.tap" \
-  e2e/journeys.e2e.ts
+  e2e/journeys.e2e.ts e2e/seller.e2e.ts
 rc=$?
 passed=$(grep -E '^# pass ' "$results/e2e.tap" | awk '{print $3}')
 failed=$(grep -E '^# fail ' "$results/e2e.tap" | awk '{print $3}')

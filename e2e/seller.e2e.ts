@@ -1,0 +1,167 @@
+// Journeys through the seller console and the customer app together, against
+// one freshly seeded local backend: the seller's acts in the console reach
+// the customers' screens in the app.
+
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { demoCustomer, pendingCustomer, storageRoot, testInstallerPath } from '../backend/seed/demo';
+import { moneyText } from '../src/utils/order_pricing';
+import { eventually, newAppSession, nthOpenedLink, openTab, shownText, startSignedIn, startTimeoutMs, stepTimeoutMs } from './support/app';
+import { orderByCode, productByName, referralConfig, referralLogsOf, walletOf } from './support/backend_state';
+import { actOnOrder, deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';
+import { startHarness, type Harness, type Session } from './support/harness';
+import type { StaticSite } from './support/static_server';
+
+const failureShots = join('e2e', 'results');
+
+let harness: Harness;
+let consoleSite: StaticSite;
+
+before(async () => {
+  harness = await startHarness();
+  consoleSite = await serveConsole();
+});
+
+after(async () => {
+  await consoleSite?.stop();
+  await harness?.stop();
+});
+
+/** Runs a journey over several browser profiles; keeps a picture of each when it fails. */
+async function inSessions(name: string, journey: (open: (session: Promise<Session>) => Promise<Session>) => Promise<void>): Promise<void> {
+  const sessions: Session[] = [];
+  const open = async (starting: Promise<Session>) => {
+    const session = await starting;
+    sessions.push(session);
+    return session;
+  };
+  try {
+    await journey(open);
+    assert.deepEqual(
+      sessions.flatMap((session) => session.errors.map((error) => error.message)),
+      [],
+      'uncaught page errors',
+    );
+  } catch (error) {
+    await mkdir(failureShots, { recursive: true });
+    await Promise.all(sessions.map((session, i) => session.page.screenshot({ path: join(failureShots, `${name}-${i}.png`) }).catch(() => undefined)));
+    throw error;
+  } finally {
+    await Promise.all(sessions.map((session) => session.close()));
+  }
+}
+
+describe('seller console journeys', () => {
+  test('orders: the seller confirms a waiting customer, who orders with a friend’s code; confirm and deliver reach both customers', async () => {
+    const config = await referralConfig(harness.backend);
+    const referrerBefore = await walletOf(harness.backend, demoCustomer.walletPhone);
+    const seededRewards = (await referralLogsOf(harness.backend, pendingCustomer.pendingOrderCode))
+      .filter((log) => log.status === 'pending')
+      .reduce((sum, log) => sum + log.rewardAmount, 0);
+    const account = { email: 'netflix.buyer@qorvex.example', password: 'Jr9#delivered' };
+
+    await inSessions('seller-orders', async (open) => {
+      const seller = await open(openConsole(harness.browser, consoleSite.url));
+      // The waiting customer cannot sign in until the seller confirms the order.
+      await actOnOrder(seller.page, pendingCustomer.pendingOrderCode, 'تأكيد', `تم تأكيد الطلب ${pendingCustomer.pendingOrderCode}.`);
+
+      const customer = await open(newAppSession(harness));
+      await startSignedIn(customer.page, harness.site.url, { phone: pendingCustomer.phone, code: pendingCustomer.pendingOrderCode });
+      await openTab(customer.page, 'shop');
+      await customer.page.getByTestId('product-card').filter({ hasText: 'نتفليكس بريميوم' }).click();
+      await customer.page.getByTestId('referral-code').fill(demoCustomer.referralCode);
+      await customer.page.getByTestId('referral-apply').click();
+      await eventually(() => shownText(customer.page.getByTestId('referral-message')), (text) => text.startsWith('✅'), 'code applied');
+      await customer.page.getByTestId('order-button').click();
+      const orderCode = decodeURIComponent(await nthOpenedLink(customer.page, 1)).split('\n').at(-1) ?? '';
+      assert.match(orderCode, /^QRX-\d{8}$/);
+      await eventually(() => orderByCode(harness.backend, orderCode).then((order) => order.status), (status) => status === 'pending', 'order stored');
+
+      // The inbox shows the new order without a reload, pending and first.
+      await openConsolePage(seller.page, 'orders');
+      const firstRow = seller.page.locator('tr.order-row').first();
+      await eventually(() => firstRow.getAttribute('data-testid'), (id) => id === `order-row-${orderCode}`, 'new order on top', startTimeoutMs);
+      assert.match(await seller.page.title(), /^\(\d+\) /, 'the pending count in the title');
+      await actOnOrder(seller.page, orderCode, 'تأكيد', `تم تأكيد الطلب ${orderCode}.`);
+      await deliverOrder(seller.page, orderCode, account.email, account.password);
+      const delivered = await orderByCode(harness.backend, orderCode);
+      assert.equal(delivered.status, 'delivered');
+      assert.deepEqual([delivered.items[0].delivery_email, delivered.items[0].delivery_password], [account.email, account.password]);
+
+      // The customer's subscription card shows the delivered account.
+      await openTab(customer.page, 'subscriptions');
+      const card = customer.page.getByTestId('subscription-card').filter({ hasText: 'نتفليكس بريميوم' });
+      await eventually(() => shownText(card), (text) => text.includes(account.email) && text.includes('تم التسليم'), 'delivered card');
+
+      // The friend whose code was used finds both released rewards spendable.
+      const referrer = await open(newAppSession(harness));
+      await startSignedIn(referrer.page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+      await openTab(referrer.page, 'profile');
+      const expectedBalance = referrerBefore.walletBalance + seededRewards + config.rewardAmount;
+      await eventually(
+        () => shownText(referrer.page.getByTestId('wallet-panel')),
+        (text) => text.includes(`${moneyText(expectedBalance)} رصيد المحفظة`),
+        'released rewards in the wallet',
+      );
+      const referrerAfter = await walletOf(harness.backend, demoCustomer.walletPhone);
+      assert.equal(referrerAfter.totalReferrals, referrerBefore.totalReferrals + 2);
+    });
+  });
+
+  test('catalogue and versions: a new plan price and an optional update reach a remembered customer on the next start', async () => {
+    const product = await productByName(harness.backend, 'Shahid VIP');
+    const newPrice = 120;
+    assert.notEqual(product.plans[0].price, newPrice);
+
+    await inSessions('seller-catalogue', async (open) => {
+      const customer = await open(newAppSession(harness));
+      await startSignedIn(customer.page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+
+      const seller = await open(openConsole(harness.browser, consoleSite.url));
+      await openConsolePage(seller.page, 'catalogue');
+      await seller.page.getByRole('button', { name: product.nameAr }).click();
+      const editor = seller.page.getByRole('form', { name: `تعديل ${product.nameAr}` });
+      await editor.getByTestId('plan-0').getByLabel('السعر (EGP)').fill(String(newPrice));
+      assert.equal(await shownText(editor.getByTestId('card-preview').locator('.shop-tile-price')), moneyText(newPrice));
+      await editor.getByRole('button', { name: 'حفظ المنتج' }).click();
+      await editor.getByText('تم حفظ المنتج.').waitFor({ timeout: stepTimeoutMs });
+      assert.equal((await productByName(harness.backend, 'Shahid VIP')).plans[0].price, newPrice);
+
+      await openConsolePage(seller.page, 'versions');
+      const form = seller.page.getByRole('form', { name: 'نشر إصدار' });
+      await form.getByLabel('الإصدار الجديد').fill('1.0.2');
+      await form.getByLabel('أدنى إصدار مدعوم').fill('1.0.0');
+      await form.getByLabel('العنوان').fill('تحديث جديد متوفر! 🚀');
+      await form.getByLabel('الرسالة').fill('أسعار جديدة وتحسينات.');
+      await form.getByLabel('ملاحظات الإصدار (واحدة في كل سطر)').fill('أسعار محدثة\nسرعة أعلى');
+      assert.equal(await shownText(form.getByTestId('preview-1.0.1')), '1.0.1 تحديث اختياري (نافذة يمكن تخطيها)');
+      await form.getByLabel('ملف الحزمة').setInputFiles(join(storageRoot, testInstallerPath));
+      await form.getByRole('button', { name: 'رفع الحزمة' }).click();
+      await form.getByText('تم رفع الحزمة وحساب بصمتها على الخادم.').waitFor({ timeout: startTimeoutMs });
+      await form.getByRole('button', { name: 'نشر الإصدار' }).click();
+      await form.getByText('تم نشر الإصدار 1.0.2. فعّله ليصل إلى العملاء.').waitFor({ timeout: stepTimeoutMs });
+      const published = seller.page.getByRole('listitem').filter({ hasText: '1.0.2' }).first();
+      await published.getByRole('button', { name: 'تفعيل' }).click();
+      await published.getByText('مفعّل').waitFor({ timeout: stepTimeoutMs });
+      const active = await harness.backend.query<{ latest_version: string; download_sha256: string | null }>(
+        'select latest_version, download_sha256 from public.app_versions where is_active',
+      );
+      assert.equal(active.length, 1, 'one active version');
+      assert.equal(active[0].latest_version, '1.0.2');
+      assert.match(active[0].download_sha256 ?? '', /^[0-9a-f]{64}$/);
+
+      // The remembered customer starts the app again: the optional dialog, then the new price in the shop.
+      await customer.page.reload();
+      const dialog = customer.page.getByTestId('optional-update-dialog');
+      await dialog.waitFor({ timeout: startTimeoutMs });
+      assert.ok((await shownText(dialog)).includes('أسعار محدثة'));
+      await customer.page.getByTestId('optional-update-skip').click();
+      await openTab(customer.page, 'shop');
+      const tile = customer.page.getByTestId('product-card').filter({ hasText: product.nameAr });
+      await eventually(() => shownText(tile), (text) => text.includes(moneyText(newPrice)), 'new price on the shop tile');
+    });
+  });
+});

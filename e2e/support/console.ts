@@ -1,0 +1,54 @@
+// The seller console in the browser: its own static build against the same
+// backend, opened at desktop size and signed in as the demo seller.
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demoSeller } from '../../backend/seed/demo';
+import { startTimeoutMs, stepTimeoutMs } from './app';
+import type { Session } from './harness';
+import { serveStatic, type StaticSite } from './static_server';
+
+/** The console build of scripts/e2e.sh, made against the e2e backend port. */
+export const consoleDistDir = process.env.E2E_SELLER_DIST_DIR ?? 'dist-e2e-seller';
+export const desktopViewport = { width: 1280, height: 800 };
+
+export function serveConsole(): Promise<StaticSite> {
+  return serveStatic(consoleDistDir);
+}
+
+/** A fresh desktop profile on the console, signed in as the demo seller. */
+export async function openConsole(browser: Browser, siteUrl: string): Promise<Session> {
+  const context = await browser.newContext({ viewport: desktopViewport });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(siteUrl);
+  await page.getByLabel('البريد الإلكتروني').fill(demoSeller.email, { timeout: startTimeoutMs });
+  await page.getByLabel('كلمة المرور').fill(demoSeller.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor({ timeout: stepTimeoutMs });
+  return { context, page, errors, close: () => context.close() };
+}
+
+export async function openConsolePage(page: Page, name: 'orders' | 'claims' | 'catalogue' | 'versions' | 'referral' | 'figures'): Promise<void> {
+  const titles = { orders: 'الطلبات', claims: 'الضمان', catalogue: 'المنتجات', versions: 'الإصدارات', referral: 'الدعوة', figures: 'أرقام اليوم' };
+  await page.getByRole('navigation').getByRole('link', { name: titles[name], exact: false }).click();
+}
+
+/** Runs an act on the order's row in the inbox and waits for its success line. */
+export async function actOnOrder(page: Page, orderCode: string, button: string, success: string): Promise<void> {
+  const acts = page.getByTestId(`order-acts-${orderCode}`);
+  await acts.waitFor({ timeout: stepTimeoutMs });
+  await acts.getByRole('button', { name: button, exact: true }).click();
+  await acts.getByText(success).waitFor({ timeout: stepTimeoutMs });
+}
+
+/** Delivers an account for a confirmed order through the console's form. */
+export async function deliverOrder(page: Page, orderCode: string, email: string, password: string): Promise<void> {
+  const acts = page.getByTestId(`order-acts-${orderCode}`);
+  await acts.getByRole('button', { name: 'تسليم', exact: true }).click();
+  await acts.getByLabel('البريد الإلكتروني للحساب').fill(email);
+  await acts.getByLabel('كلمة المرور').fill(password);
+  await acts.getByRole('button', { name: 'تسليم', exact: true }).click();
+  await acts.getByText(`تم تسليم الطلب ${orderCode}.`).waitFor({ timeout: stepTimeoutMs });
+}
