@@ -568,16 +568,29 @@ $$;
 -- checks the same rule itself.
 
 do $$
+declare
+  v_rule text;
 begin
   if to_regclass('storage.buckets') is null then return; end if;
   insert into storage.buckets (id, name, public) values ('icons', 'icons', true), ('updates', 'updates', true)
   on conflict (id) do update set public = true;
-  execute $p$create policy seller_uploads on storage.objects for insert to authenticated
-             with check (bucket_id in ('icons', 'updates') and (select public.is_seller()))$p$;
-  execute $p$create policy seller_replaces on storage.objects for update to authenticated
-             using (bucket_id in ('icons', 'updates') and (select public.is_seller()))$p$;
+  -- Replacing an object (x-upsert) needs reading it as well as writing it.
+  foreach v_rule in array array[
+    $p$create policy seller_uploads on storage.objects for insert to authenticated
+       with check (bucket_id in ('icons', 'updates') and (select public.is_seller()))$p$,
+    $p$create policy seller_replaces on storage.objects for update to authenticated
+       using (bucket_id in ('icons', 'updates') and (select public.is_seller()))$p$,
+    $p$create policy seller_reads on storage.objects for select to authenticated
+       using (bucket_id in ('icons', 'updates') and (select public.is_seller()))$p$]
+  loop
+    begin
+      execute v_rule;
+    exception when duplicate_object then
+      null;
+    end;
+  end loop;
 exception when insufficient_privilege then
-  raise notice 'storage policies need the dashboard: allow insert and update on icons and updates for public.is_seller()';
+  raise notice 'storage rules need the dashboard: public buckets icons and updates; insert, update and select on them for public.is_seller()';
 end
 $$;
 
