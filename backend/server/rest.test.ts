@@ -253,11 +253,11 @@ describe('browser access', () => {
   test('a preflight allows the headers the client sends', async () => {
     const answer = await rest(b.url, '/rest/v1/orders', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, content-type, prefer' },
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'apikey, authorization, content-type, prefer, x-qorvex-session' },
     });
     expect(answer.status).toBe(204);
     const allowed = (answer.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['apikey', 'authorization', 'content-type', 'prefer', 'accept-profile', 'content-profile', 'x-client-info', 'range']));
+    expect(allowed).toEqual(expect.arrayContaining(['apikey', 'authorization', 'content-type', 'prefer', 'accept-profile', 'content-profile', 'x-client-info', 'range', 'x-qorvex-session']));
     expect(answer.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 
