@@ -102,10 +102,20 @@ describe('refresh tokens', () => {
     expect(verifyJwt(data.session!.access_token, developmentJwtSecret).session_id).toBe(verifyJwt(session.access_token, developmentJwtSecret).session_id);
   });
 
-  test('a spent refresh token coming back ends the whole session', async () => {
+  test('a spent refresh token retried at once, as after a lost answer, gets a new pair; the session lives on', async () => {
+    const { auth, session } = await signedIn();
+    const { data } = await auth.refreshSession();
+    const retry = await client().refreshSession({ refresh_token: session.refresh_token });
+    expect(retry.error).toBeNull();
+    expect(retry.data.session?.refresh_token).not.toBe(data.session?.refresh_token);
+    expect((await client().refreshSession({ refresh_token: data.session!.refresh_token })).error).toBeNull();
+  });
+
+  test('a spent refresh token coming back later ends the whole session', async () => {
     const { auth, session } = await signedIn();
     const { data } = await auth.refreshSession();
     const fresh = data.session!.refresh_token;
+    await b.query(`update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked`);
     const reuse = await client().refreshSession({ refresh_token: session.refresh_token });
     expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
     const afterReuse = await client().refreshSession({ refresh_token: fresh });

@@ -32,6 +32,8 @@ export interface AuthRequest {
 }
 
 const accessTokenSeconds = 3600;
+/** A spent refresh token coming back this soon is a retry after a lost answer, not a theft. */
+const reuseIntervalSeconds = 10;
 const apiVersion = '2024-01-01';
 // Compared against when the e-mail is unknown, so both cases take as long.
 const unknownUserHash = bcrypt.hashSync('no such user', 10);
@@ -191,19 +193,20 @@ async function refreshGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply> 
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
   if (token === '') throw new AuthFailure(400, 'validation_failed', 'Refresh Token is required');
   const outcome = await ctx.engine.transaction(async (tx) => {
-    const [row] = await tx.query<{ user_id: string; session_id: string; revoked: boolean; created_at: Date }>(
-      `select user_id, session_id, revoked, created_at from auth.refresh_tokens where token_sha256 = $1 for update`,
-      [sha256Hex(token)],
+    const [row] = await tx.query<{ user_id: string; session_id: string; revoked: boolean; reused_soon: boolean }>(
+      `select user_id, session_id, revoked, updated_at > now() - make_interval(secs => $2) as reused_soon
+         from auth.refresh_tokens where token_sha256 = $1 for update`,
+      [sha256Hex(token), reuseIntervalSeconds],
     );
     if (!row) return { failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
-    if (row.revoked) {
-      // A spent token coming back means it leaked: the whole session ends.
+    if (row.revoked && !row.reused_soon) {
+      // A spent token coming back later means it leaked: the whole session ends.
       await tx.query(`delete from auth.sessions where id = $1::uuid`, [row.session_id]);
       return { failure: new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
     }
     const user = await findUser(tx, 'id', row.user_id);
     if (!user || isBanned(user)) return { failure: new AuthFailure(400, 'user_not_found', 'User not found') };
-    await tx.query(`update auth.refresh_tokens set revoked = true where token_sha256 = $1`, [sha256Hex(token)]);
+    if (!row.revoked) await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where token_sha256 = $1`, [sha256Hex(token)]);
     await tx.query(`update auth.sessions set updated_at = now() where id = $1::uuid`, [row.session_id]);
     const [signedIn] = await tx.query<{ at: number }>(`select extract(epoch from created_at)::float8 as at from auth.sessions where id = $1::uuid`, [row.session_id]);
     return { user, sessionId: row.session_id, refreshToken: await newRefreshToken(tx, user.id, row.session_id), signedInAt: Math.floor(signedIn.at) };
