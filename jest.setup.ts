@@ -19,3 +19,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
+// The preset's native constants claim React Native 1000.0.0; libraries that
+// branch on the version (the stack navigator skips the deprecated
+// InteractionManager from 0.82 on) must see the installed one, as on a device.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () => {
+  const native = jest.requireActual('react-native/Libraries/Utilities/NativePlatformConstantsIOS').default;
+  const [major, minor, patch] = (jest.requireActual('react-native/package.json').version as string).split('.').map(Number);
+  return {
+    __esModule: true,
+    default: { getConstants: () => ({ ...native.getConstants(), reactNativeVersion: { major, minor, patch, prerelease: undefined } }) },
+  };
+});
