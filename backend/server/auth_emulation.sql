@@ -41,6 +41,8 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- Data folders made before tokens recorded when they were spent.
+alter table auth.refresh_tokens add column if not exists updated_at timestamptz not null default now();
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
 do $$
