@@ -154,7 +154,15 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
   );
 }
 
+/** The widest the app is laid out in a browser window. */
+export const webColumnMaxWidth = 480;
+
 const styles = StyleSheet.create({
-  // The web page itself declares ltr (and react-native-web has no direction style).
-  root: { flex: 1, backgroundColor: AppColors.bg, ...Platform.select({ web: {}, default: { direction: 'ltr' as const } }) },
+  // The web page itself declares ltr (and react-native-web has no direction style). A wide browser
+  // window shows the app as a centred column of phone width instead of stretching every row.
+  root: {
+    flex: 1,
+    backgroundColor: AppColors.bg,
+    ...Platform.select({ web: { width: '100%', maxWidth: webColumnMaxWidth, marginHorizontal: 'auto' }, default: { direction: 'ltr' as const } }),
+  },
 });

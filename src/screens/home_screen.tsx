@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppVersion } from '../models/app_version';
 import type { Order } from '../models/order';
@@ -17,7 +17,7 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { OrderFeedBanner } from '../widgets/order_feed_banner';
-import { BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, SurfaceCard, Txt, type BottomNavItem, type MaterialIconName } from '../widgets/ui';
+import { AppRefreshControl, BottomNavBar, FilledButton, LinearProgress, Pressable, Spinner, SurfaceCard, Txt, type BottomNavItem, type MaterialIconName } from '../widgets/ui';
 import { ProfileScreen } from './profile_screen';
 import { ProductIcon, ShopScreen } from './shop_screen';
 import { SubscriptionsScreen, SubscriptionTitles } from './subscriptions_screen';
@@ -107,7 +107,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         testID="dashboard"
         contentContainerStyle={dashboardStyles.list}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
+          <AppRefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />
         }
       >
         <DashboardCover />
@@ -318,6 +318,8 @@ const dashboardStyles = StyleSheet.create({
   statBox: {
     flex: 1,
     alignItems: 'center',
+    // Boxes stretch to the tallest; each one's content sits in its middle.
+    justifyContent: 'center',
     backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.hairline,

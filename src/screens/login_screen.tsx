@@ -26,7 +26,7 @@ import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
-import { CheckBox, FadeSlideIn, FieldStrokeOverlay, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
+import { CheckBox, FadeSlideIn, FieldHint, FieldStrokeOverlay, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
 
 // The bundler hands packaged pictures out through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -179,11 +179,8 @@ export function LoginScreen() {
                 onValueChange={setRememberMe}
                 disabled={_isLoading}
                 testID="login-remember-me"
-                label={
-                  <Txt size={11.5} weight={700} color={AppColors.white} style={styles.choiceLabel}>
-                    تذكرني (حفظ الجلسة وعدم طلب الكود مجدداً)
-                  </Txt>
-                }
+                label="تذكرني (حفظ الجلسة وعدم طلب الكود مجدداً)"
+                labelStyle={{ size: 11.5, weight: 700, color: AppColors.white }}
               />
               {_biometricsAvailable ? (
                 <CheckBox
@@ -191,11 +188,8 @@ export function LoginScreen() {
                   onValueChange={setUseBiometrics}
                   disabled={_isLoading}
                   testID="login-use-biometrics"
-                  label={
-                    <Txt size={11.5} weight={700} color={AppColors.accentLight} style={styles.choiceLabel}>
-                      تفعيل البصمة / بصمة الوجه للدخول السريع
-                    </Txt>
-                  }
+                  label="تفعيل البصمة / بصمة الوجه للدخول السريع"
+                  labelStyle={{ size: 11.5, weight: 700, color: AppColors.accentLight }}
                 />
               ) : null}
             </View>
@@ -204,6 +198,7 @@ export function LoginScreen() {
               label="تسجيل الدخول والتفعيل"
               onPress={() => void _signIn()}
               loading={_isLoading}
+              spinnerSize={19}
               style={styles.signInButton}
               testID="login-submit"
             />
@@ -315,14 +310,14 @@ function LoginField({ hint, icon, value, onChangeText, editable, keyboardType, a
   return (
     <View style={[styles.field, { backgroundColor: field.fill, borderRadius: field.radius }, style, !editable ? styles.fieldDisabled : null]}>
       <MaterialIcons name={icon} size={19} color={AppColors.accent} />
-      <TextInput
+      <View style={styles.fieldText}>
+        <FieldHint text={hint} shown={value === ''} align="center" />
+        <TextInput
         testID={testID}
         accessibilityLabel={hint}
         value={value}
         onChangeText={onChangeText}
         editable={editable}
-        placeholder={hint}
-        placeholderTextColor={field.hint.color}
         keyboardType={keyboardType}
         {...autofill}
         autoCorrect={false}
@@ -335,7 +330,8 @@ function LoginField({ hint, icon, value, onChangeText, editable, keyboardType, a
         cursorColor={AppColors.accent}
         underlineColorAndroid={AppColors.transparent}
         style={[styles.fieldInput, { fontSize, color: field.text.color }]}
-      />
+        />
+      </View>
       <FieldStrokeOverlay focused={focused} />
     </View>
   );
@@ -356,8 +352,8 @@ const styles = StyleSheet.create({
   nextField: { marginTop: 12 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, gap: 12 },
   fieldDisabled: { opacity: 0.6 },
+  fieldText: { flex: 1, justifyContent: 'center' },
   fieldInput: {
-    flex: 1,
     padding: 0,
     margin: 0,
     minHeight: 24,
@@ -368,7 +364,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   choices: { marginTop: 12 },
-  choiceLabel: { flexShrink: 1 },
   errorArea: { overflow: 'hidden' },
   errorMeasure: { position: 'absolute', top: 0, left: 0, right: 0 },
   errorGap: { paddingTop: 12 },

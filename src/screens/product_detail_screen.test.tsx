@@ -130,17 +130,17 @@ describe('plans', () => {
 
   test('a tap selects the tile and prices its plan', async () => {
     await openWithWallet();
-    expect(screen.getByTestId('plan-0-box')).toBeSelected();
+    expect(screen.getByTestId('plan-0')).toBeChecked();
     fireEvent.press(screen.getByTestId('plan-1'));
-    expect(screen.getByTestId('plan-1-box')).toBeSelected();
-    expect(screen.getByTestId('plan-0-box')).not.toBeSelected();
+    expect(screen.getByTestId('plan-1')).toBeChecked();
+    expect(screen.getByTestId('plan-0')).not.toBeChecked();
     expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 400');
   });
 
   test('plans without ids all look selected', async () => {
     await openWithWallet(productWith({ plans: [{ name: 'A', price: 10 }, { name: 'B', price: 20 }] }));
-    expect(screen.getByTestId('plan-0-box')).toBeSelected();
-    expect(screen.getByTestId('plan-1-box')).toBeSelected();
+    expect(screen.getByTestId('plan-0')).toBeChecked();
+    expect(screen.getByTestId('plan-1')).toBeChecked();
   });
 
   test('a product without plans shows no tiles and prices 0', async () => {
@@ -339,7 +339,7 @@ describe('ordering', () => {
     expect(goBack).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('order-button')).toBeEnabled());
 
-    expect(screen.getByTestId('plan-1-box')).toBeSelected();
+    expect(screen.getByTestId('plan-1')).toBeChecked();
     expect(screen.getByTestId('qty-value')).toHaveTextContent('2');
     expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 670');
     expect(await backend.query('select 1 from orders')).toHaveLength(0);

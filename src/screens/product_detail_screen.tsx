@@ -16,7 +16,7 @@ import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppThe
 import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
 import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
-import { FieldStrokeOverlay, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
+import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 import { ltrIsolate } from '../utils/bidi';
 
@@ -35,6 +35,8 @@ const texts = {
   quantity: 'الكمية',
   referrals: 'خصومات وكوبونات الدعوة',
   codeHint: 'أدخل كود الدعوة (مثال: REF-12345)',
+  quantityUp: 'زيادة الكمية',
+  quantityDown: 'إنقاص الكمية',
   apply: 'تطبيق',
   useWallet: (balance: number) => `استخدام رصيد المحفظة (${ltrIsolate(moneyText(balance))})`,
   warranty: '🛡 ضمان كامل',
@@ -318,8 +320,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
                 onChangeText={setCode}
                 onFocus={() => setCodeFocused(true)}
                 onBlur={() => setCodeFocused(false)}
-                placeholder={texts.codeHint}
-                placeholderTextColor={AppColors.textMuted}
+                accessibilityLabel={texts.codeHint}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 returnKeyType="done"
@@ -328,15 +329,17 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
                 underlineColorAndroid={AppColors.transparent}
                 style={styles.codeField}
               />
+              <FieldHint text={texts.codeHint} shown={_code === ''} size={12} inset={12} />
               {/* The theme's idle and focused strokes win over the field's own hairline outline. */}
               <FieldStrokeOverlay focused={codeFocused} radius={10} />
             </View>
             <View style={styles.space8Across} />
             <RNPressable
               testID="referral-apply"
-              accessibilityRole="button"
-              accessibilityLabel={texts.apply}
-              accessibilityState={{ disabled: _validating, busy: _validating }}
+              role="button"
+              aria-label={texts.apply}
+              aria-disabled={_validating}
+              aria-busy={_validating}
               disabled={_validating}
               onPress={() => void _validateCode()}
               android_ripple={{ color: withAlpha(AppColors.white, 0.12), foreground: true }}
@@ -375,7 +378,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
                 <Txt size={13} weight={700} color={AppColors.white} style={styles.flexFill}>
                   {texts.useWallet(_myWallet.walletBalance)}
                 </Txt>
-                <Switch testID="use-wallet" value={_useWallet} onValueChange={setUseWallet} />
+                <Switch testID="use-wallet" value={_useWallet} onValueChange={setUseWallet} accessibilityLabel={texts.useWallet(_myWallet.walletBalance)} />
               </View>
             </>
           ) : null}
@@ -398,6 +401,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
           label={texts.order}
           icon={<MaterialIcons name="chat" size={19} color={AppColors.white} />}
           loading={_ordering}
+          spinnerSize={20}
           onPress={() => void _orderViaWhatsApp()}
           style={styles.orderButton}
         />
@@ -436,8 +440,14 @@ function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
   };
 
   return (
-    <Pressable testID={`plan-${index}`} pressedScale={0.97} onTap={onSelect} accessibilityLabel={plan.name}>
-      <Animated.View testID={`plan-${index}-box`} accessibilityState={{ selected }} style={[styles.planTile, box]}>
+    <Pressable
+      testID={`plan-${index}`}
+      pressedScale={0.97}
+      onTap={onSelect}
+      checked={selected}
+      accessibilityLabel={[plan.name, plan.period, moneyText(plan.price)].filter((part) => part !== '').join('، ')}
+    >
+      <Animated.View testID={`plan-${index}-box`} style={[styles.planTile, box]}>
         <View style={styles.row}>
           <MaterialIcons
             name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
@@ -470,8 +480,9 @@ function _QtyBtn({ icon, action, testID }: { icon: 'add' | 'remove'; action: (()
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: action === null }}
+      role="button"
+      aria-label={icon === 'add' ? texts.quantityUp : texts.quantityDown}
+      aria-disabled={action === null}
       disabled={action === null}
       onPress={action ?? undefined}
       android_ripple={{ color: withAlpha(AppColors.white, 0.12), foreground: true }}

@@ -14,7 +14,7 @@ import { AuthService } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppRadius, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Txt, type MaterialIconName } from '../widgets/ui';
+import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Tooltip, Txt, type MaterialIconName } from '../widgets/ui';
 import { toWellFormedText } from '../utils/order_message';
 import { moneyText, percentText } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -181,9 +181,9 @@ export function ProfileScreen({ phone }: { phone: string }) {
           </View>
           <View style={[styles.row, styles.centredRow]}>
             <Text style={[AppText.mono(18, { color: AppColors.white }), styles.ltr]}>{phone}</Text>
-            <View accessibilityLabel="رقم واتساب مؤكد ومتحقق" style={styles.phoneBadge}>
+            <Tooltip message="رقم واتساب مؤكد ومتحقق" style={styles.phoneBadge} testID="phone-verified">
               <MaterialIcons name="verified" size={20} color={AppColors.whatsapp} />
-            </View>
+            </Tooltip>
           </View>
           <View style={styles.verifiedLabel}>
             <MaterialIcons name="check-circle" size={13} color={AppColors.whatsapp} />
@@ -226,18 +226,12 @@ export function ProfileScreen({ phone }: { phone: string }) {
                     {wallet.code}
                   </Text>
                 </View>
-                <RNPressable accessibilityRole="button" accessibilityLabel="نسخ الكود" hitSlop={6} onPress={_copyCode} style={styles.iconButton}>
+                <Tooltip message="نسخ الكود" hitSlop={6} onPress={_copyCode} style={styles.iconButton} testID="copy-code">
                   <MaterialIcons name="content-copy" size={20} color={AppColors.white} />
-                </RNPressable>
-                <RNPressable
-                  accessibilityRole="button"
-                  accessibilityLabel="مشاركة عبر واتساب"
-                  hitSlop={6}
-                  onPress={_shareCodeWhatsApp}
-                  style={styles.iconButton}
-                >
+                </Tooltip>
+                <Tooltip message="مشاركة عبر واتساب" hitSlop={6} onPress={_shareCodeWhatsApp} style={styles.iconButton} testID="share-code">
                   <MaterialIcons name="share" size={20} color={AppColors.whatsapp} />
-                </RNPressable>
+                </Tooltip>
               </View>
             </View>
           ) : null}
@@ -330,7 +324,7 @@ const styles = StyleSheet.create({
     padding: 18,
     marginBottom: 20,
   },
-  walletTitle: { marginHorizontal: 6 },
+  walletTitle: { marginLeft: 6 },
   discountLabel: { marginLeft: 4, borderRadius: 20, backgroundColor: withAlpha(AppColors.accent, 0.15), paddingHorizontal: 8, paddingVertical: 4 },
   walletStats: { flexDirection: 'row', gap: 8, marginTop: 16 },
   walletStat: {

@@ -54,7 +54,7 @@ function shownNames(): string[] {
 }
 
 function isSelected(key: string): boolean {
-  return screen.getByTestId(`category-${key}`).props.accessibilityState?.selected === true;
+  return screen.getByTestId(`category-${key}`).props.accessibilityState?.checked === true;
 }
 
 describe('categories', () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable as RNPressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Order, OrderItem } from '../models/order';
@@ -14,7 +14,7 @@ import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
 import { productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
-import { AppDialog, Dropdown, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
+import { AppDialog, AppRefreshControl, Dropdown, FilledButton, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 import { isolate, ltrIsolate } from '../utils/bidi';
 
@@ -31,6 +31,9 @@ function claimText(reason: string, details: string): string {
   const trimmed = details.trim();
   return trimmed === '' ? reason : `${reason} - ${trimmed}`;
 }
+
+/** The dialog's choice and details are set small and white. */
+const claimTextLook = { size: 12.5, color: AppColors.white };
 
 const remainingBarColors = ['#00E5FF', AppColors.accent, AppColors.gold] as const;
 
@@ -60,7 +63,15 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
         <Txt size={12} weight={700} color={AppColors.textSecondary} style={styles.claimCaption}>
           حدد سبب المشكلة:
         </Txt>
-        <Dropdown label="" items={claimReasons} value={reason} onChange={setReason} testID="claim-reason" />
+        <Dropdown
+          label=""
+          accessibilityLabel="حدد سبب المشكلة"
+          items={claimReasons}
+          value={reason}
+          onChange={setReason}
+          textLook={claimTextLook}
+          testID="claim-reason"
+        />
         <View style={styles.claimDetails}>
           <TextField
             label="تفاصيل إضافية (اختياري)"
@@ -69,22 +80,14 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
             value={details}
             onChangeText={setDetails}
             multiline
+            textLook={claimTextLook}
             testID="claim-details"
           />
         </View>
       </ScrollView>
       <View style={styles.claimActions}>
         <TextButton label="إلغاء" onPress={onCancel} />
-        <RNPressable
-          accessibilityRole="button"
-          accessibilityLabel="إرسال طلب الاستبدال 🚀"
-          onPress={() => onSend(claimText(reason, details))}
-          style={({ pressed }) => [styles.sendButton, pressed ? styles.pressed : null]}
-        >
-          <Txt weight={700} color={AppColors.black}>
-            إرسال طلب الاستبدال 🚀
-          </Txt>
-        </RNPressable>
+        <FilledButton label="إرسال طلب الاستبدال 🚀" labelColor={AppColors.black} radius={18} onPress={() => onSend(claimText(reason, details))} />
       </View>
     </AppDialog>
   );
@@ -126,7 +129,7 @@ function _DetailRow({ icon, caption, value, onCopy, testID }: { icon: MaterialIc
       <Txt size={13} weight={700} color={AppColors.white} style={styles.flexFill} selectable>
         {value}
       </Txt>
-      <RNPressable testID={testID} accessibilityRole="button" hitSlop={8} onPress={() => onCopy(value)}>
+      <RNPressable testID={testID} role="button" aria-label={`نسخ ${caption.replace(/:$/, '')}`} hitSlop={8} onPress={() => onCopy(value)}>
         <MaterialIcons name="content-copy" size={16} color={AppColors.accent} />
       </RNPressable>
     </View>
@@ -301,7 +304,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
           كود الاشتراك
         </Txt>
         <View style={[styles.row, styles.codeRow]}>
-          <RNPressable accessibilityRole="button" onPress={() => _copyCode(order.orderCode)} style={styles.codePill}>
+          <RNPressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => _copyCode(order.orderCode)} style={styles.codePill}>
             <Text style={AppText.mono(12, { color: AppColors.accentDark })}>{order.orderCode}</Text>
             <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
           </RNPressable>
@@ -378,7 +381,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
         initialNumToRender={3}
         renderItem={({ item }) => <_CardCell card={item} draw={(card) => _subscriptionCard(card.order, card.values)} />}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
+        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _load()} />}
       />
     );
   }
@@ -476,5 +479,4 @@ const styles = StyleSheet.create({
   claimCaption: { marginTop: 14, marginBottom: 6 },
   claimDetails: { marginTop: 12 },
   claimActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 16 },
-  sendButton: { backgroundColor: AppColors.accent, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { AppColors, AppRadius, withAlpha } from './palette';
 
@@ -43,8 +43,8 @@ export const AppFonts = {
   /**
    * Neither monospace face draws Arabic well (Share Tech Mono has no Arabic letters,
    * the system one sets them typewritten): Arabic letters in figure styles come from
-   * Cairo. On the web a face of this name covers only the Arabic blocks, so it leads
-   * the family list; on Android the text is split into runs by script.
+   * Cairo. On the web a face of this name covers only the Arabic blocks and leads the
+   * family list; on Android the text is split into runs by script (see Txt).
    */
   arabicInFigures: 'QorvexArabicFigures',
   /** The Cairo family of a weight; weights under 500 use the medium face, the lightest bundled. */
@@ -60,23 +60,19 @@ export const AppFonts = {
 /** The figure families whose Arabic letters are drawn in Cairo. */
 export const figureFamilies: readonly string[] = [AppFonts.mono, AppFonts.systemMono];
 
-function figureFamily(family: string): string {
-  return Platform.OS === 'web' ? `${AppFonts.arabicInFigures}, ${family}` : family;
-}
-
 export const AppText = {
   /**
    * Figures, prices, codes and counters. Without a colour the style names none,
    * so the text keeps the colour of the text around it.
    */
   mono(size: number, options: { color?: string } = {}): TextStyle {
-    const style: TextStyle = { fontFamily: figureFamily(AppFonts.mono), fontSize: size, fontWeight: '700', letterSpacing: 0.2 };
+    const style: TextStyle = { fontFamily: AppFonts.mono, fontSize: size, fontWeight: '700', letterSpacing: 0.2 };
     if (options.color !== undefined) style.color = options.color;
     return style;
   },
-  /** The platform's monospace family, with Arabic letters in Cairo. */
+  /** The platform's monospace family (Arabic letters in Cairo where set by Txt). */
   systemMono(): TextStyle {
-    return { fontFamily: figureFamily(AppFonts.systemMono) };
+    return { fontFamily: AppFonts.systemMono };
   },
 };
 
@@ -186,6 +182,7 @@ export interface ThemeDescription {
     paddingHorizontal: number;
     paddingVertical: number;
     stroke: StrokeStyle;
+    selectedStroke: StrokeStyle;
     radius: number;
     label: LabelStyle & { size: number };
   };
@@ -288,6 +285,7 @@ function darkTheme(): ThemeDescription {
       paddingHorizontal: 12,
       paddingVertical: 8,
       stroke: { width: 1, color: c.hairline },
+      selectedStroke: { width: 1, color: c.accent },
       radius: AppRadius.brPill,
       label: { color: c.textSecondary, size: 12.5, weight: 700 },
     },
@@ -297,8 +295,8 @@ function darkTheme(): ThemeDescription {
     progress: { color: c.accent, linearTrack: c.surfaceLow, circularTrack: c.transparent, linearHeight: 4 },
     textSelection: { cursor: c.accent, highlight: withAlpha(c.accent, 0.24), handle: c.accent },
     tooltip: { background: c.surfaceHigh, radius: AppRadius.brXs, text: { color: c.textPrimary, size: 12, weight: 500 } },
-    checkBox: { checked: c.accent, check: c.white, border: c.textSecondary },
-    switch: { activeTrack: c.accent, inactiveTrack: c.surfaceHigh, activeThumb: c.white, inactiveThumb: c.textSecondary },
+    checkBox: { checked: c.accent, check: c.white, border: c.textMuted },
+    switch: { activeTrack: c.accent, inactiveTrack: c.surfaceHigh, activeThumb: c.gold, inactiveThumb: c.textSecondary },
   };
 }
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet, type BoxShadowValue, type TextStyle, type ViewStyle } from 'react-native';
 
 import { createBackendClient } from '../services/backend';
 import { OrderService } from '../services/order_service';
@@ -47,11 +47,47 @@ describe('colour interpolation', () => {
     expect(frame.dotColor).toBe(dot);
   });
 
-  test('the first glow widens with the pulse, the second shows only while flashing', () => {
-    expect(badgeFrameAt(0).ringGlow).toBe('0px 0px 6.4px 1.6px rgba(39, 174, 96, 0.16), 0px 0px 24px 6px rgba(39, 174, 96, 0)');
+  test('the pulse runs from 0.4 up to 1 in 1.2 s and back down', () => {
+    expect(pulseLevelAt(0)).toBeCloseTo(0.4, 10);
     expect(pulseLevelAt(1200)).toBeCloseTo(1, 10);
     expect(pulseLevelAt(2400)).toBeCloseTo(0.4, 10);
-    expect(badgeFrameAt(1000).countShadowColor).toBe('rgba(39, 174, 96, 0.5)');
+  });
+});
+
+/** A shadow's numbers to one decimal and its colour's alpha to two, as the clock lands within a frame of the moment asked for. */
+function approx(shadows: readonly BoxShadowValue[]) {
+  return shadows.map(({ offsetX, offsetY, blurRadius, spreadDistance, color }) => ({
+    offsets: [offsetX, offsetY],
+    blur: Math.round(Number(blurRadius) * 10) / 10,
+    spread: Math.round(Number(spreadDistance) * 10) / 10,
+    color: String(color).replace(/, ([\d.]+)\)$/, (_all, alpha: string) => `, ${Math.round(Number(alpha) * 100) / 100})`),
+  }));
+}
+
+const glow = (blur: number, spread: number, color: string) => ({ offsets: [0, 0], blur, spread, color });
+
+describe('the glow as drawn', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Drawn as shadow lists of numbers and colours, which every platform can draw (a shadow text animated as a whole cannot).
+  test.each([
+    ['at the start: a faint pulse, no flash', 0, [glow(6.4, 1.6, 'rgba(39, 174, 96, 0.16)'), glow(24, 6, 'rgba(39, 174, 96, 0)')], [glow(8, 2, 'rgba(39, 174, 96, 0)')], 'rgba(39, 174, 96, 0)'],
+    ['at the flash peak, the pulse rising', 1000, [glow(15.5, 3.9, 'rgba(74, 222, 128, 0.39)'), glow(24, 6, 'rgba(74, 222, 128, 0.2)')], [glow(8, 2, 'rgba(39, 174, 96, 0.8)')], 'rgba(39, 174, 96, 0.5)'],
+  ])('%s', async (_case, elapsedMs, ringGlow, dotGlow, countShadow) => {
+    const service = new OrderService(createBackendClient('http://127.0.0.1:9', 'test-key'));
+    jest.spyOn(service, 'getOnlineUsers').mockResolvedValue(0);
+    render(<OnlineUsersBadge orderService={service} />);
+    await act(async () => {
+      jest.advanceTimersByTime(elapsedMs);
+    });
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle & TextStyle);
+    expect(approx(style('online-users-badge').boxShadow as BoxShadowValue[])).toEqual(ringGlow);
+    expect(approx(style('online-users-dot').boxShadow as BoxShadowValue[])).toEqual(dotGlow);
+    expect(approx([{ offsetX: 0, offsetY: 0, blurRadius: 0, spreadDistance: 0, color: String(style('online-users-count').textShadowColor) }])[0].color).toBe(countShadow);
   });
 });
 

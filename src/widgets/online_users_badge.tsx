@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type BoxShadowValue } from 'react-native';
 
 import type { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, withAlpha } from '../theme/app_theme';
@@ -13,12 +13,9 @@ const pulseHalfCycleMs = 1200;
 const flashCycleMs = 2000;
 /**
  * The pulse (2.4 s up and down) and the flash (2 s) start together and line up
- * again every 12 s, so one clock over that span drives both. The first glow
- * depends on both levels at once, which two separate animated values could not
- * express in one shadow.
+ * again every 12 s, so one clock over that span drives both.
  */
 const sharedCycleMs = 12_000;
-const frameStepMs = 25;
 const refreshIntervalMs = 30_000;
 /** Shown on top of the count of recent buyers; also what shows before the first answer. */
 const onlineBase = 10;
@@ -77,16 +74,21 @@ export function lerpColor(from: string, to: string, t: number, alpha?: number): 
   return rgbaText({ r: mix(a.r, b.r), g: mix(a.g, b.g), b: mix(a.b, b.b), a: alpha ?? mix(a.a, b.a) });
 }
 
-function glowShadow(blur: number, spread: number, color: string): string {
-  return `0px 0px ${decimals(blur)}px ${decimals(spread)}px ${color}`;
+/** A glow around the box: no offset, the given blur and spread. */
+function glowShadow(blurRadius: number, spreadDistance: number, color: string): BoxShadowValue {
+  return { offsetX: 0, offsetY: 0, blurRadius, spreadDistance, color };
 }
 
-/** Everything the badge draws differently from one animation frame to the next. */
-interface BadgeFrame {
+/**
+ * Everything the badge draws differently from one animation frame to the next.
+ * The shadows are built from the frame's numbers: a shadow given as one text
+ * cannot be animated (its colour parser reduces it to a bare colour).
+ */
+export interface BadgeFrame {
   ringColor: string;
-  ringGlow: string;
+  ringGlow: BoxShadowValue[];
   dotColor: string;
-  dotGlow: string;
+  dotGlow: BoxShadowValue[];
   countShadowColor: string;
 }
 
@@ -96,36 +98,10 @@ export function badgeFrameAt(elapsedMs: number): BadgeFrame {
   const ring = (alpha?: number) => lerpColor(AppColors.success, ringLight, f, alpha);
   return {
     ringColor: ring(),
-    ringGlow: `${glowShadow(16 * p, 4 * p, ring(0.4 * p))}, ${glowShadow(24, 6, ring(0.2 * f))}`,
+    ringGlow: [glowShadow(16 * p, 4 * p, ring(0.4 * p)), glowShadow(24, 6, ring(0.2 * f))],
     dotColor: lerpColor(AppColors.success, dotLight, f),
-    dotGlow: glowShadow(8, 2, atAlpha(AppColors.success, 0.8 * f)),
+    dotGlow: [glowShadow(8, 2, atAlpha(AppColors.success, 0.8 * f))],
     countShadowColor: atAlpha(AppColors.success, 0.5 * f),
-  };
-}
-
-type BadgeTrack = { [K in keyof BadgeFrame]: Animated.AnimatedInterpolation<string> };
-
-let sampledFrames: { times: number[]; frames: BadgeFrame[] } | null = null;
-
-/** The frames every 25 ms over the shared cycle; the clock is interpolated between them. */
-function badgeFrames(): { times: number[]; frames: BadgeFrame[] } {
-  if (!sampledFrames) {
-    const times = Array.from({ length: sharedCycleMs / frameStepMs + 1 }, (_, i) => i * frameStepMs);
-    sampledFrames = { times, frames: times.map(badgeFrameAt) };
-  }
-  return sampledFrames;
-}
-
-function badgeTrack(clock: Animated.Value): BadgeTrack {
-  const { times, frames } = badgeFrames();
-  const follow = (key: keyof BadgeFrame) =>
-    clock.interpolate({ inputRange: times, outputRange: frames.map((frame) => frame[key]) });
-  return {
-    ringColor: follow('ringColor'),
-    ringGlow: follow('ringGlow'),
-    dotColor: follow('dotColor'),
-    dotGlow: follow('dotGlow'),
-    countShadowColor: follow('countShadowColor'),
   };
 }
 
@@ -137,11 +113,13 @@ function badgeTrack(clock: Animated.Value): BadgeTrack {
 export function OnlineUsersBadge({ orderService }: { orderService: OrderService }) {
   const [count, setCount] = useState(0);
   const [clock] = useState(() => new Animated.Value(0));
-  const track = useMemo(() => badgeTrack(clock), [clock]);
+  const [elapsedMs, setElapsedMs] = useState(0);
+  const frame = badgeFrameAt(elapsedMs);
   const mountedRef = useMountedRef();
 
   useEffect(() => {
-    // Shadows and text shadows are not open to the native driver.
+    // Shadows and text shadows are not open to the native driver: the clock drives a redraw of the badge alone.
+    const listener = clock.addListener(({ value }) => setElapsedMs(value));
     const glow = Animated.loop(
       Animated.timing(clock, { toValue: sharedCycleMs, duration: sharedCycleMs, easing: Easing.linear, useNativeDriver: false }),
     );
@@ -161,20 +139,20 @@ export function OnlineUsersBadge({ orderService }: { orderService: OrderService 
     return () => {
       clearInterval(refreshTimer);
       glow.stop();
+      clock.removeListener(listener);
     };
   }, [clock, mountedRef, orderService]);
 
   return (
-    <Animated.View
-      testID="online-users-badge"
-      style={[styles.pill, { borderColor: track.ringColor, boxShadow: track.ringGlow }]}
-    >
+    <View testID="online-users-badge" style={[styles.pill, { borderColor: frame.ringColor, boxShadow: frame.ringGlow }]}>
       <View style={styles.row}>
-        <Animated.View style={[styles.dot, { backgroundColor: track.dotColor, boxShadow: track.dotGlow }]} />
-        <Animated.Text style={[styles.count, { textShadowColor: track.countShadowColor }]}>{count + onlineBase}</Animated.Text>
+        <View testID="online-users-dot" style={[styles.dot, { backgroundColor: frame.dotColor, boxShadow: frame.dotGlow }]} />
+        <Text testID="online-users-count" style={[styles.count, { textShadowColor: frame.countShadowColor }]}>
+          {count + onlineBase}
+        </Text>
         <Text style={styles.label}>متصل</Text>
       </View>
-    </Animated.View>
+    </View>
   );
 }
 

@@ -30,7 +30,7 @@ export function BottomNavBar({ items, selectedIndex, onSelect }: BottomNavBarPro
     return () => bottomClearance.set(0);
   }, [n.height, insets.bottom]);
   return (
-    <View accessibilityRole="tablist" style={[styles.navBar, { backgroundColor: n.background, paddingBottom: insets.bottom }]}>
+    <View role="tablist" style={[styles.navBar, { backgroundColor: n.background, paddingBottom: insets.bottom }]}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const look = selected ? n.selected : n.unselected;
@@ -38,9 +38,9 @@ export function BottomNavBar({ items, selectedIndex, onSelect }: BottomNavBarPro
           <RNPressable
             key={`${index}:${item.label}`}
             testID={item.testID}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={item.label}
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={[styles.navItem, { height: n.height }]}
           >

@@ -10,6 +10,12 @@ export interface ButtonProps {
   disabled?: boolean;
   loading?: boolean;
   icon?: IconSpec;
+  /** Diameter of the ring shown while loading. */
+  spinnerSize?: number;
+  /** Label and icon colour, where a button departs from the theme's. */
+  labelColor?: string;
+  /** Corner radius, where a button is not a pill. */
+  radius?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -50,33 +56,35 @@ function outlinedLook(enabled: boolean): ButtonLook {
   };
 }
 
-function ThemedButton({ label, onPress, disabled = false, loading = false, icon, style, testID, look }: ButtonProps & { look: ButtonLook }) {
+function ThemedButton({ label, onPress, disabled = false, loading = false, icon, spinnerSize = 22, labelColor, radius = AppRadius.brPill, style, testID, look }: ButtonProps & { look: ButtonLook }) {
   const inactive = disabled || loading;
+  const foreground = labelColor !== undefined && !disabled ? labelColor : look.foreground;
   const box: ViewStyle = {
     backgroundColor: look.background,
     minHeight: look.minHeight,
     paddingHorizontal: look.paddingHorizontal,
-    borderRadius: AppRadius.brPill,
+    borderRadius: radius,
     borderWidth: look.border?.width ?? 0,
     borderColor: look.border?.color ?? AppColors.transparent,
   };
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      role="button"
+      aria-label={label}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       android_ripple={{ color: rippleColor, foreground: true }}
       style={({ pressed }) => [styles.button, box, pressed && Platform.OS !== 'android' ? styles.pressedOverlay : null, style]}
     >
       {loading ? (
-        <ActivityIndicator size={22} color={look.foreground} />
+        <ActivityIndicator testID={testID ? `${testID}.spinner` : undefined} size={spinnerSize} color={foreground} />
       ) : (
         <>
-          {icon !== undefined ? <Icon icon={icon} size={20} color={look.foreground} /> : null}
-          <Txt size={look.labelSize} weight={look.labelWeight} color={look.foreground} numberOfLines={1}>
+          {icon !== undefined ? <Icon icon={icon} size={20} color={foreground} /> : null}
+          <Txt size={look.labelSize} weight={look.labelWeight} color={foreground} numberOfLines={1}>
             {label}
           </Txt>
         </>
@@ -108,8 +116,9 @@ export function TextButton({ label, onPress, color = theme.textButton.foreground
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={6}

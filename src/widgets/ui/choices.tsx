@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable as RNPressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
@@ -9,18 +9,23 @@ import { Txt } from './text';
 export interface CheckBoxProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
-  label: ReactNode;
+  label: string;
+  labelStyle?: { size: number; weight: number; color: string };
   disabled?: boolean;
   testID?: string;
 }
 
-export function CheckBox({ value, onValueChange, label, disabled = false, testID }: CheckBoxProps) {
+const checkLabel = { size: 13, weight: 600, color: AppColors.textSecondary };
+
+export function CheckBox({ value, onValueChange, label, labelStyle = checkLabel, disabled = false, testID }: CheckBoxProps) {
   const c = theme.checkBox;
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value, disabled }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       hitSlop={4}
@@ -29,13 +34,9 @@ export function CheckBox({ value, onValueChange, label, disabled = false, testID
       <View style={[styles.checkBox, value ? { backgroundColor: c.checked, borderColor: c.checked } : { borderColor: c.border }]}>
         {value ? <MaterialIcons name="check" size={16} color={c.check} /> : null}
       </View>
-      {typeof label === 'string' ? (
-        <Txt size={13} weight={600} color={AppColors.textSecondary} style={styles.flexShrink}>
-          {label}
-        </Txt>
-      ) : (
-        label
-      )}
+      <Txt size={labelStyle.size} weight={labelStyle.weight} color={labelStyle.color} style={styles.flexShrink}>
+        {label}
+      </Txt>
     </RNPressable>
   );
 }
@@ -45,11 +46,13 @@ const switchTrack = { width: 52, height: 32, thumb: 24, pad: 4 };
 export interface SwitchProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
+  /** The name read out, usually the text beside the switch. */
+  accessibilityLabel: string;
   disabled?: boolean;
   testID?: string;
 }
 
-export function Switch({ value, onValueChange, disabled = false, testID }: SwitchProps) {
+export function Switch({ value, onValueChange, accessibilityLabel, disabled = false, testID }: SwitchProps) {
   const s = theme.switch;
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
   useEffect(() => {
@@ -61,8 +64,10 @@ export function Switch({ value, onValueChange, disabled = false, testID }: Switc
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled }}
+      role="switch"
+      aria-label={accessibilityLabel}
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       hitSlop={6}
@@ -87,8 +92,9 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       onPress={onPress}
       android_ripple={{ color: rippleColor, foreground: true }}
       style={[
@@ -97,8 +103,8 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
           backgroundColor: selected ? c.selectedBackground : c.background,
           paddingHorizontal: c.paddingHorizontal,
           paddingVertical: c.paddingVertical,
-          borderWidth: c.stroke.width,
-          borderColor: c.stroke.color,
+          borderWidth: (selected ? c.selectedStroke : c.stroke).width,
+          borderColor: (selected ? c.selectedStroke : c.stroke).color,
         },
       ]}
     >

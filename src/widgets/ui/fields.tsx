@@ -47,6 +47,33 @@ export function FieldStrokeOverlay({ focused, hasError = false, radius = theme.t
   );
 }
 
+export interface FieldHintProps {
+  text: string;
+  /** Shown while the field is empty. */
+  shown: boolean;
+  size?: number;
+  align?: 'left' | 'center';
+  /** The space between the field's edge and its text. */
+  inset?: number;
+}
+
+/**
+ * A hint laid over an empty input in the theme's hint look. An input's own
+ * placeholder takes the typed text's font, size and spacing, which cuts a long
+ * hint in a field set large.
+ */
+export function FieldHint({ text, shown, size = theme.textField.hint.size, align = 'left', inset = 0 }: FieldHintProps) {
+  if (!shown) return null;
+  const h = theme.textField.hint;
+  return (
+    <View pointerEvents="none" style={[styles.hintPlace, { paddingHorizontal: inset }]}>
+      <Txt size={size} weight={h.weight} color={h.color} align={align} numberOfLines={1}>
+        {text}
+      </Txt>
+    </View>
+  );
+}
+
 interface FieldShellProps {
   label: string;
   floating: boolean;
@@ -121,7 +148,14 @@ export interface TextFieldProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
+  /** Size and colour of the typed text, where a field departs from the theme's. */
+  textLook?: TextLook;
   testID?: string;
+}
+
+export interface TextLook {
+  size: number;
+  color: string;
 }
 
 /** A filled text field with a label that floats when focused or filled. */
@@ -141,6 +175,7 @@ export function TextField({
   autoCapitalize,
   returnKeyType,
   onSubmitEditing,
+  textLook,
   testID,
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -184,7 +219,7 @@ export function TextField({
         underlineColorAndroid={AppColors.transparent}
         style={[
           styles.fieldInput,
-          { color: f.text.color, fontSize: f.text.size, fontFamily: AppFonts.cairo(f.text.weight) },
+          { color: textLook?.color ?? f.text.color, fontSize: textLook?.size ?? f.text.size, fontFamily: AppFonts.cairo(f.text.weight) },
           multiline ? styles.fieldInputMultiline : null,
         ]}
       />
@@ -203,11 +238,15 @@ export interface DropdownProps<T> {
   value: T | null | undefined;
   onChange: (value: T) => void;
   prefixIcon?: IconSpec;
+  /** Size and colour of the shown choice and of the menu's items. */
+  textLook?: TextLook;
+  /** The name read out when the field shows no label of its own. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** A field that opens a list of choices; picking one reports its value. */
-export function Dropdown<T>({ label, items, value, onChange, prefixIcon, testID }: DropdownProps<T>) {
+export function Dropdown<T>({ label, items, value, onChange, prefixIcon, textLook, accessibilityLabel, testID }: DropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => Object.is(item.value, value));
   return (
@@ -224,12 +263,13 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, testID 
       >
         <Txt
           testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={label}
+          role="button"
+          aria-label={[accessibilityLabel ?? label, selected?.label ?? ''].filter((part) => part !== '').join(': ')}
+          aria-expanded={open}
           numberOfLines={1}
-          size={theme.textField.text.size}
+          size={textLook?.size ?? theme.textField.text.size}
           weight={theme.textField.text.weight}
-          color={theme.textField.text.color}
+          color={textLook?.color ?? theme.textField.text.color}
           style={styles.dropdownValue}
           onPress={() => setOpen(true)}
         >
@@ -244,8 +284,9 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, testID 
               <RNPressable
                 key={`${index}:${item.label}`}
                 testID={testID ? `${testID}.item.${index}` : undefined}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: isSelected }}
+                role="menuitem"
+                aria-label={item.label}
+                aria-selected={isSelected}
                 android_ripple={{ color: rippleColor }}
                 onPress={() => {
                   setOpen(false);
@@ -253,7 +294,11 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, testID 
                 }}
                 style={[styles.dropdownItem, isSelected ? styles.dropdownItemSelected : null]}
               >
-                <Txt size={15} weight={isSelected ? 800 : 600} color={isSelected ? AppColors.accentLight : AppColors.textPrimary}>
+                <Txt
+                  size={textLook?.size ?? 15}
+                  weight={isSelected ? 800 : 600}
+                  color={isSelected ? AppColors.accentLight : (textLook?.color ?? AppColors.textPrimary)}
+                >
                   {item.label}
                 </Txt>
               </RNPressable>
@@ -266,6 +311,7 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, testID 
 }
 
 const styles = StyleSheet.create({
+  hintPlace: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
   fieldFill: {
     flexDirection: 'row',
     alignItems: 'center',

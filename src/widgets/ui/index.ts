@@ -6,15 +6,20 @@ export { CheckBox, Chip, Switch, type CheckBoxProps, type ChipProps, type Switch
 export { AppDialog, type AppDialogProps } from './dialog';
 export {
   Dropdown,
+  FieldHint,
   FieldStrokeOverlay,
   TextField,
   type DropdownItem,
   type DropdownProps,
+  type FieldHintProps,
   type FieldStrokeOverlayProps,
   type TextFieldProps,
+  type TextLook,
 } from './fields';
 export { FadeSlideIn, Pressable, type FadeSlideInProps, type PressableProps } from './motion';
 export { LinearProgress, Spinner, type LinearProgressProps, type SpinnerProps } from './progress';
 export { type IconSpec, type MaterialIconName } from './shared';
 export { Txt, type TxtProps } from './text';
 export { ToastHost, showToast, type ToastOptions } from './toast';
+export { Tooltip, tooltipShownMs, type TooltipProps } from './tooltip';
+export { AppRefreshControl, type AppRefreshControlProps } from './refresh_control';

@@ -13,10 +13,12 @@ export interface PressableProps {
   testID?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
+  /** Given, the element is one choice of a set (a radio), checked or not; otherwise a button. */
+  checked?: boolean;
 }
 
 /** Press feedback by shrinking: the content scales to `pressedScale` while pressed; a completed tap runs `onTap`. */
-export function Pressable({ children, onTap, pressedScale = 0.97, style, testID, disabled = false, accessibilityLabel }: PressableProps) {
+export function Pressable({ children, onTap, pressedScale = 0.97, style, testID, disabled = false, accessibilityLabel, checked }: PressableProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const pressed = useRef(false);
 
@@ -30,9 +32,10 @@ export function Pressable({ children, onTap, pressedScale = 0.97, style, testID,
   return (
     <AnimatedRNPressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      role={checked === undefined ? 'button' : 'radio'}
+      aria-checked={checked}
+      aria-label={accessibilityLabel}
+      aria-disabled={disabled}
       disabled={disabled}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}

@@ -27,11 +27,11 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
   const resolvedColor = color ?? inherited;
   const base: TextStyle = { fontFamily: AppFonts.cairo(weight), fontSize: size, color: resolvedColor, textAlign: align };
   const family = StyleSheet.flatten(style)?.fontFamily;
-  const content = Platform.OS === 'android' && family !== undefined && figureFamilies.includes(family) ? withArabicInCairo(children) : children;
+  const figures = family !== undefined && figureFamilies.includes(family);
   return (
     <TextColorContext.Provider value={resolvedColor}>
-      <Text {...rest} style={[base, style]}>
-        {content}
+      <Text {...rest} style={[base, style, figures && Platform.OS === 'web' ? { fontFamily: `${AppFonts.arabicInFigures}, ${family}` } : null]}>
+        {figures && Platform.OS === 'android' ? withArabicInCairo(children) : children}
       </Text>
     </TextColorContext.Provider>
   );
@@ -39,7 +39,11 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
 
 const arabicRunStyle: TextStyle = { fontFamily: AppFonts.cairoBold };
 
-/** Android takes one family per text: the Arabic runs of a figure text are nested in Cairo. */
+/**
+ * Arabic letters of figure styles come from Cairo: on the web through a family list led by a
+ * face that covers only the Arabic blocks; Android takes one family per text, so there the
+ * Arabic runs are nested in Cairo.
+ */
 function withArabicInCairo(children: ReactNode): ReactNode {
   return Children.map(children, (child) => {
     if (typeof child !== 'string') return child;

@@ -3,7 +3,7 @@ import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from '
 
 import { renderWithApp } from '../../test_support/render';
 import { AppColors, AppFonts, AppShadow, AppText, withAlpha } from '../../theme/app_theme';
-import { AppDialog, BottomNavBar, FadeSlideIn, FilledButton, Pressable, SurfaceCard, TextField, Txt, showToast } from '.';
+import { AppDialog, BottomNavBar, FadeSlideIn, FieldHint, FilledButton, Pressable, SurfaceCard, TextField, Txt, showToast } from '.';
 
 function flatStyle<T extends ViewStyle | TextStyle>(testID: string): T {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style) as T;
@@ -92,6 +92,21 @@ describe('Txt and AppText.mono', () => {
     expect(shown).toEqual(runs.map((run) => (typeof run === 'string' ? run : { ...run, family: AppFonts.cairoBold })));
     platform.restore();
   });
+});
+
+test.each([
+  [AppText.mono(11), 'QorvexArabicFigures, ShareTechMono_400Regular'],
+  [AppText.systemMono(), 'QorvexArabicFigures, monospace'],
+  [undefined, AppFonts.cairoMedium],
+])('on the web a figure style is led by the face that draws only Arabic letters (%p)', (style, family) => {
+  const platform = jest.replaceProperty(Platform, 'OS', 'web');
+  render(
+    <Txt testID="line" style={style}>
+      19 يوم متبقي
+    </Txt>,
+  );
+  expect(flatStyle<TextStyle>('line').fontFamily).toBe(family);
+  platform.restore();
 });
 
 /** The text of a rendered child: a string, or the string inside a nested text. */
@@ -279,6 +294,33 @@ describe('FilledButton', () => {
     expect(StyleSheet.flatten(screen.getByText('تسجيل الدخول').props.style)).toMatchObject({ color: labelColor, fontSize: 15.5 });
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByTestId('button'));
     expect(onPress).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+});
+
+describe('FilledButton variations', () => {
+  test.each([19, 20])('while loading it shows a ring of %p instead of its label and cannot be pressed', (size) => {
+    render(<FilledButton testID="button" label="تسجيل الدخول" onPress={() => undefined} loading spinnerSize={size} />);
+    expect(screen.getByTestId('button.spinner').props.size).toBe(size);
+    expect(screen.queryByText('تسجيل الدخول')).toBeNull();
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول', busy: true, disabled: true })).toBeTruthy();
+  });
+
+  test('a label colour and a radius of its own keep the theme fill and height', () => {
+    render(<FilledButton testID="button" label="إرسال" onPress={() => undefined} labelColor={AppColors.black} radius={18} />);
+    expect(flatStyle<ViewStyle>('button')).toMatchObject({ backgroundColor: AppColors.accent, minHeight: 54, borderRadius: 18 });
+    expect(StyleSheet.flatten(screen.getByText('إرسال').props.style)).toMatchObject({ color: AppColors.black, fontSize: 15.5 });
+  });
+});
+
+describe('FieldHint', () => {
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('shown %p: the hint in the theme hint colour at its own size', (shown, count) => {
+    render(<FieldHint text="أدخل كود الدعوة (مثال: REF-12345)" shown={shown} size={12} />);
+    const hints = screen.queryAllByText('أدخل كود الدعوة (مثال: REF-12345)');
+    expect(hints).toHaveLength(count);
+    if (shown) expect(StyleSheet.flatten(hints[0].props.style)).toMatchObject({ color: AppColors.textMuted, fontSize: 12 });
   });
 });
 
