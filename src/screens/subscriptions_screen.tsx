@@ -375,6 +375,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
   } else {
     content = (
       <FlatList
+        testID="subscriptions-list"
         data={cards}
         keyExtractor={(card) => `${card.order.id}:${card.order.orderCode}`}
         // A card takes a third of a phone screen or more: three fill the first frame, the rest follow in batches.

@@ -16,6 +16,11 @@ export interface AppRefreshControlProps {
 export const pullToRefreshDistance = 64;
 const indicatorSize = 40;
 
+/** Where the first finger is on the page; the browser's own touch event carries it in its touch list. */
+function fingerY(event: GestureResponderEvent): number {
+  return event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
+}
+
 /**
  * The browser build's pull-to-refresh: react-native-web's own control only
  * wraps the list. A touch drag down that starts while the list is scrolled to
@@ -32,11 +37,11 @@ export function AppRefreshControl({ refreshing, onRefresh, style, children }: Ap
     return (list?.scrollTop ?? 0) <= 0;
   };
   const onTouchStart = (event: GestureResponderEvent) => {
-    startY.current = listAtTop() && !refreshing ? event.nativeEvent.pageY : null;
+    startY.current = listAtTop() && !refreshing ? fingerY(event) : null;
   };
   const onTouchMove = (event: GestureResponderEvent) => {
     if (startY.current === null) return;
-    setPull(Math.max(0, event.nativeEvent.pageY - startY.current));
+    setPull(Math.max(0, fingerY(event) - startY.current));
   };
   const onTouchEnd = () => {
     if (startY.current !== null && pull >= pullToRefreshDistance) onRefresh();
