@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { handleAuth, type AuthContext } from './auth';
@@ -6,7 +5,8 @@ import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
 import { rootReply } from './root';
-import { findPublicObject, storeObject } from './storage';
+import { findPublicObject } from './storage';
+import { storageError, uploadRefusal, uploadReply, uploadTooLarge } from './storage_upload';
 
 interface HttpOptions {
   rest: RestContext;
@@ -148,40 +148,19 @@ function checkApiKey(headers: Record<string, string>, secret: string): Reply | n
   }
 }
 
-function storageError(status: number, error: string, message: string): Reply {
-  return { status, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ statusCode: String(status), error, message }) };
-}
-
-/** True for a verified token of a signed-in user whose app metadata makes them a seller. */
-function isSellerToken(headers: Record<string, string>, secret: string): boolean {
-  const match = /^Bearer\s+(\S+)$/i.exec(headers.authorization ?? '');
-  if (!match) return false;
-  try {
-    const claims = verifyJwt(match[1], secret);
-    const appMetadata = claims.app_metadata as { role?: unknown } | undefined;
-    return claims.role === 'authenticated' && appMetadata?.role === 'seller';
-  } catch {
-    return false;
-  }
-}
-
-/** POST (or PUT) /storage/v1/object/{bucket}/{path}: a seller's upload, answered as the hosted storage answers it. */
+/** POST (or PUT) /storage/v1/object/{bucket}/{path}: a seller's upload. */
 async function upload(req: IncomingMessage, res: ServerResponse, options: HttpOptions, objectPath: string): Promise<void> {
   const headers = lowerCaseHeaders(req);
-  const refused = checkApiKey(headers, options.jwtSecret) ?? (isSellerToken(headers, options.jwtSecret) ? null : storageError(403, 'Unauthorized', 'Only a seller may upload'));
+  const refused = checkApiKey(headers, options.jwtSecret) ?? uploadRefusal(headers, options.jwtSecret);
   if (refused) {
     req.resume();
     send(res, refused);
     return;
   }
-  const bytes = await bodyOrTooLarge(req, res, options.maxUploadBytes, () => storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'));
+  const bytes = await bodyOrTooLarge(req, res, options.maxUploadBytes, uploadTooLarge);
   if (!bytes) return;
   const upsert = req.method === 'PUT' || (headers['x-upsert'] ?? '').toLowerCase() === 'true';
-  const outcome = await storeObject(options.uploadRoot, objectPath, bytes, upsert);
-  if (outcome.stored) send(res, { status: 200, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ Key: outcome.key, Id: randomUUID() }) });
-  else if (outcome.reason === 'exists') send(res, storageError(409, 'Duplicate', 'The resource already exists'));
-  else if (outcome.reason === 'bucket') send(res, storageError(404, 'Bucket not found', 'Bucket not found'));
-  else send(res, storageError(400, 'Invalid key', 'Invalid object name'));
+  send(res, await uploadReply(options.uploadRoot, objectPath, bytes, upsert));
 }
 
 function send(res: ServerResponse, reply: Reply): void {
