@@ -30,6 +30,7 @@ import {
 import {
   claimsOf,
   newestOrders,
+  newestSessionRevoked,
   orderByCode,
   orderCount,
   productByName,
@@ -165,6 +166,8 @@ describe('customer journeys', () => {
       await eventually(() => shownText(page.getByTestId('stat-orders')), (text) => text.startsWith(String(ownOrders)), 'order count');
       assert.ok((await shownText(page.getByTestId('dashboard-wallet'))).includes(`الكود: ${wallet.code} • الرصيد: ${money(wallet.walletBalance)}`));
       assert.deepEqual(await page.evaluate(() => [localStorage.getItem('user_phone'), localStorage.getItem('remember_me')]), [demoCustomer.phone, 'true']);
+      const kept = await page.evaluate(() => localStorage.getItem('session_token'));
+      assert.ok(kept !== null && !kept.includes(demoCustomer.confirmedOrderCode), 'the session token is kept, the order code is not');
 
       await page.reload();
       assert.equal(await firstScreen(page, ['dashboard', 'login-screen']), 'dashboard', 'a reload should reopen the shell');
@@ -172,6 +175,20 @@ describe('customer journeys', () => {
 
     assert.equal(await orderCount(harness.backend), ordersBefore, 'signing in records no order');
     assert.equal(await walletCount(harness.backend), walletsBefore);
+  });
+
+  test('a phone number written into the browser store opens nobody’s account', async () => {
+    await inSession('stored-phone', async ({ page }) => {
+      await openApp(page, harness.site.url);
+      await page.evaluate((phone) => {
+        localStorage.setItem('remember_me', 'true');
+        localStorage.setItem('user_phone', phone);
+      }, demoCustomer.phone);
+      await page.reload();
+      assert.equal(await firstScreen(page, ['dashboard', 'login-screen']), 'login-screen');
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('dashboard').count(), 0);
+    });
   });
 
   test('shop and order: a category, a plan, quantity 2, a friend’s code and the wallet make one pending order', async () => {
@@ -365,7 +382,8 @@ describe('customer journeys', () => {
       await dialog.getByText('هل تريد بالتأكيد تسجيل الخروج من حسابك؟').waitFor();
       await dialog.getByRole('button', { name: 'تسجيل الخروج' }).click();
       await page.getByTestId('login-screen').waitFor();
-      assert.equal(await page.evaluate(() => localStorage.getItem('user_phone')), null);
+      assert.deepEqual(await page.evaluate(() => [localStorage.getItem('user_phone'), localStorage.getItem('session_token')]), [null, null]);
+      await eventually(() => newestSessionRevoked(harness.backend, demoCustomer.phone), (revoked) => revoked, 'the backend revokes the session');
 
       await page.reload();
       assert.equal(await firstScreen(page, ['dashboard', 'login-screen']), 'login-screen', 'a reload after sign-out stays signed out');
@@ -448,8 +466,7 @@ describe('customer journeys', () => {
       const submit = page.getByTestId('login-submit');
       let failedLookups = 0;
       page.on('requestfailed', (request) => {
-        // The sign-in lookup is the orders query by phone; the live feeds never filter by one.
-        if (request.url().includes('/rest/v1/orders') && request.url().includes('customer_phone=eq.')) failedLookups += 1;
+        if (request.url().endsWith('/rest/v1/rpc/sign_in')) failedLookups += 1;
       });
       const connectionError = 'خطأ في الاتصال: ';
       for (let attempt = 1; attempt <= 2; attempt += 1) {

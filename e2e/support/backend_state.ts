@@ -214,3 +214,12 @@ export async function publishUpdates(backend: Backend, kinds: readonly Switchabl
   await backend.query(`update public.app_versions set is_active = false where is_active and latest_version <> $1`, [version]);
   await backend.query(`update public.app_versions set is_active = true where latest_version = $1`, [version]);
 }
+
+/** Whether the newest session opened for this phone has been revoked on the backend. */
+export async function newestSessionRevoked(backend: Backend, phone: string): Promise<boolean> {
+  const [row] = await backend.query<{ revoked: boolean }>(
+    `select revoked_at is not null as revoked from public.customer_sessions where phone = $1 order by id desc limit 1`,
+    [phone],
+  );
+  return row?.revoked ?? false;
+}

@@ -4,7 +4,12 @@ import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native'
 
 import { AppVersion } from '../models/app_version';
 import { Product } from '../models/product';
+import { demoCustomer } from '../../backend/seed/demo';
+import { startTestBackend, type TestBackend } from '../../backend/testing';
+import { sessionStore } from '../platform/session_store';
 import { AuthService } from '../services/auth_service';
+import { backendSession, initBackendClient } from '../services/backend';
+import { ReferralService } from '../services/referral_service';
 import { renderWithApp } from '../test_support/render';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
@@ -115,6 +120,41 @@ describe('pushing a screen', () => {
     expect(await screen.findByText('detail Notion 2010', {}, slow)).toBeTruthy();
     await settle();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'ProductDetail']);
+  });
+});
+
+describe('a session the backend no longer honours', () => {
+  let backend: TestBackend;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    initBackendClient(backend.url, backend.anonKey);
+  }, 60_000);
+
+  afterAll(() => backend.stop());
+
+  test('the first refused request takes the customer from any screen to the login screen, with nothing below it', async () => {
+    const authService = new AuthService();
+    await authService.signIn(demoCustomer.phone, demoCustomer.confirmedOrderCode, true, false);
+    renderWithApp(<QRXUserApp authService={authService} />);
+    await screen.findByText(/splash/, {}, slow);
+    act(() => replaceScreen('Home', { phone: demoCustomer.phone, appVersion: null }, 'fade'));
+    await settle();
+    fireEvent.press(screen.getByText(`home ${demoCustomer.phone} no-update`));
+    await settle();
+    expect(screen.getByText(/detail/)).toBeTruthy();
+
+    // Revoked elsewhere, or run out: the backend stops honouring the token.
+    await backend.query('update public.customer_sessions set revoked_at = now() where revoked_at is null');
+    await act(async () => {
+      await new ReferralService().getOrCreateWallet().catch(() => undefined);
+    });
+    await settle();
+
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(backendSession()).toBeNull();
+    expect(await sessionStore.read()).toBeNull();
   });
 });
 
