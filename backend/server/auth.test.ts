@@ -165,6 +165,20 @@ describe('the current user and sign-out', () => {
   });
 });
 
+test.each<[string, string | null, number]>([
+  ['the seller', 'seller', 200],
+  ['a user without the seller role', null, 403],
+])("the access token %s signs in with is what the REST interface's seller rules go by", async (_who, role, status) => {
+  await createUser(b, 'rights@qorvex.local', 'rights-password', role);
+  const { session } = await signedIn('rights@qorvex.local', 'rights-password');
+  const res = await fetch(`${b.url}/rest/v1/rpc/seller_day_figures`, {
+    method: 'POST',
+    headers: { apikey: b.anonKey, Authorization: `Bearer ${session.access_token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect(res.status).toBe(status);
+});
+
 test('the auth endpoints want the project key, as at the hosted gateway', async () => {
   const res = await fetch(`${b.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
