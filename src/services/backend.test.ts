@@ -3,7 +3,17 @@ import type { AddressInfo } from 'node:net';
 
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { localDevAnonKey } from '../main/settings';
-import { BackendError, backendClient, createBackendClient, initBackendClient, run } from './backend';
+import { openSession } from '../test_support/sessions';
+import {
+  BackendError,
+  backendClient,
+  backendSession,
+  createBackendClient,
+  initBackendClient,
+  onSessionRejected,
+  run,
+  setBackendSession,
+} from './backend';
 
 let b: TestBackend;
 
@@ -301,6 +311,68 @@ describe('failures reach the caller', () => {
       const { port } = server.address() as AddressInfo;
       await expect(run(createBackendClient(`http://127.0.0.1:${port}`, b.anonKey).from('orders').select('*'))).rejects.toMatchObject({ status: 503, code: 'PGRST000' });
       expect(requests).toBe(1);
+    });
+  });
+});
+
+describe('the session header', () => {
+  afterEach(() => setBackendSession(null));
+
+  test('requests carry the current session and none without one', async () => {
+    const anon = createBackendClient(b.url, b.anonKey);
+    expect(await run(anon.rpc('current_customer_phone'))).toBeNull();
+    await openSession(b, '01012345678');
+    expect(await run(anon.rpc('current_customer_phone'))).toBe('01012345678');
+    setBackendSession(null);
+    expect(await run(anon.rpc('current_customer_phone'))).toBeNull();
+  });
+
+  describe('against a service that refuses sessions when told to', () => {
+    let server: Server;
+    const held: { token: string | undefined; answer: (status: number) => void }[] = [];
+    beforeAll(async () => {
+      server = createServer((req, res) => {
+        held.push({
+          token: req.headers['x-qorvex-session'] as string | undefined,
+          answer: (status) => {
+            res.writeHead(status, { 'Content-Type': 'application/json' });
+            res.end(status === 401 ? '{"code":"42501","message":"sign-in required","details":null,"hint":null}' : '{}');
+          },
+        });
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+    async function nextRequest() {
+      while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      return held.shift()!;
+    }
+
+    test("an older token's refusal arriving after a new sign-in leaves the new session; the new one's refusal ends it once", async () => {
+      const rejected = jest.fn();
+      const stopListening = onSessionRejected(rejected);
+      try {
+        const client = createBackendClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, b.anonKey);
+        setBackendSession('old-token');
+        const oldCall = run(client.rpc('my_wallet')).catch((error: unknown) => error);
+        const oldRequest = await nextRequest();
+        setBackendSession('new-token');
+        oldRequest.answer(401);
+        expect(await oldCall).toMatchObject({ status: 401, code: '42501' });
+        expect([oldRequest.token, backendSession()]).toEqual(['old-token', 'new-token']);
+        expect(rejected).not.toHaveBeenCalled();
+
+        const calls = [run(client.rpc('my_wallet')).catch(() => undefined), run(client.rpc('my_wallet')).catch(() => undefined)];
+        const requests = [await nextRequest(), await nextRequest()];
+        expect(requests.map((request) => request.token)).toEqual(['new-token', 'new-token']);
+        for (const request of requests) request.answer(401);
+        await Promise.all(calls);
+        expect(rejected).toHaveBeenCalledTimes(1);
+        expect(backendSession()).toBeNull();
+      } finally {
+        stopListening();
+      }
     });
   });
 });
