@@ -58,9 +58,11 @@ describe('seller console journeys', () => {
   test('orders: the seller confirms a waiting customer, who orders with a friend’s code; confirm and deliver reach both customers', async () => {
     const config = await referralConfig(harness.backend);
     const referrerBefore = await walletOf(harness.backend, demoCustomer.walletPhone);
-    const seededRewards = (await referralLogsOf(harness.backend, pendingCustomer.pendingOrderCode))
-      .filter((log) => log.status === 'pending')
-      .reduce((sum, log) => sum + log.rewardAmount, 0);
+    // A reward still pending on the waiting customer's first order is released by its confirmation too.
+    const seededLogs = (await referralLogsOf(harness.backend, pendingCustomer.pendingOrderCode)).filter(
+      (log) => log.status === 'pending' && log.referrerPhone === demoCustomer.walletPhone,
+    );
+    const seededRewards = seededLogs.reduce((sum, log) => sum + log.rewardAmount, 0);
     const account = { email: 'netflix.buyer@qorvex.example', password: 'Jr9#delivered' };
 
     await inSessions('seller-orders', async (open) => {
@@ -84,7 +86,7 @@ describe('seller console journeys', () => {
       await openConsolePage(seller.page, 'orders');
       const firstRow = seller.page.locator('tr.order-row').first();
       await eventually(() => firstRow.getAttribute('data-testid'), (id) => id === `order-row-${orderCode}`, 'new order on top', startTimeoutMs);
-      assert.match(await seller.page.title(), /^\(\d+\) /, 'the pending count in the title');
+      await eventually(() => seller.page.title(), (title) => title.startsWith('(1) '), 'the pending count in the title');
       await actOnOrder(seller.page, orderCode, 'تأكيد', `تم تأكيد الطلب ${orderCode}.`);
       await deliverOrder(seller.page, orderCode, account.email, account.password);
       const delivered = await orderByCode(harness.backend, orderCode);
@@ -107,7 +109,7 @@ describe('seller console journeys', () => {
         'released rewards in the wallet',
       );
       const referrerAfter = await walletOf(harness.backend, demoCustomer.walletPhone);
-      assert.equal(referrerAfter.totalReferrals, referrerBefore.totalReferrals + 2);
+      assert.equal(referrerAfter.totalReferrals, referrerBefore.totalReferrals + seededLogs.length + 1);
     });
   });
 
@@ -122,9 +124,9 @@ describe('seller console journeys', () => {
 
       const seller = await open(openConsole(harness.browser, consoleSite.url));
       await openConsolePage(seller.page, 'catalogue');
-      await seller.page.getByRole('button', { name: product.nameAr }).click();
+      await seller.page.getByRole('button', { name: new RegExp(`^${product.nameAr}\\s*المخزون`) }).click();
       const editor = seller.page.getByRole('form', { name: `تعديل ${product.nameAr}` });
-      await editor.getByTestId('plan-0').getByLabel('السعر (EGP)').fill(String(newPrice));
+      await editor.getByTestId('plan-0').getByLabel('السعر (EGP)', { exact: true }).fill(String(newPrice));
       assert.equal(await shownText(editor.getByTestId('card-preview').locator('.shop-tile-price')), moneyText(newPrice));
       await editor.getByRole('button', { name: 'حفظ المنتج' }).click();
       await editor.getByText('تم حفظ المنتج.').waitFor({ timeout: stepTimeoutMs });
@@ -132,13 +134,13 @@ describe('seller console journeys', () => {
 
       await openConsolePage(seller.page, 'versions');
       const form = seller.page.getByRole('form', { name: 'نشر إصدار' });
-      await form.getByLabel('الإصدار الجديد').fill('1.0.2');
-      await form.getByLabel('أدنى إصدار مدعوم').fill('1.0.0');
-      await form.getByLabel('العنوان').fill('تحديث جديد متوفر! 🚀');
-      await form.getByLabel('الرسالة').fill('أسعار جديدة وتحسينات.');
-      await form.getByLabel('ملاحظات الإصدار (واحدة في كل سطر)').fill('أسعار محدثة\nسرعة أعلى');
+      await form.getByLabel('الإصدار الجديد', { exact: true }).fill('1.0.2');
+      await form.getByLabel('أدنى إصدار مدعوم', { exact: true }).fill('1.0.0');
+      await form.getByLabel('العنوان', { exact: true }).fill('تحديث جديد متوفر! 🚀');
+      await form.getByLabel('الرسالة', { exact: true }).fill('أسعار جديدة وتحسينات.');
+      await form.getByLabel('ملاحظات الإصدار (واحدة في كل سطر)', { exact: true }).fill('أسعار محدثة\nسرعة أعلى');
       assert.equal(await shownText(form.getByTestId('preview-1.0.1')), '1.0.1 تحديث اختياري (نافذة يمكن تخطيها)');
-      await form.getByLabel('ملف الحزمة').setInputFiles(join(storageRoot, testInstallerPath));
+      await form.getByLabel('ملف الحزمة', { exact: true }).setInputFiles(join(storageRoot, testInstallerPath));
       await form.getByRole('button', { name: 'رفع الحزمة' }).click();
       await form.getByText('تم رفع الحزمة وحساب بصمتها على الخادم.').waitFor({ timeout: startTimeoutMs });
       await form.getByRole('button', { name: 'نشر الإصدار' }).click();

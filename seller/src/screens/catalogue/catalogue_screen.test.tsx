@@ -1,0 +1,121 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test } from 'vitest';
+
+import { sharedConsoleBackend } from '../../test_support/console_backend';
+import { renderScreen, slow } from '../../test_support/render';
+import { CatalogueScreen } from './catalogue_screen';
+
+const backend = sharedConsoleBackend();
+
+interface StoredProduct {
+  id: number;
+  name: string;
+  plans: { id: string; name: string; period: string; price: number; duration_days?: number }[];
+  sort_order: number;
+}
+
+const stored = async (name: string) =>
+  (await backend.server.query<StoredProduct>('select id, name, plans, sort_order from public.products where name = $1', [name]))[0];
+
+async function openProduct(nameAr: string) {
+  renderScreen(<CatalogueScreen />, await backend.signedIn());
+  await userEvent.setup().click(await screen.findByRole('button', { name: new RegExp(`^${nameAr}\\s*المخزون`) }, slow));
+  return within(await screen.findByRole('form', { name: `تعديل ${nameAr}` }));
+}
+
+describe('the catalogue', () => {
+  test('lists every product in the shop’s order', async () => {
+    renderScreen(<CatalogueScreen />, await backend.signedIn());
+    await screen.findByRole('list', { name: 'ترتيب المنتجات في المتجر' }, slow);
+    const rows = await backend.server.query<{ name_ar: string }>('select name_ar from public.products order by sort_order desc, id');
+    const shown = screen.getAllByRole('button', { name: /المخزون/ }).map((button) => button.querySelector('.title')?.textContent);
+    expect(shown).toEqual(rows.map((row) => row.name_ar));
+  });
+
+  test('a new plan price is saved as a number, shown on the card preview first, and recorded in the history', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    const price = within(editor.getByTestId('plan-0')).getByLabelText('السعر (EGP)');
+    await user.clear(price);
+    await user.type(price, '120');
+    expect(editor.getByTestId('card-preview').querySelector('.shop-tile-price')?.textContent).toBe('EGP 120');
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    expect((await stored('Shahid VIP')).plans[0]).toMatchObject({ id: 'shahid-1m', name: 'VIP', period: '30 يوم', price: 120 });
+    expect(await editor.findByText('تعديل المنتج', undefined, slow)).toBeTruthy();
+  });
+
+  test('a price the app would read as 0 is refused and nothing is saved', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    const price = within(editor.getByTestId('plan-0')).getByLabelText('السعر (EGP)');
+    await user.clear(price);
+    await user.type(price, '120 جنيه');
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText(/التطبيق لا يقرأ هذا السعر وسيعرضه 0/)).toBeTruthy();
+    expect(editor.getByText('لم يُحفظ: صحّح الحقول المعلّمة أولاً.')).toBeTruthy();
+    expect((await stored('Shahid VIP')).plans[0].price).toBe(99.99);
+  });
+
+  test('the plan length is read live by the app’s own reader beside the period', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    const period = within(editor.getByTestId('plan-0')).getByLabelText('المدة كما تظهر');
+    expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 30 يوم');
+    await user.clear(period);
+    await user.type(period, '3 شهور');
+    expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 90 يوم');
+    await user.clear(period);
+    await user.type(period, 'شهر واحد');
+    expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 30 يوم (تخمين: لم يجد مدة)');
+  });
+
+  test('a stored row the app misreads is shown with its faults before it can be saved again', async () => {
+    // The demo's Midjourney plans are plain words: no price, and lengths read from the names.
+    const editor = await openProduct('ميدجورني');
+    await userEvent.setup().click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findAllByText(/التطبيق لا يقرأ هذا السعر|السعر 0 هو ما يعرضه التطبيق/)).toHaveLength(2);
+  });
+
+  test('the card preview shows two badges at most, as the shop tile does', async () => {
+    const editor = await openProduct('شات جي بي تي بلس');
+    const user = userEvent.setup();
+    await user.type(editor.getByLabelText('الشارات (واحدة في كل سطر)'), '\nعرض اليوم');
+    const badges = [...editor.getByTestId('card-preview').querySelectorAll('.shop-tile-badge')].map((badge) => badge.textContent);
+    expect(badges).toEqual(['الأكثر مبيعاً', 'ضمان كامل']);
+    expect(editor.getByText('بطاقة المتجر تعرض أول شارتين فقط.')).toBeTruthy();
+  });
+
+  test('a new product is created with its plans and appears in the list', async () => {
+    renderScreen(<CatalogueScreen />, await backend.signedIn());
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: '+ منتج جديد' }, slow));
+    const editor = within(screen.getByRole('form', { name: 'منتج جديد' }));
+    await user.type(editor.getByLabelText('الاسم العربي'), 'يوتيوب بريميوم');
+    await user.type(editor.getByLabelText('الاسم اللاتيني'), 'YouTube Premium');
+    await user.clear(editor.getByLabelText('التصنيف'));
+    await user.type(editor.getByLabelText('التصنيف'), 'streaming');
+    await user.clear(editor.getByLabelText('عنوان التصنيف'));
+    await user.type(editor.getByLabelText('عنوان التصنيف'), 'STREAMING');
+    const plan = within(editor.getByTestId('plan-0'));
+    await user.type(plan.getByLabelText('اسم الباقة'), 'Individual');
+    await user.type(plan.getByLabelText('المدة كما تظهر'), '3 شهور');
+    await user.type(plan.getByLabelText('السعر (EGP)'), '210');
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await screen.findByText('تم إنشاء المنتج.', undefined, slow)).toBeTruthy();
+    const created = await stored('YouTube Premium');
+    expect(created.plans).toEqual([{ id: 'p1', name: 'Individual', period: '3 شهور', price: 210, warranty: true }]);
+    expect(screen.getByRole('button', { name: /^يوتيوب بريميوم\s*المخزون/ })).toBeTruthy();
+  });
+
+  test('moving a product stores the new order of the shop', async () => {
+    renderScreen(<CatalogueScreen />, await backend.signedIn());
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'كلود برو: لأعلى' }, slow));
+    expect(await screen.findByText('تم حفظ الترتيب.', undefined, slow)).toBeTruthy();
+    const [claude, chatgpt] = [await stored('Claude Pro'), await stored('ChatGPT Plus')];
+    expect(claude.sort_order).toBeGreaterThan(chatgpt.sort_order);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /المخزون/ })[0].textContent).toContain('كلود برو'), slow);
+  });
+});
