@@ -1,15 +1,18 @@
 #!/usr/bin/env bash
-# npm start: the backend stand-in with demo data and the app's development
-# server for the browser, on this machine. Ctrl+C stops everything it started.
-# Ports: BACKEND_PORT (54321) and APP_PORT (8081); the app is built against the
-# backend on BACKEND_PORT. No browser is opened: open the printed app address.
+# npm start: the backend stand-in with demo data, the app's development server
+# for the browser and the seller console, on this machine. Ctrl+C stops
+# everything it started. Ports: BACKEND_PORT (54321), APP_PORT (8081) and
+# SELLER_PORT (8082); the app and the console are built against the backend on
+# BACKEND_PORT. No browser is opened: open the printed addresses.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 backend_port=${BACKEND_PORT:-54321}
 app_port=${APP_PORT:-8081}
+seller_port=${SELLER_PORT:-8082}
 backend_url=http://127.0.0.1:$backend_port
 app_url=http://localhost:$app_port
+seller_url=http://127.0.0.1:$seller_port
 # One run per checkout; the file names the running one's process and addresses.
 state=${QORVEX_START_STATE:-.npm-start.pid}
 
@@ -18,13 +21,14 @@ fail() {
   exit 1
 }
 
-for setting in "BACKEND_PORT=$backend_port" "APP_PORT=$app_port"; do
+for setting in "BACKEND_PORT=$backend_port" "APP_PORT=$app_port" "SELLER_PORT=$seller_port"; do
   value=${setting#*=}
   if ! [[ $value =~ ^[0-9]{1,5}$ ]] || ((value < 1 || value > 65535)); then
     fail "${setting%%=*} must be a port number from 1 to 65535, not '$value'"
   fi
 done
 [ "$backend_port" != "$app_port" ] || fail "BACKEND_PORT and APP_PORT must differ"
+[ "$seller_port" != "$backend_port" ] && [ "$seller_port" != "$app_port" ] || fail "SELLER_PORT must differ from BACKEND_PORT and APP_PORT"
 
 if [ -f "$state" ]; then
   read -r running_pid running_where < "$state" || true
@@ -47,8 +51,9 @@ if port_taken "$backend_port"; then
   fail "port $backend_port is taken by another program; choose another: BACKEND_PORT=54330 npm start"
 fi
 port_taken "$app_port" && fail "port $app_port is taken by another program; choose another: APP_PORT=8090 npm start"
+port_taken "$seller_port" && fail "port $seller_port is taken by another program; choose another: SELLER_PORT=8092 npm start"
 
-(set -o noclobber; echo "$$ app $app_url, backend $backend_url" > "$state") 2>/dev/null || fail "another npm start is starting in this checkout"
+(set -o noclobber; echo "$$ app $app_url, seller console $seller_url, backend $backend_url" > "$state") 2>/dev/null || fail "another npm start is starting in this checkout"
 
 # ─── the processes: each one's own pid, so stopping reaches it, not a wrapper ───
 pids=()
@@ -123,9 +128,15 @@ export EXPO_NO_QR_CODE=1
 start_process --terminal app node_modules/.bin/expo start --port "$app_port" --localhost
 wait_for_http app "$app_url"
 
+# The seller console, against the same backend.
+export SELLER_BACKEND_URL=$backend_url SELLER_PORT=$seller_port
+start_process seller node_modules/.bin/vite --config seller/vite.config.ts --clearScreen false
+wait_for_http seller "$seller_url"
+
 echo
 echo "  Backend: $backend_url"
 echo "  App:     $app_url   (open it in a browser)"
+echo "  Seller:  $seller_url   (seller console; demo seller seller@qorvex.local / qorvex-seller-demo)"
 echo "  Ctrl+C stops everything npm start started."
 echo
 

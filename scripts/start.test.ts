@@ -61,6 +61,8 @@ describe('settings that cannot work are refused at once', () => {
     ['a backend port that is no number', { BACKEND_PORT: 'abc' }, "BACKEND_PORT must be a port number from 1 to 65535, not 'abc'"],
     ['an app port out of range', { APP_PORT: '70000' }, "APP_PORT must be a port number from 1 to 65535, not '70000'"],
     ['one port for both', { BACKEND_PORT: '54400', APP_PORT: '54400' }, 'BACKEND_PORT and APP_PORT must differ'],
+    ['a seller console port that is no number', { SELLER_PORT: '80a' }, "SELLER_PORT must be a port number from 1 to 65535, not '80a'"],
+    ['the seller console on the app port', { BACKEND_PORT: '54400', APP_PORT: '54401', SELLER_PORT: '54401' }, 'SELLER_PORT must differ from BACKEND_PORT and APP_PORT'],
   ])('%s', (_case, settings, message) => {
     expect(refusedStart(settings)).toEqual({ status: 1, message: `npm start: ${message}` });
   });
@@ -93,6 +95,12 @@ describe('a taken port is named with its setting', () => {
     expect(message).toContain(`port ${otherPort} is taken by another program; choose another: APP_PORT=`);
   });
 
+  test('the seller console port held by another program', async () => {
+    const { status, message } = refusedStart({ BACKEND_PORT: String(await freePort()), APP_PORT: String(await freePort()), SELLER_PORT: String(otherPort) });
+    expect(status).toBe(1);
+    expect(message).toContain(`port ${otherPort} is taken by another program; choose another: SELLER_PORT=`);
+  });
+
   test('a run left behind by a killed start does not block the next one', async () => {
     // A process id that is not a start script: the file is stale and goes.
     writeFileSync(join(work, 'state'), '1 app http://localhost:1, backend http://127.0.0.1:2\n');
@@ -111,7 +119,7 @@ describe('a taken port is named with its setting', () => {
 describe('a real run', () => {
   let run: ChildProcess;
   let output = '';
-  let ports: { backend: number; app: number };
+  let ports: { backend: number; app: number; seller: number };
 
   function exited(): Promise<number | null> {
     return new Promise((resolve) => {
@@ -130,18 +138,18 @@ describe('a real run', () => {
   }
 
   beforeAll(async () => {
-    ports = { backend: await freePort(), app: await freePort() };
+    ports = { backend: await freePort(), app: await freePort(), seller: await freePort() };
     // Its own process group, as a terminal gives a foreground job.
     run = spawn('bash', ['scripts/start.sh'], {
       cwd: root,
-      env: startEnv({ BACKEND_PORT: String(ports.backend), APP_PORT: String(ports.app) }),
+      env: startEnv({ BACKEND_PORT: String(ports.backend), APP_PORT: String(ports.app), SELLER_PORT: String(ports.seller) }),
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     run.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     run.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const started = Date.now();
-    while (!output.includes('App:') && run.exitCode === null && Date.now() - started < 150000) {
+    while (!output.includes('Seller:') && run.exitCode === null && Date.now() - started < 150000) {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }, 160000);
@@ -150,9 +158,11 @@ describe('a real run', () => {
     if (groupAlive()) process.kill(-(run.pid as number), 'SIGKILL');
   });
 
-  test('prints both addresses; the backend answers and the app is built against it', async () => {
+  test('prints the three addresses; the backend answers and the app and the seller console are served', async () => {
     expect(output).toContain(`Backend: http://127.0.0.1:${ports.backend}`);
     expect(output).toContain(`App:     http://localhost:${ports.app}`);
+    expect(output).toContain(`Seller:  http://127.0.0.1:${ports.seller}`);
+    expect((await httpGet(`http://127.0.0.1:${ports.seller}/`)).body).toContain('<title>Qorvex — لوحة البائع</title>');
     expect(await httpGet(`http://127.0.0.1:${ports.backend}/`)).toMatchObject({ status: 200, body: expect.stringContaining('Qorvex backend') });
     expect((await httpGet(`http://localhost:${ports.app}/`)).body).toContain('<title>Qorvex</title>');
   });
@@ -161,18 +171,18 @@ describe('a real run', () => {
     const { status, message } = refusedStart({ BACKEND_PORT: String(ports.backend + 1), APP_PORT: String(ports.app + 1) });
     expect(status).toBe(1);
     expect(message).toBe(
-      `npm start: already running (process ${run.pid}): app http://localhost:${ports.app}, backend http://127.0.0.1:${ports.backend}. ` +
+      `npm start: already running (process ${run.pid}): app http://localhost:${ports.app}, seller console http://127.0.0.1:${ports.seller}, backend http://127.0.0.1:${ports.backend}. ` +
         `Stop it with Ctrl+C in its terminal, or: kill ${run.pid}`,
     );
   });
 
-  test('Ctrl+C stops every process it started, frees both ports and forgets the run', async () => {
+  test('Ctrl+C stops every process it started, frees its ports and forgets the run', async () => {
     process.kill(-(run.pid as number), 'SIGINT');
     await exited();
     // Its children may take a moment to finish after the script itself.
     for (let tries = 0; tries < 50 && groupAlive(); tries++) await new Promise((resolve) => setTimeout(resolve, 100));
     expect(groupAlive()).toBe(false);
-    for (const port of [ports.backend, ports.app]) {
+    for (const port of [ports.backend, ports.app, ports.seller]) {
       await expect(httpGet(`http://127.0.0.1:${port}/`)).rejects.toThrow(/ECONNREFUSED/);
     }
     expect(existsSync(join(work, 'state'))).toBe(false);

@@ -38,6 +38,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_support/setup.ts'],
     testTimeout: 30000,
-    hookTimeout: 60000,
+    hookTimeout: 90000,
+    // Each screen test file runs its own backend; the machine is shared.
+    maxWorkers: 3,
+    minWorkers: 1,
   },
 });
