@@ -29,7 +29,7 @@ node scripts/jest-counts.mjs "$results/jest.json" unit > "$results/unit.counts" 
 read -r p f < "$results/unit.counts"; echo "== unit: $p passed, $f failed"
 
 echo "== seller: vitest (seller console screens)"
-npx vitest run --config seller/vite.config.ts --reporter=default --reporter=json --outputFile="$results/seller.json"
+npx vitest run --config seller/vite.config.ts --reporter=default --reporter=json --outputFile="$PWD/$results/seller.json"
 node scripts/jest-counts.mjs "$results/seller.json" > "$results/seller.counts" || echo "0 1" > "$results/seller.counts"
 read -r p f < "$results/seller.counts"; echo "== seller: $p passed, $f failed"
 
