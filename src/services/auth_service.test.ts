@@ -218,6 +218,14 @@ describe('AuthService sessions', () => {
     expect(await sessionStore.read()).toBeNull();
   });
 
+  test('a token kept without its phone opens nothing and goes', async () => {
+    await AsyncStorage.multiSet([['remember_me', 'true']]);
+    await sessionStore.write({ token: 'orphan-token', expiresAt: inOneHour() });
+    expect(await restarted()).toMatchObject({ isLoggedIn: false, savedPhone: null });
+    expect(backendSession()).toBeNull();
+    expect(await sessionStore.read()).toBeNull();
+  });
+
   test.each([
     {
       biometrics: false,

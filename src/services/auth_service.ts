@@ -92,8 +92,10 @@ export class AuthService {
     this._biometricsEnabled = (await getBool(biometricsEnabledKey)) ?? false;
     const phone = await getString(userPhoneKey);
     const session = await sessionStore.read();
-    if (session !== null && !isCurrent(session)) await sessionStore.clear();
-    this._storedSession = phone !== null && isCurrent(session) ? session : null;
+    // A token past its expiry, or kept without its phone, can open nothing: it goes.
+    const usable = phone !== null && isCurrent(session) ? session : null;
+    if (session !== null && usable === null) await sessionStore.clear();
+    this._storedSession = usable;
     this._savedPhone = this._storedSession !== null ? phone : null;
     if (this._rememberMe && this._storedSession !== null) {
       this._currentPhone = this._savedPhone;
