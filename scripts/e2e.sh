@@ -29,7 +29,8 @@ if ! SELLER_BACKEND_URL="http://127.0.0.1:$port" npx vite build --config seller/
 fi
 
 if [ "$mode" = screenshots ]; then
-  E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts
+  E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts || exit $?
+  E2E_BACKEND_PORT=$port npx tsx e2e/seller_screenshots.ts
   exit $?
 fi
 

@@ -1,0 +1,59 @@
+// Pictures of the seller console against a freshly seeded local backend, at
+// desktop and phone size. The README's picture is docs/seller-console.png;
+// the others go to e2e/screenshots/ (not committed). Run through `npm run screenshots`.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { startBackend } from '../backend/server/index';
+import { findChromium, quietChromiumArgs } from './support/chromium';
+import { openConsole, openConsolePage, serveConsole } from './support/console';
+import { e2eBackendPort } from './support/harness';
+
+const outputDir = join('e2e', 'screenshots');
+const readmePicture = join('docs', 'seller-console.png');
+const settleMs = 800;
+
+async function shoot(page: Page, path: string): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path });
+  console.log(path);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found on PATH or in CHROMIUM_PATH');
+  await mkdir(outputDir, { recursive: true });
+  await mkdir('docs', { recursive: true });
+  const backend = await startBackend({ port: e2eBackendPort, seed: true });
+  const site = await serveConsole();
+  const browser = await chromium.launch({ executablePath, headless: true, args: quietChromiumArgs });
+  try {
+    const seller = await openConsole(browser, site.url);
+    const { page } = seller;
+    await page.getByTestId(/^order-row-/).first().waitFor();
+    await shoot(page, readmePicture);
+    await openConsolePage(page, 'catalogue');
+    await page.getByRole('button', { name: /^شاهد VIP\s*المخزون/ }).click();
+    await shoot(page, join(outputDir, 'seller-02-catalogue.png'));
+    for (const name of ['versions', 'referral', 'figures', 'claims'] as const) {
+      await openConsolePage(page, name);
+      await shoot(page, join(outputDir, `seller-${name}.png`));
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openConsolePage(page, 'orders');
+    await shoot(page, join(outputDir, 'seller-phone-orders.png'));
+    await seller.close();
+  } finally {
+    await browser.close();
+    await site.stop();
+    await backend.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
