@@ -132,6 +132,8 @@ describe('plans', () => {
     await openWithWallet();
     expect(screen.getByTestId('plan-0')).toBeChecked();
     fireEvent.press(screen.getByTestId('plan-1'));
+    // The tiles change their look over 140 ms; it plays out here, not after the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByTestId('plan-1')).toBeChecked();
     expect(screen.getByTestId('plan-0')).not.toBeChecked();
     expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 400');
