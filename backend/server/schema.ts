@@ -42,7 +42,12 @@ export async function migrate(engine: SqlEngine): Promise<number> {
   await engine.exec(metaSetup);
   await engine.transaction(async (tx) => {
     await tx.query(`select pg_advisory_xact_lock(7291001)`);
-    await tx.exec(authEmulationSql);
+    // A database with the real auth service's schema (refresh tokens kept otherwise) is left as it is.
+    const [{ real }] = await tx.query<{ real: boolean }>(
+      `select to_regclass('auth.refresh_tokens') is not null
+              and not exists (select 1 from pg_attribute where attrelid = to_regclass('auth.refresh_tokens') and attname = 'token_sha256') as real`,
+    );
+    if (!real) await tx.exec(authEmulationSql);
   });
   let ran = 0;
   for (const m of migrations()) {
