@@ -6,7 +6,8 @@ import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { getBool, getString, setBool, setString } from '../platform/preferences';
-import { initBackendClient } from '../services/backend';
+import { sessionStore } from '../platform/session_store';
+import { backendClient, backendSession, initBackendClient, run, sessionHeader } from '../services/backend';
 import { insertOrder } from '../test_support/order_fixtures';
 import { renderWithApp } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
@@ -133,16 +134,24 @@ describe('ProfileScreen sign-out', () => {
     return within(screen.getByTestId('logout-dialog'));
   }
 
+  /** The phone the backend still opens for this token; null once it is revoked. */
+  const honouredPhone = (token: string) => run(backendClient().rpc('current_customer_phone').setHeader(sessionHeader, token));
+
   test.each<[string, boolean, { rememberMe: boolean; biometrics: boolean; phone: string | null }]>([
-    ['with biometric unlock the stored phone stays', true, { rememberMe: false, biometrics: true, phone }],
-    ['without biometric unlock the stored phone is removed', false, { rememberMe: false, biometrics: false, phone: null }],
-  ])('%s and a new login screen replaces the shell', async (_name, biometrics, expected) => {
+    ['with biometric unlock the stored phone and token stay, the session alive for the prompt', true, { rememberMe: false, biometrics: true, phone }],
+    ['without biometric unlock the stored phone and token go and the backend revokes the session', false, { rememberMe: false, biometrics: false, phone: null }],
+  ])('%s; a new login screen replaces the shell', async (_name, biometrics, expected) => {
     await storeSession(biometrics);
     const dialog = await openDialog();
+    const token = String(backendSession());
+    await sessionStore.write({ token, expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
     expect(dialog.getByText('هل تريد بالتأكيد تسجيل الخروج من حسابك؟')).toBeTruthy();
     fireEvent.press(dialog.getAllByText('تسجيل الخروج')[1]);
     await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Login', undefined, 'standard'));
     expect(await storedSession()).toEqual(expected);
+    expect(backendSession()).toBeNull();
+    expect((await sessionStore.read())?.token).toBe(biometrics ? token : undefined);
+    await waitFor(async () => expect(await honouredPhone(token)).toBe(biometrics ? phone : null), slow);
   });
 
   test.each([
