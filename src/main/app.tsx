@@ -13,7 +13,7 @@ import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { AuthService } from '../services/auth_service';
 import { onSessionRejected } from '../services/backend';
-import { AppColors, AppFonts, AppTheme } from '../theme/app_theme';
+import { AppColors, AppFonts, AppLayout, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
 import { ToastHost } from '../widgets/ui';
 import {
@@ -154,15 +154,12 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
   );
 }
 
-/** The widest the app is laid out in a browser window. */
-export const webColumnMaxWidth = 480;
-
 const styles = StyleSheet.create({
   // The web page itself declares ltr (and react-native-web has no direction style). A wide browser
   // window shows the app as a centred column of phone width instead of stretching every row.
   root: {
     flex: 1,
     backgroundColor: AppColors.bg,
-    ...Platform.select({ web: { width: '100%', maxWidth: webColumnMaxWidth, marginHorizontal: 'auto' }, default: { direction: 'ltr' as const } }),
+    ...Platform.select({ web: { width: '100%', maxWidth: AppLayout.webColumnMaxWidth, marginHorizontal: 'auto' }, default: { direction: 'ltr' as const } }),
   },
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -15,6 +16,7 @@ import { renderWithApp } from '../test_support/render';
 import { openSession, signInAnswer } from '../test_support/sessions';
 import { sharedTestBackend } from '../test_support/screen_backend';
 import { LoginScreen } from './login_screen';
+import { AppColors } from '../theme/app_theme';
 
 jest.mock('../main/navigation');
 jest.mock('../platform/owner_auth', () => ({ hasHardware: jest.fn(), isDeviceSupported: jest.fn(), authenticate: jest.fn() }));
@@ -319,5 +321,28 @@ describe('LoginScreen links', () => {
     await waitFor(() => expect(openExternal).toHaveBeenCalled());
     await act(async () => undefined);
     expect(screen.queryByText('تعذّر فتح الرابط')).toBeNull();
+  });
+});
+
+describe('LoginScreen look', () => {
+  test.each([
+    ['login-phone', 'رقم الواتساب'],
+    ['login-code', 'كود التفعيل الأول (مثال: QRX-xxxx)'],
+  ])('the hint of %s is drawn in the theme hint look, apart from the large spaced typed text, while the field is empty', async (testID, hint) => {
+    await openLoginScreen();
+    const shown = screen.getByText(hint);
+    expect(shown).toHaveStyle({ fontSize: 14, color: AppColors.textMuted });
+    expect(StyleSheet.flatten(shown.props.style).letterSpacing).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId(testID), '0');
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  test('the choices tell their state; a sign-in under way shows a ring of 19', async () => {
+    await openLoginScreen();
+    expect(screen.getByRole('checkbox', { name: 'تذكرني (حفظ الجلسة وعدم طلب الكود مجدداً)', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'تفعيل البصمة / بصمة الوجه للدخول السريع', checked: false })).toBeOnTheScreen();
+    fillIn(demoCustomer.phone, demoCustomer.deliveredOrderCode);
+    fireEvent.press(submitButton());
+    expect(screen.getByTestId('login-submit.spinner').props.size).toBe(19);
   });
 });

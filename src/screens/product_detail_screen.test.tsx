@@ -153,6 +153,28 @@ describe('plans', () => {
   });
 });
 
+describe('what assistive technology and the eye are told', () => {
+  beforeEach(() => insertWallet(customerWallet, 'REF-45679', 50));
+
+  test('plan tiles are choices named with their length and price; the quantity steps and the wallet switch are named', async () => {
+    await openWithWallet();
+    expect(screen.getByRole('radio', { name: 'شهر، 1 month، EGP 150', checked: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'ثلاثة أشهر، 3 months، EGP 400', checked: false })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'إنقاص الكمية', disabled: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'زيادة الكمية' }));
+    expect(screen.getByRole('button', { name: 'إنقاص الكمية', disabled: false })).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: `استخدام رصيد المحفظة (${ltrIsolate('EGP 50')})`, checked: false })).toBeOnTheScreen();
+  });
+
+  test('the code hint is drawn small in the hint colour while the field is empty', async () => {
+    await openWithWallet();
+    const hint = 'أدخل كود الدعوة (مثال: REF-12345)';
+    expect(screen.getByText(hint)).toHaveStyle({ fontSize: 12, color: AppColors.textMuted });
+    fireEvent.changeText(screen.getByTestId('referral-code'), 'REF-1');
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+});
+
 describe('wallet switch', () => {
   test('shown with the balance when the wallet holds credit', async () => {
     await insertWallet(customerWallet, 'REF-45679', 50);

@@ -76,6 +76,11 @@ export const AppText = {
   },
 };
 
+export const AppLayout = {
+  /** The widest the app is laid out in a browser window: a wider window shows it as a centred column. */
+  webColumnMaxWidth: 480,
+} as const;
+
 const staggerStepMs = 55;
 const staggerMaxMs = 420;
 

@@ -1,4 +1,4 @@
-import { isolate, ltrIsolate, scriptRuns } from './bidi';
+import { isolate, ltrIsolate, paragraphDirection, scriptRuns } from './bidi';
 
 describe('bidi isolates', () => {
   test.each([
@@ -28,5 +28,19 @@ describe('scriptRuns', () => {
   ])('%s', (_case, text, runs) => {
     expect(scriptRuns(text)).toEqual(runs);
     expect(scriptRuns(text).map((run) => run.text).join('')).toBe(text);
+  });
+});
+
+describe('paragraphDirection', () => {
+  test.each([
+    ['an Arabic sentence', 'اشتراك رسمي.', 'rtl'],
+    ['digits before the first Arabic word', '90 يوم', 'rtl'],
+    ['isolated runs are skipped', `${ltrIsolate('010****5678')} • ${ltrIsolate('EGP 149')} • منذ 5 د`, 'rtl'],
+    ['nested isolates', `${ltrIsolate(`a ${isolate('b')}`)}ب`, 'rtl'],
+    ['a Latin start', 'EGP 120 ريال', 'ltr'],
+    ['no letters at all', '120 • 5%', null],
+    ['only isolated letters', ltrIsolate('QRX-1'), null],
+  ])('%s', (_case, text, direction) => {
+    expect(paragraphDirection(text)).toBe(direction);
   });
 });

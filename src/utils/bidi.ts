@@ -18,6 +18,26 @@ export function isolate(text: string): string {
   return text === '' ? '' : `${firstStrongIsolate}${text}${popDirectionalIsolate}`;
 }
 
+const isolateOpeners = new Set(['\u2066', '\u2067', '\u2068']);
+const rightToLeftLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const letter = /\p{L}/u;
+
+/**
+ * The direction of a paragraph by its first strong letter outside any isolate
+ * (Arabic and Hebrew right to left, other letters left to right), or null when
+ * it has none. Browsers' dir="auto" does not skip isolates, Android does.
+ */
+export function paragraphDirection(text: string): 'ltr' | 'rtl' | null {
+  let isolates = 0;
+  for (const char of text) {
+    if (isolateOpeners.has(char)) isolates += 1;
+    else if (char === popDirectionalIsolate) isolates = Math.max(0, isolates - 1);
+    else if (isolates === 0 && rightToLeftLetter.test(char)) return 'rtl';
+    else if (isolates === 0 && letter.test(char)) return 'ltr';
+  }
+  return null;
+}
+
 const arabicLetters = '\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF';
 const arabicRun = new RegExp(`[${arabicLetters}]+(?:\\s+[${arabicLetters}]+)*`, 'g');
 

@@ -2,7 +2,7 @@ import { Children, createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { AppFonts, figureFamilies } from '../../theme/app_theme';
-import { scriptRuns } from '../../utils/bidi';
+import { paragraphDirection, scriptRuns } from '../../utils/bidi';
 import { theme } from './shared';
 
 /** The colour of the text around; a Txt without its own colour takes it. */
@@ -30,11 +30,27 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
   const figures = family !== undefined && figureFamilies.includes(family);
   return (
     <TextColorContext.Provider value={resolvedColor}>
-      <Text {...rest} style={[base, style, figures && Platform.OS === 'web' ? { fontFamily: `${AppFonts.arabicInFigures}, ${family}` } : null]}>
+      <Text {...rest} style={[base, style, Platform.OS === 'web' ? webParagraph(children, figures ? family : null) : null]}>
         {figures && Platform.OS === 'android' ? withArabicInCairo(children) : children}
       </Text>
     </TextColorContext.Provider>
   );
+}
+
+/**
+ * On the web the paragraph takes its direction from its first letter outside the isolates,
+ * as on Android (the browser's own choice would stop at the first letter inside one); a
+ * figure family is led by the face that draws its Arabic letters.
+ */
+function webParagraph(children: ReactNode, figureFamily: string | null): TextStyle {
+  const text = Children.toArray(children)
+    .filter((child) => typeof child === 'string' || typeof child === 'number')
+    .join('');
+  const direction = paragraphDirection(text);
+  return {
+    ...(direction !== null ? { writingDirection: direction } : null),
+    ...(figureFamily !== null ? { fontFamily: `${AppFonts.arabicInFigures}, ${figureFamily}` } : null),
+  };
 }
 
 const arabicRunStyle: TextStyle = { fontFamily: AppFonts.cairoBold };

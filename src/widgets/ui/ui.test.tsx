@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '../../test_support/render';
+import { ltrIsolate } from '../../utils/bidi';
 import { AppColors, AppFonts, AppShadow, AppText, withAlpha } from '../../theme/app_theme';
 import { AppDialog, BottomNavBar, FadeSlideIn, FieldHint, FilledButton, Pressable, SurfaceCard, TextField, Txt, showToast } from '.';
 
@@ -106,6 +107,18 @@ test.each([
     </Txt>,
   );
   expect(flatStyle<TextStyle>('line').fontFamily).toBe(family);
+  platform.restore();
+});
+
+test.each([
+  [`${ltrIsolate('010****5678')} • ${ltrIsolate('EGP 149')} • منذ 5 د`, 'rtl'],
+  ['EGP 120', 'ltr'],
+  ['120', undefined],
+])('on the web %j is a paragraph of direction %p, whatever its isolates hold', (text, direction) => {
+  const platform = jest.replaceProperty(Platform, 'OS', 'web');
+  render(<Txt testID="line">{text}</Txt>);
+  expect(flatStyle<TextStyle>('line').writingDirection).toBe(direction);
+  expect(flatStyle<TextStyle>('line').textAlign).toBe('left');
   platform.restore();
 });
 
