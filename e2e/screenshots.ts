@@ -1,5 +1,6 @@
 // Pictures of every screen and state worth looking at, taken at phone size
-// from the web export against a freshly seeded local backend. Written to
+// (the main screens also at 360 × 640 and 1280 × 800) from the web export
+// against a freshly seeded local backend. Written to
 // e2e/screenshots/ (not committed). Run through `npm run screenshots`.
 
 import { mkdir, rm } from 'node:fs/promises';
@@ -152,6 +153,51 @@ async function signedInShots(harness: Harness): Promise<void> {
   }
 }
 
+/** The main screens again at a small phone and at a desktop window, where text length and width show first. */
+const otherSizes = [
+  { name: '360x640', width: 360, height: 640 },
+  { name: '1280x800', width: 1280, height: 800 },
+] as const;
+
+async function sizedShots(harness: Harness, size: (typeof otherSizes)[number]): Promise<void> {
+  const { page, close } = await newAppSession(harness);
+  try {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const shot = (screen: string) => shoot(page, `20-${size.name}-${screen}`);
+    await openApp(page, harness.site.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
+    await page.getByTestId('floating-order-feed').waitFor({ timeout: startTimeoutMs });
+    await settled(page);
+    await shot('login');
+
+    await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await page.getByTestId('dashboard').waitFor({ timeout: startTimeoutMs });
+    await openTab(page, 'shop');
+    await page.getByTestId('shop-grid').waitFor();
+    await settled(page);
+    await shot('shop');
+
+    await page.getByTestId('product-card').filter({ hasText: 'شات جي بي تي بلس' }).click();
+    await page.getByTestId('order-button').waitFor();
+    await settled(page);
+    await shot('detail');
+    await page.getByTestId('detail-back').click();
+    await page.getByTestId('order-button').waitFor({ state: 'detached' });
+
+    await openTab(page, 'subscriptions');
+    await page.getByTestId('subscription-card').first().waitFor();
+    await settled(page);
+    await shot('subscriptions');
+
+    await openTab(page, 'profile');
+    await page.getByTestId('wallet-panel').waitFor();
+    await settled(page);
+    await shot('profile');
+  } finally {
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
@@ -160,6 +206,7 @@ async function main(): Promise<void> {
     await addPendingOrder(harness);
     await signedOutShots(harness);
     await signedInShots(harness);
+    for (const size of otherSizes) await sizedShots(harness, size);
   } finally {
     await harness.stop();
   }
