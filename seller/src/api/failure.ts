@@ -34,6 +34,7 @@ export function failureText(error: unknown): string {
     if (/^\s*</.test(error.message)) return error.status ? `خطأ من الخادم (${error.status})` : offlineText;
     return error.message;
   }
-  if (error instanceof TypeError) return offlineText;
+  // What fetch throws when the request never got an answer (the wording differs between browsers).
+  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) return offlineText;
   return error instanceof Error && error.message ? error.message : offlineText;
 }

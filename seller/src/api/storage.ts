@@ -33,7 +33,8 @@ export async function uploadFile(backend: SellerBackend, bucket: Bucket, path: s
   const response = await backend.authorizedFetch(`${backend.address.url}/storage/v1/object/${bucket}/${encodedPath(path)}`, {
     method: 'POST',
     headers: { 'Content-Type': file.type || 'application/octet-stream', 'x-upsert': 'true' },
-    body: file,
+    // The bytes themselves: every fetch takes an ArrayBuffer, not every one takes another realm's Blob.
+    body: await file.arrayBuffer(),
   });
   if (!response.ok) throw new RequestFailure(await refusal(response), null, response.status);
   return publicFileUrl(backend, bucket, path);

@@ -2,6 +2,7 @@ import type { Session } from '@supabase/auth-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { SellerBackend } from '../api/backend';
+import { useMounted } from '../hooks/use_mounted';
 
 export type SessionState =
   | { kind: 'loading' }
@@ -40,6 +41,7 @@ function signInFailureText(error: { status?: number; code?: string; name?: strin
  */
 export function SessionProvider({ backend, children }: { backend: SellerBackend; children: ReactNode }) {
   const [session, setSession] = useState<SessionState>({ kind: 'loading' });
+  const mounted = useMounted();
 
   const adopt = useCallback(
     (current: Session | null) => {
@@ -83,8 +85,8 @@ export function SessionProvider({ backend, children }: { backend: SellerBackend;
 
   const signOut = useCallback(async () => {
     await backend.auth.signOut();
-    setSession({ kind: 'signedOut', notice: null });
-  }, [backend]);
+    if (mounted.current) setSession({ kind: 'signedOut', notice: null });
+  }, [backend, mounted]);
 
   const value = useMemo(() => ({ backend, session, signIn, signOut }), [backend, session, signIn, signOut]);
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

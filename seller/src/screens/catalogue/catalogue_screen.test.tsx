@@ -87,6 +87,20 @@ describe('the catalogue', () => {
     expect(editor.getByText('بطاقة المتجر تعرض أول شارتين فقط.')).toBeTruthy();
   });
 
+  test('an uploaded picture goes to the public icons bucket and the card draws it', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+    await user.upload(editor.getByLabelText('ملف الصورة'), new File([png], 'شاهد icon.png', { type: 'image/png' }));
+    await user.click(editor.getByRole('button', { name: 'رفع إلى التخزين' }));
+    expect(await editor.findByText('تم رفع الصورة.', undefined, slow)).toBeTruthy();
+    const address = (editor.getByLabelText('عنوان الصورة') as HTMLInputElement).value;
+    expect(address).toMatch(new RegExp(`^${backend.server.url}/storage/v1/object/public/icons/products/\\d+-icon\\.png$`));
+    const served = await fetch(address);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+    expect(editor.getByTestId('card-preview').querySelector('img')?.getAttribute('src')).toBe(address);
+  });
+
   test('a new product is created with its plans and appears in the list', async () => {
     renderScreen(<CatalogueScreen />, await backend.signedIn());
     const user = userEvent.setup();
