@@ -110,8 +110,14 @@ describe('customer journeys', () => {
       const started = Date.now();
       await openApp(page, harness.site.url);
       await page.getByTestId('splash-screen').waitFor({ timeout: startTimeoutMs });
-      assert.equal(await page.getByTestId('login-screen').count(), 0, 'login screen shown under the splash');
-      await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
+      // The login screen is built under the splash, hidden and out of reach until the splash ends.
+      const phoneFieldReachable = `(() => {
+        const field = document.querySelector('[data-testid="login-phone"]');
+        const box = field?.getBoundingClientRect();
+        return !!box && field.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      })()`;
+      assert.equal(await page.evaluate(phoneFieldReachable), false, 'the phone field is reachable under the splash');
+      await page.waitForFunction(phoneFieldReachable, undefined, { timeout: startTimeoutMs });
       const splashShownMs = Date.now() - started;
       assert.ok(splashShownMs >= splashMinimumMs, `login screen after ${splashShownMs} ms`);
 
@@ -419,7 +425,8 @@ describe('customer journeys', () => {
         await page.getByTestId('force-update-button').waitFor({ timeout: startTimeoutMs });
         const screenText = await shownText(page.locator('body'));
         for (const part of ['تحديث إجباري هام مطلوب 🚨', 'تحديث إجباري', 'الإصدار الحالي: 1.0.1', 'الإصدار الجديد: 1.1.0']) assert.ok(screenText.includes(part), `force screen shows ${part}`);
-        assert.equal(await page.getByTestId('home-screen').count(), 0, 'the shell stays blocked');
+        // The shell built under the splash stays hidden and out of reach, and goes once the force screen has entered.
+        await page.getByTestId('home-screen').waitFor({ state: 'detached', timeout: stepTimeoutMs });
         assert.equal(await page.getByTestId('login-screen').count(), 0);
 
         // A slow line, so that the download shows its progress on the way.

@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -13,15 +14,9 @@ import { ReferralService } from '../services/referral_service';
 import { renderWithApp } from '../test_support/render';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
-import { goBack, navigationRef, pushScreen, replaceScreen } from './navigation';
+import { goBack, onSplashCovered, pushScreen, replaceScreen } from './navigation';
 
 // The screens stand in as labels of their props; their own behaviour has its own tests.
-jest.mock('../screens/splash_screen', () => ({
-  SplashScreen: ({ authService }: { authService: { isLoggedIn: boolean } }) => {
-    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <Label>{`splash signed-in=${authService.isLoggedIn}`}</Label>;
-  },
-}));
 jest.mock('../screens/login_screen', () => ({
   LoginScreen: () => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -37,6 +32,12 @@ jest.mock('../screens/home_screen', () => ({
     return <Label onPress={open}>{`home ${phone} ${appVersion?.title ?? 'no-update'}`}</Label>;
   },
 }));
+jest.mock('../screens/force_update_screen', () => ({
+  ForceUpdateScreen: ({ version }: { version: { title: string } }) => {
+    const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Label>{`force ${version.title}`}</Label>;
+  },
+}));
 jest.mock('../screens/product_detail_screen', () => ({
   ProductDetailScreen: ({ product, phone }: { product: { name: string }; phone: string }) => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -45,6 +46,8 @@ jest.mock('../screens/product_detail_screen', () => ({
 }));
 
 const slow = { timeout: 5000 };
+const optional = AppVersion.fromJson({ latest_version: '1.0.2', title: 'optional' });
+const forced = AppVersion.fromJson({ latest_version: '1.2.0', min_supported_version: '1.1.0', title: 'forced' });
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -52,24 +55,84 @@ async function settle(): Promise<void> {
   });
 }
 
-describe('QRXUserApp', () => {
-  test('lays out left to right and opens on the splash with the start-up session', async () => {
-    const authService = new AuthService();
-    await authService.init();
-    renderWithApp(<QRXUserApp authService={authService} />);
-    expect(await screen.findByText('splash signed-in=false', {}, slow)).toBeTruthy();
+async function startUpSession(stored: [string, string][]): Promise<AuthService> {
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet(stored);
+  const service = new AuthService();
+  await service.init();
+  return service;
+}
+
+const remembered: [string, string][] = [
+  ['remember_me', 'true'],
+  ['user_phone', '201012345678'],
+];
+
+/** The wrapper that hides a screen under the splash: no touches, nothing for assistive technology. */
+function hiddenWrapper(text: string) {
+  let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+  while (node && node.props.importantForAccessibility === undefined) node = node.parent;
+  return node?.props as { pointerEvents: string; importantForAccessibility: string } | undefined;
+}
+
+function splashCoveredCount(): { count: number; stop: () => void } {
+  const seen = { count: 0, stop: () => undefined as void };
+  seen.stop = onSplashCovered(() => (seen.count += 1));
+  return seen;
+}
+
+describe('QRXUserApp under the splash', () => {
+  test.each([
+    ['signed out: the login screen', [] as [string, string][], 'login'],
+    ['a remembered session: the shell, with no update yet', remembered, 'home 201012345678 no-update'],
+  ])('%s is built hidden while the splash decides', async (_case, stored, text) => {
+    renderWithApp(<QRXUserApp authService={await startUpSession(stored)} />);
+    expect(await screen.findByText(text, { includeHiddenElements: true }, slow)).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(hiddenWrapper(text)).toMatchObject({ pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants' });
     expect((StyleSheet.flatten(screen.getByTestId('app-root').props.style) as ViewStyle).direction).toBe('ltr');
   });
 
-  test('screens replace each other, and the detail screen is pushed over the shell and pops back', async () => {
-    renderWithApp(<QRXUserApp authService={new AuthService()} />);
-    await screen.findByText(/splash/, {}, slow);
+  test("the splash's decision for that screen fades it in with the decided props, then the splash may go", async () => {
+    const covered = splashCoveredCount();
+    renderWithApp(<QRXUserApp authService={await startUpSession(remembered)} />);
+    await screen.findByText('home 201012345678 no-update', { includeHiddenElements: true }, slow);
 
-    const version = AppVersion.fromJson({ latest_version: '1.0.2', title: 'optional' });
-    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: version }, 'fade'));
+    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: optional }, 'fade'));
+    expect(await screen.findByText('home 201012345678 optional')).toBeTruthy();
+    expect(hiddenWrapper('home 201012345678 optional')).toMatchObject({ pointerEvents: 'auto', importantForAccessibility: 'auto' });
+    expect(covered.count).toBe(0);
     await settle();
-    expect(screen.getByText('home 201012345678 optional')).toBeTruthy();
-    expect(screen.queryByText(/splash/)).toBeNull();
+    expect(covered.count).toBe(1);
+    covered.stop();
+  });
+
+  test('another decision replaces the hidden screen with its own transition', async () => {
+    const covered = splashCoveredCount();
+    renderWithApp(<QRXUserApp authService={await startUpSession([])} />);
+    await screen.findByText('login', { includeHiddenElements: true }, slow);
+
+    act(() => replaceScreen('ForceUpdate', { version: forced }, 'standard'));
+    await settle();
+    expect(screen.getByText('force forced')).toBeTruthy();
+    expect(screen.queryByText('login')).toBeNull();
+    expect(covered.count).toBe(1);
+    // Nothing is left below: going back does nothing.
+    act(() => goBack());
+    expect(screen.getByText('force forced')).toBeTruthy();
+    covered.stop();
+  });
+
+  test('screens replace each other, and the detail screen is pushed over the shell and pops back', async () => {
+    renderWithApp(<QRXUserApp authService={await startUpSession([])} />);
+    await screen.findByText('login', { includeHiddenElements: true }, slow);
+    act(() => replaceScreen('Login', undefined, 'fade'));
+    await settle();
+
+    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: null }, 'standard'));
+    await settle();
+    expect(screen.getByText('home 201012345678 no-update')).toBeTruthy();
+    expect(screen.queryByText('login')).toBeNull();
 
     act(() => pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p1', name: 'ChatGPT Plus' }), phone: '201012345678' }));
     await settle();
@@ -78,7 +141,7 @@ describe('QRXUserApp', () => {
     act(() => goBack());
     await settle();
     expect(screen.queryByText(/detail/)).toBeNull();
-    expect(screen.getByText('home 201012345678 optional')).toBeTruthy();
+    expect(screen.getByText('home 201012345678 no-update')).toBeTruthy();
 
     act(() => replaceScreen('Login', undefined, 'standard'));
     await settle();
@@ -92,8 +155,8 @@ describe('QRXUserApp', () => {
 
 describe('pushing a screen', () => {
   test('two quick taps open one detail screen; after going back a tap opens it again', async () => {
-    renderWithApp(<QRXUserApp authService={new AuthService()} />);
-    await screen.findByText(/splash/, {}, slow);
+    renderWithApp(<QRXUserApp authService={await startUpSession(remembered)} />);
+    await screen.findByText('home 201012345678 no-update', { includeHiddenElements: true }, slow);
     act(() => replaceScreen('Home', { phone: '201012345678', appVersion: null }, 'fade'));
     await settle();
 
@@ -112,14 +175,20 @@ describe('pushing a screen', () => {
   });
 
   test('a push asked for before the navigator is ready waits, and a repeated one is dropped', async () => {
+    const authService = await startUpSession([]);
     act(() => {
       pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }), phone: '2010' });
       pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }), phone: '2010' });
     });
-    renderWithApp(<QRXUserApp authService={new AuthService()} />);
+    renderWithApp(<QRXUserApp authService={authService} />);
     expect(await screen.findByText('detail Notion 2010', {}, slow)).toBeTruthy();
     await settle();
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'ProductDetail']);
+    expect(screen.getAllByText('detail Notion 2010')).toHaveLength(1);
+    // One push: going back leaves the screen under the splash, with nothing further below.
+    act(() => goBack());
+    await settle();
+    expect(screen.queryByText(/detail/)).toBeNull();
+    expect(screen.getByText('login', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -1,8 +1,22 @@
-import { DarkTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
+import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
+import { ShareTechMono_400Regular } from '@expo-google-fonts/share-tech-mono/400Regular';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
-import { Easing, Platform, StyleSheet } from 'react-native';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,19 +24,24 @@ import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
-import { SplashScreen } from '../screens/splash_screen';
 import type { AuthService } from '../services/auth_service';
 import { onSessionRejected } from '../services/backend';
 import { AppColors, AppFonts, AppLayout, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
 import { ToastHost } from '../widgets/ui';
+import { fontsDeclaredByPage } from './page_fonts';
+import { installPageStyle } from './page_style';
 import {
-  flushWaitingActions,
+  attachNavigator,
+  buildUnderSplash,
+  detachNavigator,
   forgetPropsExcept,
-  navigationRef,
+  hiddenUnderSplash,
+  onUnderSplashRevealed,
   resetToScreen,
-  routeParams,
   screenProps,
+  screenEntered,
+  underSplashOpacity,
   type RootStackParamList,
   type RouteName,
   type ScreenTransition,
@@ -32,7 +51,23 @@ import {
 
 const appTitle = 'Qorvex';
 
+// The page rules the screens rely on; the splash, drawn before this file loads, needs none of them.
+installPageStyle();
+
 const Stack = createStackNavigator<StackParamList>();
+const navigationRef = createNavigationContainerRef<StackParamList>();
+
+/** The faces the screens use, less those the page itself already declares. */
+const bundledFonts = Object.fromEntries(
+  Object.entries({
+    [AppFonts.cairoMedium]: Cairo_500Medium,
+    [AppFonts.cairoSemiBold]: Cairo_600SemiBold,
+    [AppFonts.cairoBold]: Cairo_700Bold,
+    [AppFonts.cairoExtraBold]: Cairo_800ExtraBold,
+    [AppFonts.cairoBlack]: Cairo_900Black,
+    [AppFonts.mono]: ShareTechMono_400Regular,
+  }).filter(([family]) => !fontsDeclaredByPage.includes(family)),
+);
 
 const fadeSpec = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
 
@@ -47,6 +82,11 @@ export function transitionOptions(transition: ScreenTransition): StackNavigation
       cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
     };
   }
+  if (transition === 'underSplash') {
+    // The first route: it never enters through the stack; the splash's end fades it in.
+    const opacity = underSplashOpacity();
+    return { animation: 'none', gestureEnabled: false, cardOverlayEnabled: false, cardStyleInterpolator: () => ({ cardStyle: { opacity } }) };
+  }
   return { ...TransitionPresets.DefaultTransition, animation: 'default' };
 }
 
@@ -57,7 +97,8 @@ function navigationTheme(): Theme {
     colors: {
       ...DarkTheme.colors,
       primary: dark.colorScheme.primary,
-      background: dark.scaffoldBackground,
+      // Each card paints `bg` itself (cardStyle); around them the splash below shows through.
+      background: 'transparent',
       card: dark.card,
       text: dark.colorScheme.onSurface,
       border: dark.divider.color,
@@ -82,10 +123,36 @@ function collectPropsKeys(state: NavigationState | undefined, into: Set<string>)
 
 type ScreenRender<R extends RouteName> = (props: RootStackParamList[R]) => ReactElement;
 
-/** Reads the route's props once, so a screen on its way out keeps them after they are forgotten. */
+/** Whether the route's screen is hidden under the splash; follows the splash's reveal. */
+function useHiddenUnderSplash(params: StackRouteParams): boolean {
+  return useSyncExternalStore(onUnderSplashRevealed, () => hiddenUnderSplash(params));
+}
+
+/**
+ * Reads the route's props once, so a screen on its way out keeps them after they are forgotten.
+ * A screen built under the splash reads them again when revealed (the splash decides on them last),
+ * and takes no touches and says nothing to assistive technology while hidden.
+ */
 function RouteScreen<R extends RouteName>({ params, render }: { params: StackRouteParams; render: ScreenRender<R> }) {
-  const [props] = useState(() => screenProps<R>(params));
-  return render(props);
+  const hidden = useHiddenUnderSplash(params);
+  const [props, setProps] = useState(() => screenProps<R>(params));
+  const [wasHidden] = useState(hidden);
+  useEffect(() => {
+    if (wasHidden && !hidden) setProps(screenProps<R>(params));
+  }, [wasHidden, hidden, params]);
+  // The same element while only `hidden` changes: revealing does not draw the screen again.
+  const screen = useMemo(() => render(props), [render, props]);
+  if (!wasHidden) return screen;
+  return (
+    <View
+      style={styles.fill}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {screen}
+    </View>
+  );
 }
 
 function routeScreen<R extends RouteName>(render: ScreenRender<R>) {
@@ -99,15 +166,29 @@ const homeRoute = routeScreen<'Home'>((props) => <HomeScreen {...props} />);
 const forceUpdateRoute = routeScreen<'ForceUpdate'>((props) => <ForceUpdateScreen {...props} />);
 const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetailScreen {...props} />);
 
+/** The screen the splash most likely hands over to: the shell for a remembered session, else the login screen. */
+function initialState(authService: AuthService): InitialState {
+  const phone = authService.currentPhone;
+  const first =
+    authService.isLoggedIn && phone !== null
+      ? { name: 'Home' as const, params: buildUnderSplash('Home', { phone, appVersion: null }) }
+      : { name: 'Login' as const, params: buildUnderSplash('Login', undefined) };
+  return { index: 0, routes: [first] };
+}
+
 interface QRXUserAppProps {
   authService: AuthService;
 }
 
-/** The root: dark theme, left-to-right layout, the screen stack starting at the splash, the message host. */
+/**
+ * The root: dark theme, left-to-right layout, the screen stack, the message host. It is drawn over
+ * the splash, whose decision it waits for with the likely next screen built and hidden.
+ */
 export function QRXUserApp({ authService }: QRXUserAppProps) {
-  const [splashRoute] = useState(() => routeScreen<'Splash'>(() => <SplashScreen authService={authService} />));
-  const [splashParams] = useState(() => routeParams<'Splash'>(undefined, 'standard'));
+  const [fontsLoaded, fontError] = useFonts(bundledFonts);
+  const [initial] = useState(() => initialState(authService));
   const [theme] = useState(navigationTheme);
+  useEffect(() => detachNavigator, []);
   // A session the backend no longer honours (expired, revoked) ends where the customer is: back to sign-in.
   useEffect(
     () =>
@@ -117,6 +198,9 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
       }),
     [authService],
   );
+
+  // Until its faces are there, the root draws nothing: the splash below stays in view.
+  if (!fontsLoaded && fontError === null) return null;
   return (
     <GestureHandlerRootView testID="app-root" style={styles.root}>
       <SafeAreaProvider>
@@ -124,13 +208,13 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
         <NavigationContainer
           ref={navigationRef}
           theme={theme}
+          initialState={initial}
           direction="ltr"
           documentTitle={{ formatter: () => appTitle }}
-          onReady={flushWaitingActions}
-          onStateChange={(state) => forgetPropsExcept(collectPropsKeys(state, new Set([splashParams.propsKey])))}
+          onReady={() => attachNavigator(navigationRef)}
+          onStateChange={(state) => forgetPropsExcept(collectPropsKeys(state, new Set()))}
         >
           <Stack.Navigator
-            initialRouteName="Splash"
             screenOptions={({ route }) => ({
               headerShown: false,
               // On the web a 'screen' header mode lets a tall screen grow the page, which does not scroll:
@@ -139,8 +223,9 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
               cardStyle: { backgroundColor: AppColors.bg },
               ...transitionOptions(route.params.transition),
             })}
+            // A screen that replaced the one under the splash covers the splash once it has entered.
+            screenListeners={{ transitionEnd: (event) => (event.data.closing ? undefined : screenEntered()) }}
           >
-            <Stack.Screen name="Splash" initialParams={splashParams} component={splashRoute} />
             <Stack.Screen name="Login" component={loginRoute} />
             <Stack.Screen name="Home" component={homeRoute} />
             <Stack.Screen name="ForceUpdate" component={forceUpdateRoute} />
@@ -155,11 +240,12 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
 }
 
 const styles = StyleSheet.create({
-  // The web page itself declares ltr (and react-native-web has no direction style). A wide browser
-  // window shows the app as a centred column of phone width instead of stretching every row.
+  fill: { flex: 1 },
+  // Transparent: the splash below shows until a screen covers it. The web page itself declares ltr
+  // (and react-native-web has no direction style). A wide browser window shows the app as a centred
+  // column of phone width instead of stretching every row.
   root: {
-    flex: 1,
-    backgroundColor: AppColors.bg,
+    ...StyleSheet.absoluteFill,
     ...Platform.select({ web: { width: '100%', maxWidth: AppLayout.webColumnMaxWidth, marginHorizontal: 'auto' }, default: { direction: 'ltr' as const } }),
   },
 });

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../platform/session_store';
 import * as backend from '../services/backend';
 import Main from './main';
+import { buildUnderSplash, replaceScreen } from './navigation';
 
 jest.mock('./app', () => ({
   QRXUserApp: ({ authService }: { authService: { isLoggedIn: boolean; currentPhone: string | null } }) => {
@@ -11,8 +12,14 @@ jest.mock('./app', () => ({
     return <Text>{`app signed-in=${authService.isLoggedIn} phone=${authService.currentPhone}`}</Text>;
   },
 }));
+jest.mock('../screens/splash_screen', () => ({
+  SplashScreen: ({ authService }: { authService: { isLoggedIn: boolean } }) => {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>{`splash signed-in=${authService.isLoggedIn}`}</Text>;
+  },
+}));
 
-test('a remembered session is restored before the root application is built, over one backend client', async () => {
+test('a remembered session is restored before the splash and the root application over it are built, over one backend client', async () => {
   await AsyncStorage.multiSet([
     ['remember_me', 'true'],
     ['user_phone', '201012345678'],
@@ -21,8 +28,21 @@ test('a remembered session is restored before the root application is built, ove
   const init = jest.spyOn(backend, 'initBackendClient');
   const view = render(<Main />);
   expect(await screen.findByText('app signed-in=true phone=201012345678', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getByText('splash signed-in=true')).toBeTruthy();
   view.rerender(<Main />);
   expect(init).toHaveBeenCalledTimes(1);
   // The restored session travels with every request of the shared client.
   expect(backend.backendSession()).toBe('kept-token');
+});
+
+test('the splash is taken down once the screen under it has faded in', async () => {
+  render(<Main />);
+  await screen.findByText(/^app /, {}, { timeout: 5000 });
+  buildUnderSplash('Login', undefined);
+  act(() => replaceScreen('Login', undefined, 'fade'));
+  expect(screen.getByText(/^splash /)).toBeTruthy();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+  });
+  expect(screen.queryByText(/^splash /)).toBeNull();
 });

@@ -1,31 +1,14 @@
-import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
-import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
-import { ShareTechMono_400Regular } from '@expo-google-fonts/share-tech-mono/400Regular';
-import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SplashScreen } from '../screens/splash_screen';
 import { AuthService } from '../services/auth_service';
 import { initBackendClient } from '../services/backend';
-import { AppColors, AppFonts } from '../theme/app_theme';
-import { QRXUserApp } from './app';
+import { AppColors } from '../theme/app_theme';
 import { holdLeftToRight } from './layout_direction';
-import { installPageStyle } from './page_style';
+import { onSplashCovered } from './navigation';
 
 holdLeftToRight();
-installPageStyle();
-
-const bundledFonts = {
-  [AppFonts.cairoMedium]: Cairo_500Medium,
-  [AppFonts.cairoSemiBold]: Cairo_600SemiBold,
-  [AppFonts.cairoBold]: Cairo_700Bold,
-  [AppFonts.cairoExtraBold]: Cairo_800ExtraBold,
-  [AppFonts.cairoBlack]: Cairo_900Black,
-  [AppFonts.mono]: ShareTechMono_400Regular,
-};
 
 let startUpRun: Promise<AuthService> | null = null;
 
@@ -41,27 +24,43 @@ function startUp(): Promise<AuthService> {
   return startUpRun;
 }
 
-/** Process entry: fonts first, then the backend client and the session, then the root application. */
+type RootApp = ComponentType<{ authService: AuthService }>;
+
+/**
+ * Process entry: the backend client and the session, then the splash at once. The root application
+ * (navigation, screens, their fonts) is loaded apart while the splash shows, and drawn over it.
+ */
 export default function Main() {
-  const [fontsLoaded, fontError] = useFonts(bundledFonts);
-  const fontsSettled = fontsLoaded || fontError !== null;
   const [authService, setAuthService] = useState<AuthService | null>(null);
+  const [App, setApp] = useState<RootApp | null>(null);
+  const [splashShown, setSplashShown] = useState(true);
 
   useEffect(() => {
-    if (!fontsSettled) return undefined;
     let mounted = true;
     void startUp().then((service) => {
       if (mounted) setAuthService(service);
     });
+    void import('./app').then((app) => {
+      if (mounted) setApp(() => app.QRXUserApp);
+    });
+    const stopListening = onSplashCovered(() => {
+      if (mounted) setSplashShown(false);
+    });
     return () => {
       mounted = false;
+      stopListening();
     };
-  }, [fontsSettled]);
+  }, []);
 
-  if (authService === null) return <View style={styles.waiting} />;
-  return <QRXUserApp authService={authService} />;
+  if (authService === null) return <View style={styles.root} />;
+  return (
+    <View style={styles.root}>
+      {splashShown && <SplashScreen authService={authService} />}
+      {App && <App authService={authService} />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: AppColors.bg },
+  root: { flex: 1, backgroundColor: AppColors.bg },
 });

@@ -1,11 +1,13 @@
-import { CommonActions, createNavigationContainerRef, StackActions, type NavigationAction } from '@react-navigation/native';
+// Screen changes for the screens. Only types come from the navigation library:
+// the splash imports this file and must draw before that library has loaded.
+import type { NavigationAction } from '@react-navigation/native';
+import { Animated, Easing } from 'react-native';
 
 import type { AppVersion } from '../models/app_version';
 import type { Product } from '../models/product';
 
-/** The screens and the props each is opened with. */
+/** The screens of the stack and the props each is opened with (the splash is drawn apart, below the stack). */
 export type RootStackParamList = {
-  Splash: undefined;
   Login: undefined;
   Home: { phone: string; appVersion: AppVersion | null };
   ForceUpdate: { version: AppVersion };
@@ -14,8 +16,11 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** `fade`: the incoming screen's opacity goes 0 → 1 over 600 ms; `standard`: the platform's page transition. */
-export type ScreenTransition = 'fade' | 'standard';
+/**
+ * `fade`: the incoming screen's opacity goes 0 → 1 over 600 ms; `standard`: the platform's page transition;
+ * `underSplash`: built hidden behind the splash, and faded in by `replaceScreen` when the splash ends.
+ */
+export type ScreenTransition = 'fade' | 'standard' | 'underSplash';
 
 /**
  * What the navigator itself keeps per route. Screen props (records such as a
@@ -29,7 +34,16 @@ export interface StackRouteParams {
 
 export type StackParamList = { [R in RouteName]: StackRouteParams };
 
-export const navigationRef = createNavigationContainerRef<StackParamList>();
+/** The part of the navigation container that screen changes use; the root attaches it once the navigator is ready. */
+export interface NavigatorHandle {
+  isReady(): boolean;
+  dispatch(action: NavigationAction): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  getCurrentRoute(): { name: string } | undefined;
+}
+
+let navigator: NavigatorHandle | null = null;
 
 const propsByKey = new Map<string, unknown>();
 let lastPropsKey = 0;
@@ -54,6 +68,77 @@ export function forgetPropsExcept(liveKeys: ReadonlySet<string>): void {
   }
 }
 
+// ───────────────────────────── The screen under the splash ─────────────────────────────
+
+export const splashFadeMs = 600;
+
+interface UnderSplash {
+  route: RouteName;
+  propsKey: string;
+  /** 0 while hidden; 0 → 1 over the splash's fade. */
+  opacity: Animated.Value;
+  revealed: boolean;
+  /** The splash decided on another screen, which replaces this one with its own transition. */
+  replaced: boolean;
+  listeners: Set<() => void>;
+}
+
+let underSplash: UnderSplash | null = null;
+const splashCoveredListeners = new Set<() => void>();
+
+/** Registers the screen the splash will most likely hand over to, built hidden while the splash shows. */
+export function buildUnderSplash<R extends RouteName>(route: R, props: RootStackParamList[R]): StackRouteParams {
+  const params = routeParams<R>(props, 'underSplash');
+  underSplash = { route, propsKey: params.propsKey, opacity: new Animated.Value(0), revealed: false, replaced: false, listeners: new Set() };
+  return params;
+}
+
+/** The opacity of the screen built under the splash. */
+export function underSplashOpacity(): Animated.Value {
+  return underSplash?.opacity ?? new Animated.Value(1);
+}
+
+/** Whether a route's screen is still hidden under the splash. */
+export function hiddenUnderSplash(params: StackRouteParams): boolean {
+  return params.propsKey === underSplash?.propsKey && !underSplash.revealed;
+}
+
+/** Calls `listener` when the screen under the splash is revealed; returns the unsubscribe. */
+export function onUnderSplashRevealed(listener: () => void): () => void {
+  const current = underSplash;
+  current?.listeners.add(listener);
+  return () => current?.listeners.delete(listener);
+}
+
+/** Calls `listener` once the splash is covered for good and may be taken down; returns the unsubscribe. */
+export function onSplashCovered(listener: () => void): () => void {
+  splashCoveredListeners.add(listener);
+  return () => splashCoveredListeners.delete(listener);
+}
+
+function splashCovered(): void {
+  underSplash = null;
+  for (const listener of [...splashCoveredListeners]) listener();
+}
+
+/** A screen has finished entering through the stack; the one that replaced the hidden screen covers the splash. */
+export function screenEntered(): void {
+  if (underSplash?.replaced) splashCovered();
+}
+
+/** Fades in the hidden screen with the props the splash decided on; false when the splash decided on another screen. */
+function revealUnderSplash(route: RouteName, props: unknown, transition: ScreenTransition): boolean {
+  const hidden = underSplash;
+  if (hidden === null || hidden.revealed || hidden.replaced || hidden.route !== route || transition !== 'fade') return false;
+  propsByKey.set(hidden.propsKey, props);
+  hidden.revealed = true;
+  for (const listener of [...hidden.listeners]) listener();
+  Animated.timing(hidden.opacity, { toValue: 1, duration: splashFadeMs, easing: Easing.linear, useNativeDriver: false }).start(() => splashCovered());
+  return true;
+}
+
+// ───────────────────────────── Screen changes ─────────────────────────────
+
 interface WaitingAction {
   action: NavigationAction;
   route: RouteName;
@@ -62,15 +147,16 @@ interface WaitingAction {
 const waitingActions: WaitingAction[] = [];
 
 function dispatch(action: NavigationAction, route: RouteName): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(action);
+  if (navigator?.isReady()) navigator.dispatch(action);
   else waitingActions.push({ action, route });
 }
 
-/** Runs what screens asked for before the navigator was mounted. */
-export function flushWaitingActions(): void {
-  while (navigationRef.isReady() && waitingActions.length > 0) {
+/** Attaches the navigation container and runs what screens asked for before it was ready. */
+export function attachNavigator(handle: NavigatorHandle): void {
+  navigator = handle;
+  while (handle.isReady() && waitingActions.length > 0) {
     const waiting = waitingActions.shift();
-    if (waiting) navigationRef.dispatch(waiting.action);
+    if (waiting) handle.dispatch(waiting.action);
   }
 }
 
@@ -78,17 +164,25 @@ export function flushWaitingActions(): void {
 function topRoute(): string | undefined {
   const lastWaiting = waitingActions[waitingActions.length - 1];
   if (lastWaiting) return lastWaiting.route;
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  return navigator?.isReady() ? navigator.getCurrentRoute()?.name : undefined;
+}
+
+/** Takes the navigation container away (the root is unmounted). */
+export function detachNavigator(): void {
+  navigator = null;
 }
 
 /** Replaces the current screen; there is no way back to it. */
 export function replaceScreen<R extends RouteName>(route: R, params: RootStackParamList[R], transition: ScreenTransition): void {
-  dispatch(StackActions.replace(route, routeParams<R>(params, transition)), route);
+  if (revealUnderSplash(route, params, transition)) return;
+  // Another screen than the one built under the splash: it replaces that hidden one, which stays hidden, with its own transition.
+  if (underSplash && !underSplash.revealed) underSplash.replaced = true;
+  dispatch({ type: 'REPLACE', payload: { name: route, params: routeParams<R>(params, transition) } }, route);
 }
 
 /** Shows one screen alone: every screen on the stack goes, including those below the current one. */
 export function resetToScreen<R extends RouteName>(route: R, params: RootStackParamList[R], transition: ScreenTransition): void {
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: routeParams<R>(params, transition) }] }), route);
+  dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name: route, params: routeParams<R>(params, transition) }] } }, route);
 }
 
 /**
@@ -99,10 +193,10 @@ export function resetToScreen<R extends RouteName>(route: R, params: RootStackPa
  */
 export function pushScreen<R extends RouteName>(route: R, params: RootStackParamList[R]): void {
   if (topRoute() === route) return;
-  dispatch(StackActions.push(route, routeParams<R>(params, 'standard')), route);
+  dispatch({ type: 'PUSH', payload: { name: route, params: routeParams<R>(params, 'standard') } }, route);
 }
 
 /** Closes the top screen when there is one below it. */
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (navigator?.isReady() && navigator.canGoBack()) navigator.goBack();
 }

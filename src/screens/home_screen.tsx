@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppVersion } from '../models/app_version';
@@ -86,15 +86,18 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A shell built under the splash learns of the update when the splash ends; it offers it then.
+  const offered = useRef(false);
   useEffect(() => {
-    if (appVersion === null) return undefined;
+    if (appVersion === null || offered.current) return undefined;
     // Once, just after the first frame.
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) _offerOptionalUpdate(appVersion);
+      if (!mounted.current || offered.current) return;
+      offered.current = true;
+      _offerOptionalUpdate(appVersion);
     });
     return () => cancelAnimationFrame(frame);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [appVersion, mounted]);
 
   const _goToTab = (index: number) => setCurrentIndex(index);
 

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { replaceScreen } from '../main/navigation';
 import { UpdateType } from '../models/app_version';
+import { hideLaunchScreen, msSinceLaunchScreenShown } from '../platform/launch_screen';
 import type { AuthService } from '../services/auth_service';
 import { VersionService } from '../services/version_service';
-import { AppColors } from '../theme/app_theme';
-import { SplashAnimation } from '../widgets/splash_animation';
-import { Txt } from '../widgets/ui';
+import { AppColors, AppFonts } from '../theme/app_theme';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { SplashAnimation } from '../widgets/splash_animation';
 
-/** The splash shows at least this long, and longer while the version check runs. */
+/** The splash shows at least this long, counted from when the launch screen with the same look first showed. */
 const minimumSplashMs = 2600;
 
 export interface SplashScreenProps {
@@ -18,7 +18,10 @@ export interface SplashScreenProps {
   authService: AuthService;
 }
 
-/** The first screen: the brand while the update check runs, then exactly one next screen. */
+/**
+ * The first screen: the brand while the update check runs, then exactly one next screen. It draws
+ * with the platform's own views only (no kit, no navigation library), so it is up before the rest loads.
+ */
 export function SplashScreen({ authService }: SplashScreenProps) {
   const [_versionService] = useState(() => new VersionService());
   const mounted = useMountedRef();
@@ -26,7 +29,7 @@ export function SplashScreen({ authService }: SplashScreenProps) {
   useEffect(() => {
     let minimumTimer: ReturnType<typeof setTimeout> | undefined;
     const minimumRun = new Promise<void>((resolve) => {
-      minimumTimer = setTimeout(resolve, minimumSplashMs);
+      minimumTimer = setTimeout(resolve, Math.max(0, minimumSplashMs - msSinceLaunchScreenShown()));
     });
 
     const _checkVersionAndNavigate = async () => {
@@ -50,15 +53,14 @@ export function SplashScreen({ authService }: SplashScreenProps) {
 
   return (
     <View style={styles.root} testID="splash-screen">
-      <SplashAnimation size={240} />
-      <Txt size={22} weight={700} color={AppColors.white} style={styles.brand}>
-        Qorvex
-      </Txt>
+      <SplashAnimation size={240} onFirstFrame={hideLaunchScreen} />
+      <Text style={styles.brand}>Qorvex</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.bg, alignItems: 'center', justifyContent: 'center' },
-  brand: { marginTop: 24, letterSpacing: 0.5 },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.bg, alignItems: 'center', justifyContent: 'center' },
+  // The launch screens (index.html, the native launch image) draw the same name at the same place.
+  brand: { marginTop: 24, fontFamily: AppFonts.cairoBold, fontSize: 22, color: AppColors.white, letterSpacing: 0.5 },
 });

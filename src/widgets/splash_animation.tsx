@@ -1,12 +1,48 @@
-import LottieView from 'lottie-react-native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-import animation from '../../assets/splash_animation.json';
+import type { SplashPlayerProps } from './splash_player_props';
+import { splashStill } from './splash_still';
 
 export interface SplashAnimationProps {
   size?: number;
+  /** The first frame is on screen (called once). */
+  onFirstFrame?: () => void;
 }
 
-/** The brand animation of the splash: square, fitted inside, playing in a loop. */
-export function SplashAnimation({ size = 240 }: SplashAnimationProps) {
-  return <LottieView testID="splash-animation" source={animation} autoPlay loop resizeMode="contain" style={{ width: size, height: size }} />;
+/**
+ * The brand animation of the splash: square, fitted inside, playing in a loop. Its first frame is a
+ * still picture, drawn at once; the player loads after it and takes over once it draws the same frame.
+ */
+export function SplashAnimation({ size = 240, onFirstFrame }: SplashAnimationProps) {
+  const [Player, setPlayer] = useState<ComponentType<SplashPlayerProps> | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const [stillShown, setStillShown] = useState(false);
+
+  useEffect(() => {
+    if (!stillShown) return undefined;
+    let shown = true;
+    void import('./splash_player').then((player) => {
+      if (shown) setPlayer(() => player.default);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [stillShown]);
+
+  const onPlaying = useCallback(() => setPlaying(true), []);
+  const box = { width: size, height: size };
+  const showStill = () => {
+    if (stillShown) return;
+    setStillShown(true);
+    onFirstFrame?.();
+  };
+  return (
+    <View testID="splash-animation" style={box}>
+      {!playing && (
+        <Image testID="splash-still" source={splashStill} style={[StyleSheet.absoluteFill, box]} resizeMode="contain" onLoad={showStill} onError={showStill} />
+      )}
+      {Player && <Player size={size} onPlaying={onPlaying} />}
+    </View>
+  );
 }
