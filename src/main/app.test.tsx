@@ -9,7 +9,7 @@ import { demoCustomer } from '../../backend/seed/demo';
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { sessionStore } from '../platform/session_store';
 import { AuthService } from '../services/auth_service';
-import { backendSession, initBackendClient } from '../services/backend';
+import { backendSession, initBackendClient, setBackendSession } from '../services/backend';
 import { ReferralService } from '../services/referral_service';
 import { renderWithApp } from '../test_support/render';
 import { QRXUserApp, transitionOptions } from './app';
@@ -57,7 +57,10 @@ async function settle(): Promise<void> {
 
 async function startUpSession(stored: [string, string][]): Promise<AuthService> {
   await AsyncStorage.clear();
+  await sessionStore.clear();
+  setBackendSession(null);
   await AsyncStorage.multiSet(stored);
+  if (stored.length > 0) await sessionStore.write({ token: 'kept-token', expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
   const service = new AuthService();
   await service.init();
   return service;
@@ -206,7 +209,7 @@ describe('a session the backend no longer honours', () => {
     const authService = new AuthService();
     await authService.signIn(demoCustomer.phone, demoCustomer.confirmedOrderCode, true, false);
     renderWithApp(<QRXUserApp authService={authService} />);
-    await screen.findByText(/splash/, {}, slow);
+    await screen.findByText(`home ${demoCustomer.phone} no-update`, { includeHiddenElements: true }, slow);
     act(() => replaceScreen('Home', { phone: demoCustomer.phone, appVersion: null }, 'fade'));
     await settle();
     fireEvent.press(screen.getByText(`home ${demoCustomer.phone} no-update`));
@@ -220,7 +223,10 @@ describe('a session the backend no longer honours', () => {
     });
     await settle();
 
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.queryByText(/detail|home/)).toBeNull();
+    // Nothing is left below the login screen.
+    act(() => goBack());
     expect(screen.getByText('login')).toBeTruthy();
     expect(backendSession()).toBeNull();
     expect(await sessionStore.read()).toBeNull();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { pushScreen } from '../main/navigation';
 import { debugLog } from '../platform/debug_log';
@@ -161,6 +161,19 @@ describe('grid', () => {
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
   });
 
+  test('only the tiles of the first screen play an entrance; tiles built while scrolling appear as they are', async () => {
+    await insertProducts(Array.from({ length: 80 }, (_, i) => ({ name: `Product ${i}` })));
+    await renderShop();
+    fireEvent(screen.getByTestId('shop-content'), 'layout', { nativeEvent: { layout: { width: 360, height: 700, x: 0, y: 0 } } });
+    const firstScreenTiles = Math.ceil(Dimensions.get('window').height / 187) * 2;
+    const grid = screen.getByTestId('shop-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } } });
+    fireEvent(grid, 'contentSizeChange', 360, 40 * 187);
+    fireEvent.scroll(grid, { nativeEvent: { contentOffset: { x: 0, y: 40 * 187 - 700 }, layoutMeasurement: { width: 360, height: 700 }, contentSize: { width: 360, height: 40 * 187 } } });
+    await waitFor(() => expect(screen.queryAllByText('Product 79')).toHaveLength(1), slow);
+    expect(screen.UNSAFE_getAllByType(FadeSlideIn).length).toBeLessThanOrEqual(firstScreenTiles);
+  });
+
   test('a catalogue of thousands builds only the tiles near the view', async () => {
     await backend.query(
       `insert into public.products (name, name_ar, category, sort_order) select 'Bulk ' || n, 'منتج', 'ai', n from generate_series(1, 3000) n`,
@@ -192,6 +205,20 @@ describe('product card', () => {
     expect(card.getByText('two')).toBeTruthy();
     expect(card.queryByText('three')).toBeNull();
     expect(card.queryByText('five')).toBeNull();
+  });
+
+  test('a long Arabic name keeps two lines cut at its end, and the two badges share one line', async () => {
+    await insertProducts([{ name: 'Assistant', badges: ['الأكثر مبيعاً', 'ضمان كامل طوال المدة'] }]);
+    await renderShop();
+    const card = within(screen.getByTestId('product-card'));
+    expect(card.getByTestId('product-name-ar').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    expect(StyleSheet.flatten(card.getByTestId('product-badges').props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'nowrap' });
+    for (const badge of ['الأكثر مبيعاً', 'ضمان كامل طوال المدة']) {
+      const text = card.getByText(badge);
+      expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+      // A badge gives way (shrinks, cut at its end) rather than pushing the row onto a second line.
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flexShrink: 1 });
+    }
   });
 
   test('shows both names', async () => {

@@ -12,6 +12,8 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,7 +22,7 @@ import type { Product } from '../models/product';
 import { productCategories, type ProductCategory } from '../models/product_categories';
 import { debugLog, failureText } from '../platform/debug_log';
 import { ProductService } from '../services/product_service';
-import { AppColors, AppGradient, AppMotion, AppShadow, AppText, withAlpha } from '../theme/app_theme';
+import { AppColors, AppGradient, AppMotion, AppText, withAlpha } from '../theme/app_theme';
 import { iconSourceFor } from '../utils/icon_source';
 import { moneyText } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -112,47 +114,50 @@ export function ProductIcon({ address, size }: ProductIconProps) {
 // ───────────────────────────── Card and badge ─────────────────────────────
 
 function _Badge({ text }: { text: string }) {
+  // One text with its own pill: a badge costs no view of its own.
   return (
-    <View style={styles.badge}>
-      <Txt size={9.5} weight={800} color={AppColors.accentLight}>
-        {text}
-      </Txt>
-    </View>
+    <Txt size={9.5} weight={800} color={AppColors.accentLight} numberOfLines={1} ellipsizeMode="tail" style={styles.badge}>
+      {text}
+    </Txt>
   );
 }
 
-/** One tile of the shop grid; a tap opens the product's detail screen. */
-function _ProductGridCard({ product, phone }: { product: Product; phone: string }) {
+interface ProductGridCardProps {
+  product: Product;
+  phone: string;
+  /** The tile's place and size in the grid. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * One tile of the shop grid; a tap opens the product's detail screen. The tile is its own card (the
+ * pressable carries the fill, border and inset) and its texts sit at the bottom by an automatic top
+ * margin: a long list builds as few views per tile as the design allows.
+ */
+function _ProductGridCard({ product, phone, style }: ProductGridCardProps) {
   const firstPlan = product.plans[0];
   const badges = product.badges.slice(0, 2);
   return (
-    <Pressable testID="product-card" pressedScale={0.97} style={styles.fill} onTap={() => pushScreen('ProductDetail', { product, phone })}>
-      <View style={styles.card}>
-        <View style={styles.cardTop}>
-          <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
-            <ProductIcon address={product.iconUrl} size={28} />
-          </LinearGradient>
-          <View style={styles.priceChip}>
-            <Txt style={AppText.mono(12, { color: AppColors.accentLight })}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
-          </View>
-        </View>
-        <View style={styles.fill} />
-        <Txt size={14} weight={900} color={AppColors.white} numberOfLines={1} ellipsizeMode="tail" align="left" style={styles.cardText}>
-          {product.nameAr}
-        </Txt>
-        <View style={styles.gap2} />
-        <Txt size={11} color={AppColors.textMuted} numberOfLines={1} ellipsizeMode="tail" align="left" style={styles.cardText}>
-          {product.name}
-        </Txt>
-        <View style={styles.gap8} />
-        {badges.length > 0 && (
-          <View style={styles.badgeRow}>
-            {badges.map((badge, i) => (
-              <_Badge key={i} text={badge} />
-            ))}
-          </View>
-        )}
+    <Pressable testID="product-card" pressedScale={0.97} style={[styles.card, style]} onTap={() => pushScreen('ProductDetail', { product, phone })}>
+      <View style={styles.cardTop}>
+        <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
+          <ProductIcon address={product.iconUrl} size={28} />
+        </LinearGradient>
+        <Txt style={[AppText.mono(12, { color: AppColors.accentLight }), styles.priceChip]}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
       </View>
+      <Txt testID="product-name-ar" size={14} weight={900} color={AppColors.white} numberOfLines={2} ellipsizeMode="tail" align="left" style={styles.nameAr}>
+        {product.nameAr}
+      </Txt>
+      <Txt size={11} color={AppColors.textMuted} numberOfLines={1} ellipsizeMode="tail" align="left" style={styles.name}>
+        {product.name}
+      </Txt>
+      {badges.length > 0 && (
+        <View testID="product-badges" style={styles.badgeRow}>
+          {badges.map((badge, i) => (
+            <_Badge key={i} text={badge} />
+          ))}
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -168,6 +173,12 @@ const tileSpacing = 12;
 const gridSideInset = 16;
 const rowLength = tileHeight + tileSpacing;
 
+/**
+ * How far around the view the grid keeps rows built (in screens) and how many rows it adds per batch;
+ * set on the benchmark's fast scrolls at a slowed CPU (npm run bench).
+ */
+const gridWindow = { windowSize: 7, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30 } as const;
+
 /** The products of a category: "all" is the list itself, any other key an exact, case-sensitive match. */
 function _applyCategory(products: readonly Product[], key: string): readonly Product[] {
   return key === 'all' ? products : products.filter((product) => product.category === key);
@@ -179,16 +190,18 @@ interface GridTileProps {
   index: number;
   width: number;
   columns: number;
+  /** Tiles built with the first screen play their entrance; tiles built while scrolling appear as they are. */
+  entrance: boolean;
 }
 
-/** Tile i of the grid with its entrance. Memoised: the list redraws every cell it holds whenever its window moves. */
-const _GridTile = memo(function GridTile({ product, phone, index, width, columns }: GridTileProps) {
+/** Tile i of the grid. Memoised: the list redraws every cell it holds whenever its window moves. */
+const _GridTile = memo(function GridTile({ product, phone, index, width, columns, entrance }: GridTileProps) {
+  const place = { width, height: tileHeight, marginLeft: index % columns === 0 ? 0 : tileSpacing, marginBottom: tileSpacing };
+  if (!entrance) return <_ProductGridCard product={product} phone={phone} style={place} />;
   return (
-    <View style={{ width, height: tileHeight, marginLeft: index % columns === 0 ? 0 : tileSpacing, marginBottom: tileSpacing }}>
+    <View style={place}>
       <FadeSlideIn delayMs={AppMotion.stagger(index)} travel={12}>
-        <View style={{ height: tileHeight }}>
-          <_ProductGridCard product={product} phone={phone} />
-        </View>
+        <_ProductGridCard product={product} phone={phone} style={styles.entering} />
       </FadeSlideIn>
     </View>
   );
@@ -242,8 +255,10 @@ export function ShopScreen({ phone }: ShopScreenProps) {
     <RefreshControl refreshing={false} onRefresh={() => void _loadProducts()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
   );
 
+  // The rows one screen holds: built at once, with their entrance; the rest follow in batches.
+  const firstScreenRows = Math.ceil(windowSize.height / rowLength);
   const renderTile = ({ item, index }: ListRenderItemInfo<Product>) => (
-    <_GridTile product={item} phone={phone} index={index} width={tileWidth} columns={columns} />
+    <_GridTile product={item} phone={phone} index={index} width={tileWidth} columns={columns} entrance={index < firstScreenRows * columns} />
   );
 
   let content: ReactElement;
@@ -273,8 +288,8 @@ export function ShopScreen({ phone }: ShopScreenProps) {
         renderItem={renderTile}
         keyExtractor={(_product, index) => String(index)}
         getItemLayout={(_data, row) => ({ length: rowLength, offset: tileSpacing + rowLength * row, index: row })}
-        // The rows one screen holds; the rest follow in batches instead of delaying the first frame.
-        initialNumToRender={Math.ceil(windowSize.height / rowLength)}
+        initialNumToRender={firstScreenRows}
+        {...gridWindow}
         contentContainerStyle={styles.gridContent}
         refreshControl={refreshControl}
         style={styles.fill}
@@ -308,15 +323,14 @@ const styles = StyleSheet.create({
   emptySpace: { height: 90 },
   gridContent: { paddingHorizontal: gridSideInset, paddingTop: tileSpacing, paddingBottom: 24 - tileSpacing },
   card: {
-    flex: 1,
     backgroundColor: AppColors.surface,
     borderWidth: 1,
     borderColor: AppColors.hairline,
     borderRadius: 18,
-    boxShadow: AppShadow.card,
     padding: 14,
     alignItems: 'flex-start',
   },
+  entering: { height: tileHeight },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', alignSelf: 'stretch' },
   iconTile: {
     width: 48,
@@ -335,10 +349,20 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(AppColors.accent, 0.25),
     paddingHorizontal: 8,
     paddingVertical: 4,
+    overflow: 'hidden',
   },
-  gap2: { height: 2 },
-  gap8: { height: 8 },
-  cardText: { alignSelf: 'stretch' },
-  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  badge: { backgroundColor: withAlpha(AppColors.accent, 0.12), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  // Line heights fit two name lines, the Latin name and the badges into the fixed tile height; the
+  // bottom padding keeps the dots under the last line inside the clipped box.
+  nameAr: { alignSelf: 'stretch', marginTop: 'auto', lineHeight: 22, paddingBottom: 2 },
+  name: { alignSelf: 'stretch', marginTop: 2, lineHeight: 17 },
+  badgeRow: { flexDirection: 'row', flexWrap: 'nowrap', gap: 4, marginTop: 8, alignSelf: 'stretch' },
+  badge: {
+    flexShrink: 1,
+    lineHeight: 14,
+    backgroundColor: withAlpha(AppColors.accent, 0.12),
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
 });

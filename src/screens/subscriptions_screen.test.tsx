@@ -107,6 +107,34 @@ describe('SubscriptionsScreen cards', () => {
   });
 });
 
+describe('SubscriptionsScreen days left', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('each card reads the clock when the list builds it; a card already built keeps its figures', async () => {
+    // 30-day orders started 10 days and 1 hour ago: 19 days left now.
+    const orders = Array.from({ length: 40 }, () => ({ items: [{ product_name: 'Canva Pro', duration_days: 30 }], ageMs: 10 * dayMs + 3_600_000 }));
+    await renderWith(newPhone(), orders);
+    const builtFirst = screen.getAllByTestId('subscription-card').length;
+    expect(builtFirst).toBeLessThan(orders.length);
+    expect(screen.getAllByText('19 يوم متبقي')).toHaveLength(builtFirst);
+
+    // Two days later, only the clock moves (the list's batching still runs on real timers).
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'] });
+    jest.setSystemTime(Date.now() + 2 * dayMs);
+    // The list learns its size and its cards' sizes, then is scrolled to the end.
+    const list = screen.getByTestId('subscriptions-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    screen.getAllByTestId('subscription-card').forEach((card, i) => {
+      fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: i * 600, width: 358, height: 600 } } });
+    });
+    const end = { contentOffset: { x: 0, y: orders.length * 600 - 700 }, layoutMeasurement: { width: 390, height: 700 }, contentSize: { width: 390, height: orders.length * 600 } };
+    fireEvent(list, 'contentSizeChange', 390, orders.length * 600);
+    fireEvent.scroll(list, { nativeEvent: end });
+    await waitFor(() => expect(screen.queryAllByText('17 يوم متبقي').length).toBeGreaterThan(0), slow);
+    expect(screen.getAllByText('19 يوم متبقي').length).toBeGreaterThan(0);
+  });
+});
+
 describe('SubscriptionsScreen warranty claims', () => {
   async function claimsOf(phone: string) {
     return backend.query('select order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status from public.warranty_claims where customer_phone = $1 order by id', [phone]);

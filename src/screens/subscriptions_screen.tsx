@@ -11,8 +11,8 @@ import { setSecureScreen } from '../platform/secure_screen';
 import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
-import { AppColors, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
+import { AppColors, AppGradient, AppText, withAlpha } from '../theme/app_theme';
+import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { AppDialog, AppRefreshControl, Dropdown, FilledButton, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
@@ -147,21 +147,27 @@ function _DateColumn({ caption, children, end = false }: { caption: string; chil
   );
 }
 
-interface SubscriptionCard {
+interface CardCellProps {
   order: Order;
-  values: SubscriptionCardValues;
+  iconMap: ReadonlyMap<string, string>;
+  draw: (order: Order, values: SubscriptionCardValues) => ReactElement;
 }
 
 /**
- * One list cell. The list redraws every cell it holds whenever its window
- * moves; the screen builds new card objects on each of its own renders, so an
- * unchanged card means nothing the cell draws from has changed.
+ * One list cell. It reads the clock when the list builds it, so a card built
+ * while scrolling shows its days left as of then. The list redraws every cell
+ * it holds whenever its window moves; a cell whose order and icons are the
+ * same keeps what it drew.
  */
+/** How far around the view the list keeps cards built (in screens) and how many it adds per batch; set on the benchmark. */
+const listWindow = { windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 } as const;
+
 const _CardCell = memo(
-  function CardCell({ card, draw }: { card: SubscriptionCard; draw: (card: SubscriptionCard) => ReactElement }) {
-    return draw(card);
+  function CardCell({ order, draw }: CardCellProps) {
+    const [values] = useState(() => subscriptionCardValues(order, new Date()));
+    return draw(order, values);
   },
-  (before, after) => before.card === after.card,
+  (before, after) => before.order === after.order && before.iconMap === after.iconMap,
 );
 
 /** Every order of the signed-in customer as a subscription card, with delivered credentials and warranty claims. */
@@ -198,9 +204,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const now = new Date();
-  const cards: SubscriptionCard[] = orders.map((order) => ({ order, values: subscriptionCardValues(order, now) }));
-  const showsCredentials = !loading && cards.some((card) => card.values.delivery !== null);
+  const showsCredentials = !loading && orders.some((order) => deliveryDetails(order) !== null);
 
   // Delivered passwords are on screen: keep them out of screenshots and the recent-apps preview.
   useEffect(() => {
@@ -376,11 +380,12 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
     content = (
       <FlatList
         testID="subscriptions-list"
-        data={cards}
-        keyExtractor={(card) => `${card.order.id}:${card.order.orderCode}`}
+        data={orders}
+        keyExtractor={(order) => `${order.id}:${order.orderCode}`}
         // A card takes a third of a phone screen or more: three fill the first frame, the rest follow in batches.
         initialNumToRender={3}
-        renderItem={({ item }) => <_CardCell card={item} draw={(card) => _subscriptionCard(card.order, card.values)} />}
+        {...listWindow}
+        renderItem={({ item }) => <_CardCell order={item} iconMap={iconMap} draw={_subscriptionCard} />}
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _load()} />}
       />
@@ -416,7 +421,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.surface,
     borderRadius: 22,
     borderWidth: 1,
-    boxShadow: AppShadow.card,
     padding: 20,
     marginBottom: 16,
   },

@@ -96,8 +96,6 @@ export function subscriptionCardValues(order: Order, now: Date): SubscriptionCar
   const { firstItem, remainingDays, elapsedFraction } = progress;
   const isActive = order.isActiveAt(now);
   const segmentCount = segmentCountFor(order.durationDays);
-  const deliveryEmail = shown(firstItem?.deliveryEmail);
-  const deliveryPassword = shown(firstItem?.deliveryPassword);
   const paid = firstItem !== null && firstItem.price > 0 ? firstItem.price * firstItem.qty : order.total;
   return {
     ...progress,
@@ -118,8 +116,16 @@ export function subscriptionCardValues(order: Order, now: Date): SubscriptionCar
     startDate: formatDayMonthYear(order.createdAt),
     endDate: formatDayMonthYear(order.expiresAt),
     activationEmail: shown(firstItem?.customerEmail),
-    delivery: deliveryEmail !== null || deliveryPassword !== null ? { email: deliveryEmail, password: deliveryPassword } : null,
+    delivery: deliveryDetails(order),
   };
+}
+
+/** The account details delivered with the order's first item; null when neither an e-mail nor a password was delivered. */
+export function deliveryDetails(order: Order): DeliveryDetails | null {
+  const firstItem = order.items[0];
+  const email = shown(firstItem?.deliveryEmail);
+  const password = shown(firstItem?.deliveryPassword);
+  return email !== null || password !== null ? { email, password } : null;
 }
 
 /** Product name to icon address, Arabic and Latin names alike; a later product with the same name wins. */
