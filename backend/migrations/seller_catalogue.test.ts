@@ -363,6 +363,18 @@ describe("the day's figures", () => {
     expect(figures.daily[6]).toEqual({ day: today, orders: 4, revenue_confirmed: 500 });
     expect(Number((figures.week.orders as Record<string, number>).total)).toBeGreaterThanOrEqual(4);
   });
+
+  test('the day starts at midnight in Cairo and the week on the Saturday before it', async () => {
+    const figures = await ok<Record<string, { from: string }>>('seller_day_figures', {});
+    const inCairo = (instant: string) =>
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Cairo', weekday: 'short', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(instant));
+    const todayInCairo = new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Cairo', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    expect(inCairo(figures.today.from)).toMatch(new RegExp(`${todayInCairo}, 00:00$`));
+    expect(inCairo(figures.week.from)).toMatch(/^Sat, .*, 00:00$/);
+    const weekAge = Date.now() - new Date(figures.week.from).getTime();
+    expect(weekAge).toBeGreaterThan(0);
+    expect(weekAge).toBeLessThanOrEqual(7 * 24 * 3600 * 1000);
+  });
 });
 
 describe('only a seller', () => {
