@@ -88,6 +88,11 @@ describe('seller console journeys', () => {
       await eventually(() => firstRow.getAttribute('data-testid'), (id) => id === `order-row-${orderCode}`, 'new order on top', startTimeoutMs);
       await eventually(() => seller.page.title(), (title) => title.startsWith('(1) '), 'the pending count in the title');
       await actOnOrder(seller.page, orderCode, 'تأكيد', `تم تأكيد الطلب ${orderCode}.`);
+      // An Arabic line reads right to left, its full stop at the left end; the code inside it stays one left-to-right run.
+      const notice = seller.page.getByTestId(`order-acts-${orderCode}`).getByText(`تم تأكيد الطلب ${orderCode}.`);
+      assert.equal(await notice.evaluate((element) => getComputedStyle(element).direction), 'rtl');
+      const row = seller.page.getByTestId(`order-row-${orderCode}`);
+      assert.equal(await row.getByText(orderCode).evaluate((element) => [element.tagName, getComputedStyle(element).direction].join(' ')), 'BDI ltr');
       await deliverOrder(seller.page, orderCode, account.email, account.password);
       const delivered = await orderByCode(harness.backend, orderCode);
       assert.equal(delivered.status, 'delivered');

@@ -6,7 +6,6 @@ import { run } from './failure';
 /** A catalogue row: the app's reading of it, and the columns only the seller sees. */
 export interface CatalogueEntry {
   id: number;
-  row: JsonMap;
   product: Product;
   stockQuantity: number;
   sortOrder: number;
@@ -21,7 +20,6 @@ function wholeOr(value: unknown, fallback: number): number {
 export function readCatalogueEntry(row: JsonMap): CatalogueEntry {
   return {
     id: Number(row.id),
-    row,
     product: Product.fromJson(row),
     stockQuantity: wholeOr(row.stock_quantity, 0),
     sortOrder: wholeOr(row.sort_order, 0),

@@ -21,16 +21,12 @@ const hiddenColumns = new Set(['created_at', 'updated_at']);
 interface HistoryPanelProps {
   table: 'products' | 'app_versions';
   id: number;
-  /** Changes when the row was saved, so the history reads again. */
-  revision: number;
 }
 
-/** Who changed the row, when, and which columns. */
-export function HistoryPanel({ table, id, revision }: HistoryPanelProps) {
+/** Who changed the row, when, and which columns; give it a new key after a change to read it again. */
+export function HistoryPanel({ table, id }: HistoryPanelProps) {
   const backend = useBackend();
-  // revision is part of the key on purpose: a save reads the history again.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const loader = useCallback(() => rowHistory(backend, table, id), [backend, table, id, revision]);
+  const loader = useCallback(() => rowHistory(backend, table, id), [backend, table, id]);
   const { state, reload } = useLoad(loader);
   return (
     <section className="stack" aria-label="السجل">

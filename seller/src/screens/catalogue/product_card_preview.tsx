@@ -1,6 +1,6 @@
 import type { Product } from '../../../../src/models/product';
-import { Ltr } from '../../ui/ltr';
 import { moneyText } from '../../../../src/utils/order_pricing';
+import { Ltr } from '../../ui/ltr';
 import { ProductIconPreview } from './product_icon_preview';
 
 /**

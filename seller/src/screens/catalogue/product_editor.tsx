@@ -113,7 +113,7 @@ export function ProductEditor({ draft, onSaved }: ProductEditorProps) {
           حفظ المنتج
         </Button>
       </div>
-      {draft.id !== null && <HistoryPanel table="products" id={draft.id} revision={revision} />}
+      {draft.id !== null && <HistoryPanel key={revision} table="products" id={draft.id} />}
     </form>
   );
 }

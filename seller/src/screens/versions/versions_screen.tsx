@@ -48,7 +48,7 @@ function VersionRow({ entry, onChanged }: { entry: VersionEntry; onChanged: () =
         </p>
       )}
       <Notice notice={action.notice} />
-      {open && <HistoryPanel table="app_versions" id={entry.id} revision={entry.isActive ? 1 : 0} />}
+      {open && <HistoryPanel key={String(entry.isActive)} table="app_versions" id={entry.id} />}
     </li>
   );
 }
