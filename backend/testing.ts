@@ -3,14 +3,20 @@
 // with TEST_DATABASE_URL set it runs on a fresh database of that PostgreSQL server.
 
 import { fork, type ChildProcess } from 'node:child_process';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import type { ChildReply, ChildRequest } from './server/child_protocol';
 import type { SqlParam } from './server/engine';
 import type { RunningBackend } from './server/index';
 
-/** The backend in the child process, answering as a backend started in this one would. */
-export type TestBackend = RunningBackend;
+/**
+ * The backend in the child process, answering as a backend started in this one
+ * would. Its diagnostic output is kept: a test that provokes a logged failure
+ * takes it with takeLog() and checks it; whatever no test took is printed when
+ * the backend stops.
+ */
+export type TestBackend = RunningBackend & { takeLog(): string };
 
 const startTimeoutMs = 60000;
 
@@ -45,8 +51,17 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
     cwd: root,
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, NODE_OPTIONS: '' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
   });
+  let log = '';
+  const errors = child.stderr as Socket;
+  errors.setEncoding('utf8');
+  errors.on('data', (text: string) => (log += text));
+  errors.unref();
+  const flushLog = () => {
+    if (log !== '') process.stderr.write(log);
+    log = '';
+  };
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let exited = false;
@@ -81,6 +96,8 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
 
     child.on('exit', (code) => {
       exited = true;
+      // A backend that died on its own says why at once.
+      if (code !== 0) flushLog();
       clearTimeout(timer);
       for (const p of pending.values()) p.reject(new TestBackendError(`test backend exited (${code})`));
       pending.clear();
@@ -103,10 +120,17 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
             await call((id) => ({ type: 'reset', id }));
           },
           stop: async () => {
-            if (exited) return;
-            const gone = new Promise<void>((done) => child.once('exit', () => done()));
-            await call((id) => ({ type: 'stop', id })).catch(() => undefined);
-            await gone;
+            if (!exited) {
+              const gone = new Promise<void>((done) => child.once('exit', () => done()));
+              await call((id) => ({ type: 'stop', id })).catch(() => undefined);
+              await gone;
+            }
+            flushLog();
+          },
+          takeLog: () => {
+            const taken = log;
+            log = '';
+            return taken;
           },
         });
       } else if (message.type === 'failed') {

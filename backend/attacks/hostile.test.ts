@@ -64,6 +64,10 @@ describe('failures inside the database', () => {
     const answer = await stranger.rpc('deep_path');
     expect([200, 400, 500]).toContain(answer.status);
     await nextRequestSucceeds();
+    // The embedded engine's trap and its reopening are reported; PostgreSQL has nothing to report.
+    const log = b.takeLog();
+    if (process.env.TEST_DATABASE_URL) expect(log).not.toContain('opened again');
+    else expect(log).toContain('backend: the embedded database stopped answering and is opened again');
     const session = await demoSession(b);
     expect(((await caller(b, session).call('/rest/v1/orders?select=id')).json as unknown[]).length).toBe(4);
   });

@@ -43,5 +43,6 @@ export function sharedTestBackend(options: { seed?: boolean } = {}): TestBackend
     },
     reset: () => current().reset(),
     stop: () => current().stop(),
+    takeLog: () => current().takeLog(),
   };
 }
