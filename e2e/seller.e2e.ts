@@ -54,6 +54,11 @@ async function inSessions(name: string, journey: (open: (session: Promise<Sessio
   }
 }
 
+async function sortOrderOf(name: string): Promise<number> {
+  const rows = await harness.backend.query<{ sort_order: number }>('select sort_order from public.products where name = $1', [name]);
+  return Number(rows[0].sort_order);
+}
+
 describe('seller console journeys', () => {
   test('orders: the seller confirms a waiting customer, who orders with a friend’s code; confirm and deliver reach both customers', async () => {
     const config = await referralConfig(harness.backend);
@@ -118,7 +123,7 @@ describe('seller console journeys', () => {
     });
   });
 
-  test('catalogue and versions: a new plan price and an optional update reach a remembered customer on the next start', async () => {
+  test('catalogue and versions: a drag reorders the shop; a new plan price and an optional update reach a remembered customer on the next start', async () => {
     const product = await productByName(harness.backend, 'Shahid VIP');
     const newPrice = 120;
     assert.notEqual(product.plans[0].price, newPrice);
@@ -129,6 +134,20 @@ describe('seller console journeys', () => {
 
       const seller = await open(openConsole(harness.browser, consoleSite.url));
       await openConsolePage(seller.page, 'catalogue');
+      // Dragging the second product above the first stores the shop's new order.
+      const rows = seller.page.getByRole('list', { name: 'ترتيب المنتجات في المتجر' }).getByRole('listitem');
+      const [firstBox, secondHandle] = [await rows.nth(0).boundingBox(), rows.nth(1).getByRole('button', { name: 'اسحب لتغيير الترتيب' })];
+      const handleBox = await secondHandle.boundingBox();
+      assert.ok(firstBox && handleBox);
+      await seller.page.mouse.move(handleBox.x + handleBox.width / 2, handleBox.y + handleBox.height / 2);
+      await seller.page.mouse.down();
+      for (let step = 1; step <= 10; step++) {
+        await seller.page.mouse.move(handleBox.x + handleBox.width / 2, handleBox.y + handleBox.height / 2 - ((handleBox.y - firstBox.y + 10) * step) / 10);
+      }
+      await seller.page.mouse.up();
+      await seller.page.getByText('تم حفظ الترتيب.').waitFor({ timeout: stepTimeoutMs });
+      const [claude, chatgpt] = [await sortOrderOf('Claude Pro'), await sortOrderOf('ChatGPT Plus')];
+      assert.ok(claude > chatgpt, `Claude Pro (${claude}) is now above ChatGPT Plus (${chatgpt})`);
       await seller.page.getByRole('button', { name: new RegExp(`^${product.nameAr}\\s*المخزون`) }).click();
       const editor = seller.page.getByRole('form', { name: `تعديل ${product.nameAr}` });
       await editor.getByTestId('plan-0').getByLabel('السعر (EGP)', { exact: true }).fill(String(newPrice));
