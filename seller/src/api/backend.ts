@@ -12,6 +12,8 @@ export interface SellerBackendOptions {
   storage?: SupportedStorage;
   /** Background token refresh; tests switch it off to leave no timers behind. */
   autoRefreshToken?: boolean;
+  /** Where in the storage the session lives; one per console in a browser. */
+  storageKey?: string;
 }
 
 /**
@@ -31,7 +33,7 @@ export class SellerBackend {
     this.auth = new GoTrueClient({
       url: `${address.url}/auth/v1`,
       headers: anonHeaders,
-      storageKey: 'qorvex-seller-session',
+      storageKey: options.storageKey ?? 'qorvex-seller-session',
       storage: options.storage,
       persistSession: true,
       autoRefreshToken: options.autoRefreshToken ?? true,

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { ConsoleApp } from '../app';
 import { demoSeller, memoryStorage, sharedConsoleBackend } from '../test_support/console_backend';
@@ -24,8 +24,12 @@ describe('seller sign-in', () => {
     expect(await screen.findByText(demoSeller.email, undefined, slow)).toBeTruthy();
     first.unmount();
 
-    // Reopening the console in the same browser restores the session without a sign-in.
+    // Reopening the console in the same browser restores the session without a sign-in. The first client
+    // still exists in this test's one realm, which the auth client notes once; a browser reload has no such twin.
+    const twinNotice = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<ConsoleApp backend={backend.client(storage)} />);
+    expect(twinNotice.mock.calls.map(([text]) => String(text)).every((text) => text.includes('Multiple GoTrueClient instances'))).toBe(true);
+    twinNotice.mockRestore();
     expect(await screen.findByRole('button', { name: 'تسجيل الخروج' }, slow)).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
     expect(await screen.findByRole('button', { name: 'تسجيل الدخول' }, slow)).toBeTruthy();

@@ -7,10 +7,13 @@ import { SellerBackend } from '../api/backend';
 
 export const demoSeller = { email: 'seller@qorvex.local', password: 'qorvex-seller-demo' } as const;
 
+let profiles = 0;
+
 /** A session store of its own for each console, as a fresh browser profile would have. */
-export function memoryStorage(): SupportedStorage & { keys(): string[] } {
+export function memoryStorage(): SupportedStorage & { keys(): string[]; profile: string } {
   const entries = new Map<string, string>();
   return {
+    profile: `profile-${++profiles}`,
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => void entries.set(key, value),
     removeItem: (key) => void entries.delete(key),
@@ -22,7 +25,7 @@ export interface ConsoleBackend {
   /** The running stand-in: SQL as the owner for fixtures and checks. */
   readonly server: TestBackend;
   /** A console client without a session. */
-  client(storage?: SupportedStorage): SellerBackend;
+  client(storage?: ReturnType<typeof memoryStorage>): SellerBackend;
   /** A console client signed in as the demo seller. */
   signedIn(): Promise<SellerBackend>;
 }
@@ -43,8 +46,9 @@ export function sharedConsoleBackend(): ConsoleBackend {
   afterAll(() => started?.stop());
   beforeEach(() => server().reset(), 60_000);
 
-  const client = (storage: SupportedStorage = memoryStorage()) =>
-    new SellerBackend({ url: server().url, anonKey: server().anonKey }, { storage, autoRefreshToken: false });
+  // Every console of a test file shares one global realm, so each profile keeps its session under its own key.
+  const client = (storage = memoryStorage()) =>
+    new SellerBackend({ url: server().url, anonKey: server().anonKey }, { storage, autoRefreshToken: false, storageKey: `qorvex-seller-${storage.profile}` });
   return {
     get server() {
       return server();

@@ -12,9 +12,9 @@ function LengthReading({ control, index }: { control: Control<ProductDraft>; ind
   const plan = useWatch({ control, name: `plans.${index}` });
   const length = planLength(plan);
   return (
-    <p className={`plan-reading${length.isDefault ? ' guess' : ''}`} data-testid={`plan-length-${index}`} dir="auto">
+    <span className={`plan-reading${length.isDefault ? ' guess' : ''}`} data-testid={`plan-length-${index}`} dir="auto">
       يقرؤها التطبيق: {length.days} يوم{length.isDefault ? ' (تخمين: لم يجد مدة)' : ''}
-    </p>
+    </span>
   );
 }
 
