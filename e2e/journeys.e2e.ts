@@ -230,7 +230,7 @@ describe('customer journeys', () => {
       const total = page.getByTestId('final-total');
       await page.getByTestId(`plan-${planIndex}`).click();
       await eventually(() => shownText(total), (text) => text === money(plan.price), 'total of the chosen plan');
-      await page.getByTestId('qty-plus').click();
+      await page.getByRole('button', { name: 'زيادة الكمية' }).click();
       assert.equal(await shownText(page.getByTestId('qty-value')), String(quantity));
       await eventually(() => shownText(total), (text) => text === money(rawTotal), 'total of two');
 
@@ -244,7 +244,7 @@ describe('customer journeys', () => {
       await eventually(() => shownText(total), (text) => text === money(rawTotal - discount), 'total after the discount');
       const walletLine = page.getByText('استخدام رصيد المحفظة', { exact: false });
       assert.equal(await shownText(walletLine), `استخدام رصيد المحفظة (${money(ownWallet.walletBalance)})`);
-      await page.getByTestId('use-wallet').click();
+      await page.getByRole('switch', { name: /^استخدام رصيد المحفظة/, checked: false }).click();
       await eventually(() => shownText(total), (text) => text === money(finalTotal), 'final total');
 
       await page.getByTestId('order-button').click();

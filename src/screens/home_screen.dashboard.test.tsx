@@ -51,6 +51,10 @@ describe('dashboard', () => {
     expect(screen.getByText('لديك 0 اشتراك نشط')).toBeTruthy();
     expect(stats()).toEqual(['0', '0', '0']);
     expect(within(screen.getByTestId('stat-spent')).getByText('EGP')).toBeTruthy();
+    // Boxes stretch to the tallest (the one with a unit); each centres its column.
+    for (const box of ['stat-orders', 'stat-active', 'stat-spent']) {
+      expect(StyleSheet.flatten(screen.getByTestId(box).props.style)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    }
     expect(screen.getByText(`الكود: ${ltrIsolate(customer.code)} • الرصيد: ${ltrIsolate('EGP 0')}`)).toBeTruthy();
     expect(await backend.query('select code from public.referral_wallets where phone = $1', [customer.walletPhone])).toEqual([{ code: customer.code }]);
 

@@ -311,7 +311,7 @@ function LoginField({ hint, icon, value, onChangeText, editable, keyboardType, a
     <View style={[styles.field, { backgroundColor: field.fill, borderRadius: field.radius }, style, !editable ? styles.fieldDisabled : null]}>
       <MaterialIcons name={icon} size={19} color={AppColors.accent} />
       <View style={styles.fieldText}>
-        <FieldHint text={hint} shown={value === ''} align="center" />
+        <FieldHint text={hint} shown={value === ''} align="center" lines={2} />
         <TextInput
         testID={testID}
         accessibilityLabel={hint}

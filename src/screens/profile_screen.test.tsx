@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { replaceScreen } from '../main/navigation';
 import { supportChatUrl, webStoreUrl } from '../main/settings';
@@ -81,6 +82,20 @@ describe('ProfileScreen load', () => {
     expect(new URL(link).searchParams.get('text')).toBe(
       'استخدم كود الدعوة الخاص بي REF-00003 واحصل على خصم 7% على كافة الخدمات والاشتراكات في Qorvex!\n\nحمل التطبيق واستخدم الكود الآن 🚀',
     );
+  });
+
+  test('the verified mark, the copy and the share icons carry their tooltips; the wallet title sits 4 from its label', async () => {
+    await renderLoaded('01071000005');
+    fireEvent(screen.getByRole('img', { name: 'رقم واتساب مؤكد ومتحقق' }), 'longPress');
+    expect(within(screen.getByTestId('phone-verified.tooltip')).getByText('رقم واتساب مؤكد ومتحقق')).toBeTruthy();
+    fireEvent(screen.getByRole('button', { name: 'نسخ الكود' }), 'hoverIn');
+    expect(screen.getByTestId('copy-code.tooltip')).toBeTruthy();
+    fireEvent(screen.getByRole('button', { name: 'مشاركة عبر واتساب' }), 'hoverIn');
+    expect(screen.getByTestId('share-code.tooltip')).toBeTruthy();
+
+    const title = StyleSheet.flatten(screen.getByText('محفظتي ودعوة الأصدقاء').props.style);
+    const label = StyleSheet.flatten(screen.getByTestId('discount-label').props.style);
+    expect([title.marginRight ?? 0, label.marginLeft]).toEqual([0, 4]);
   });
 
   test('copying the code puts it on the clipboard and confirms it', async () => {

@@ -206,7 +206,7 @@ export function ProfileScreen({ phone }: { phone: string }) {
                 <Txt size={14.5} weight={900} color={AppColors.white} numberOfLines={1} style={[styles.flexFill, styles.walletTitle]}>
                   محفظتي ودعوة الأصدقاء
                 </Txt>
-                <View style={styles.discountLabel}>
+                <View testID="discount-label" style={styles.discountLabel}>
                   <Txt size={9.5} weight={800} color={AppColors.accentLight}>
                     {`خصم ${percentText(referralConfig.discountPercent)}% للي يدخل الكود`}
                   </Txt>

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { dayMs } from '../models/order';
 import { copyText } from '../platform/clipboard';
@@ -10,6 +11,7 @@ import { renderWithApp } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
+import { AppColors } from '../theme/app_theme';
 import { isolate, ltrIsolate } from '../utils/bidi';
 
 jest.mock('../main/navigation');
@@ -87,6 +89,11 @@ describe('SubscriptionsScreen cards', () => {
     expect(setSecureScreen).not.toHaveBeenCalled();
   });
 
+  test('the copy buttons are named by what they copy', async () => {
+    await renderWith(newPhone(), [{ code: 'QRX-70000001', items: [deliveredItem], status: 'delivered' }]);
+    for (const name of ['نسخ كود الاشتراك QRX-70000001', 'نسخ إيميل الحساب', 'نسخ كلمة المرور']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
   test('copying the order code and the delivered details', async () => {
     await renderWith(newPhone(), [{ code: 'QRX-70000001', items: [deliveredItem], status: 'delivered' }]);
     fireEvent.press(screen.getByText('QRX-70000001'));
@@ -153,6 +160,20 @@ describe('SubscriptionsScreen warranty claims', () => {
     fireEvent.press(screen.getByTestId('claim-reason'));
     fireEvent.press(screen.getByText(label));
   }
+
+  test('the dialog sets its choice, details and menu small and white, and sends with the theme filled button', async () => {
+    const { dialog } = await openClaim(newPhone());
+    const white12 = { fontSize: 12.5, color: AppColors.white };
+    expect(dialog.getByText('الحساب مقفول / تم إيقافه')).toHaveStyle(white12);
+    expect(StyleSheet.flatten(dialog.getByTestId('claim-details').props.style)).toMatchObject(white12);
+    expect(dialog.getByRole('button', { name: 'حدد سبب المشكلة: الحساب مقفول / تم إيقافه' })).toBeTruthy();
+    const send = dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' });
+    expect(StyleSheet.flatten(send.props.style)).toMatchObject({ backgroundColor: AppColors.accent, minHeight: 54, borderRadius: 18 });
+    expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.black });
+    chooseReason('كلمة المرور غير صحيحة');
+    fireEvent.press(dialog.getByTestId('claim-reason'));
+    expect(screen.getByText('مشكلة أخرى...')).toHaveStyle(white12);
+  });
 
   test('sending untouched records the first reason with the order id as text', async () => {
     const phone = newPhone();

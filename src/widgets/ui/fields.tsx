@@ -55,6 +55,8 @@ export interface FieldHintProps {
   align?: 'left' | 'center';
   /** The space between the field's edge and its text. */
   inset?: number;
+  /** Lines the hint may take before it is cut, so that a long one shows whole in a narrow field. */
+  lines?: number;
 }
 
 /**
@@ -62,12 +64,12 @@ export interface FieldHintProps {
  * placeholder takes the typed text's font, size and spacing, which cuts a long
  * hint in a field set large.
  */
-export function FieldHint({ text, shown, size = theme.textField.hint.size, align = 'left', inset = 0 }: FieldHintProps) {
+export function FieldHint({ text, shown, size = theme.textField.hint.size, align = 'left', inset = 0, lines = 1 }: FieldHintProps) {
   if (!shown) return null;
   const h = theme.textField.hint;
   return (
     <View pointerEvents="none" style={[styles.hintPlace, { paddingHorizontal: inset }]}>
-      <Txt size={size} weight={h.weight} color={h.color} align={align} numberOfLines={1}>
+      <Txt size={size} weight={h.weight} color={h.color} align={align} numberOfLines={lines}>
         {text}
       </Txt>
     </View>
