@@ -91,7 +91,7 @@ describe('SubscriptionsScreen cards', () => {
 
   test('the copy buttons are named by what they copy', async () => {
     await renderWith(newPhone(), [{ code: 'QRX-70000001', items: [deliveredItem], status: 'delivered' }]);
-    for (const name of ['نسخ كود الاشتراك QRX-70000001', 'نسخ إيميل الحساب', 'نسخ كلمة المرور']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['نسخ كود الاشتراك QRX-70000001', 'نسخ إيميل الحساب', 'نسخ كلمة المرور']) expect(await screen.findByRole('button', { name })).toBeTruthy();
   });
 
   test('copying the order code and the delivered details', async () => {
@@ -172,7 +172,7 @@ describe('SubscriptionsScreen warranty claims', () => {
     expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.black });
     chooseReason('كلمة المرور غير صحيحة');
     fireEvent.press(dialog.getByTestId('claim-reason'));
-    expect(screen.getByText('مشكلة أخرى...')).toHaveStyle(white12);
+    expect(await screen.findByText('مشكلة أخرى...')).toHaveStyle(white12);
   });
 
   test('sending untouched records the first reason with the order id as text', async () => {
