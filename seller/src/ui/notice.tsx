@@ -1,11 +1,25 @@
 import type { ActionNotice } from '../hooks/use_action';
 
-/** The line under a form or a row saying how its last act went. */
+const arabicLetter = /[\u0600-\u06FF]/;
+
+/**
+ * The line under a form or a row saying how its last act went. The backend
+ * words its refusals in English: they get an Arabic lead and stay one isolated
+ * run, so the sentence around them keeps its order.
+ */
 export function Notice({ notice }: { notice: ActionNotice }) {
   if (!notice) return null;
+  const foreign = !arabicLetter.test(notice.text);
   return (
     <p className={`notice notice-${notice.kind}`} role={notice.kind === 'error' ? 'alert' : 'status'} dir="auto">
-      {notice.text}
+      {foreign ? (
+        <>
+          {notice.kind === 'error' ? 'رفض الخادم: ' : ''}
+          <bdi>{notice.text}</bdi>
+        </>
+      ) : (
+        notice.text
+      )}
     </p>
   );
 }

@@ -124,7 +124,10 @@ describe('acts on an order', () => {
     await other.db.rpc('seller_confirm_order', { p_order_id: Number(ids[0].id) });
     const acts = within(screen.getByTestId('order-acts-QRX-1002'));
     await userEvent.setup().click(acts.getByRole('button', { name: 'تأكيد' }));
-    expect((await acts.findByRole('alert', undefined, slow)).textContent).toBe('Order QRX-1002 is already confirmed');
+    const refusal = await acts.findByRole('alert', undefined, slow);
+    expect(refusal.textContent).toBe('رفض الخادم: Order QRX-1002 is already confirmed');
+    // The backend's English reason is one isolated run inside the Arabic line.
+    expect(refusal.querySelector('bdi')?.textContent).toBe('Order QRX-1002 is already confirmed');
     expect(acts.getByRole('button', { name: 'تأكيد' }).hasAttribute('disabled')).toBe(false);
   });
 
