@@ -16,6 +16,7 @@ import { renderWithApp } from '../test_support/render';
 import { openSession, signInAnswer } from '../test_support/sessions';
 import { sharedTestBackend } from '../test_support/screen_backend';
 import { LoginScreen } from './login_screen';
+import { ltrIsolate } from '../utils/bidi';
 import { AppColors } from '../theme/app_theme';
 
 jest.mock('../main/navigation');
@@ -327,7 +328,8 @@ describe('LoginScreen links', () => {
 describe('LoginScreen look', () => {
   test.each([
     ['login-phone', 'رقم الواتساب'],
-    ['login-code', 'كود التفعيل الأول (مثال: QRX-xxxx)'],
+    // The code in the example stays on one line when the hint wraps at 360 px.
+    ['login-code', `كود التفعيل الأول (مثال: ${ltrIsolate('QRX\u2060-\u2060xxxx')})`],
   ])('the hint of %s is drawn in the theme hint look, apart from the large spaced typed text, while the field is empty', async (testID, hint) => {
     await openLoginScreen();
     const shown = screen.getByText(hint);

@@ -27,6 +27,7 @@ import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
 import { CheckBox, FadeSlideIn, FieldHint, FieldStrokeOverlay, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
+import { ltrIsolate, unbroken } from '../utils/bidi';
 
 // The bundler hands packaged pictures out through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -162,6 +163,7 @@ export function LoginScreen() {
             />
             <LoginField
               hint="كود التفعيل الأول (مثال: QRX-xxxx)"
+              shownHint={`كود التفعيل الأول (مثال: ${ltrIsolate(unbroken('QRX-xxxx'))})`}
               icon="vpn-key"
               value={_codeController}
               onChangeText={setCode}
@@ -291,6 +293,8 @@ function _BottomButton({ icon, label, colour, action }: { icon: MaterialIconName
 
 interface LoginFieldProps {
   hint: string;
+  /** The hint as drawn, where it differs from the name read out (marks that keep a code on one line). */
+  shownHint?: string;
   icon: MaterialIconName;
   value: string;
   onChangeText: (text: string) => void;
@@ -304,14 +308,14 @@ interface LoginFieldProps {
 }
 
 /** A one-line field with a hint, centred left-to-right text and a leading icon. */
-function LoginField({ hint, icon, value, onChangeText, editable, keyboardType, autofill, fontSize, onSubmit, style, testID }: LoginFieldProps) {
+function LoginField({ hint, shownHint, icon, value, onChangeText, editable, keyboardType, autofill, fontSize, onSubmit, style, testID }: LoginFieldProps) {
   const [focused, setFocused] = useState(false);
   const field = AppTheme.dark.textField;
   return (
     <View style={[styles.field, { backgroundColor: field.fill, borderRadius: field.radius }, style, !editable ? styles.fieldDisabled : null]}>
       <MaterialIcons name={icon} size={19} color={AppColors.accent} />
       <View style={styles.fieldText}>
-        <FieldHint text={hint} shown={value === ''} align="center" lines={2} />
+        <FieldHint text={shownHint ?? hint} shown={value === ''} align="center" lines={2} />
         <TextInput
         testID={testID}
         accessibilityLabel={hint}

@@ -1,4 +1,4 @@
-import { isolate, ltrIsolate, paragraphDirection, scriptRuns } from './bidi';
+import { isolate, ltrIsolate, paragraphDirection, scriptRuns, unbroken } from './bidi';
 
 describe('bidi isolates', () => {
   test.each([
@@ -8,6 +8,16 @@ describe('bidi isolates', () => {
     [isolate, '', ''],
   ])('%p wraps %j', (wrap, text, wrapped) => {
     expect(wrap(text)).toBe(wrapped);
+  });
+});
+
+describe('unbroken', () => {
+  test.each([
+    ['QRX-xxxx', 'QRX\u2060-\u2060xxxx'],
+    ['REF-1-2', 'REF\u2060-\u20601\u2060-\u20602'],
+    ['QRX', 'QRX'],
+  ])('%j keeps its hyphens joined', (text, joined) => {
+    expect(unbroken(text)).toBe(joined);
   });
 });
 

@@ -18,6 +18,13 @@ export function isolate(text: string): string {
   return text === '' ? '' : `${firstStrongIsolate}${text}${popDirectionalIsolate}`;
 }
 
+const wordJoiner = '\u2060';
+
+/** The run kept on one line: no line break at its hyphens (a wrapped hint then breaks before it, not inside). */
+export function unbroken(text: string): string {
+  return text.replace(/-/g, `${wordJoiner}-${wordJoiner}`);
+}
+
 const isolateOpeners = new Set(['\u2066', '\u2067', '\u2068']);
 const rightToLeftLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const letter = /\p{L}/u;
