@@ -78,6 +78,16 @@ describe('the catalogue', () => {
     expect(await editor.findAllByText(/التطبيق لا يقرأ هذا السعر|السعر 0 هو ما يعرضه التطبيق/)).toHaveLength(2);
   });
 
+  test('moving a plan up makes it the first plan, whose price the card shows, and is stored in that order', async () => {
+    const editor = await openProduct('شات جي بي تي بلس');
+    const user = userEvent.setup();
+    await user.click(editor.getByRole('button', { name: 'الباقة 2: لأعلى' }));
+    expect(editor.getByTestId('card-preview').querySelector('.shop-tile-price')?.textContent).toBe('EGP 1250');
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    expect((await stored('ChatGPT Plus')).plans.map((plan) => plan.id)).toEqual(['gpt-3m', 'gpt-1m', 'gpt-12m']);
+  });
+
   test('the card preview shows two badges at most, as the shop tile does', async () => {
     const editor = await openProduct('شات جي بي تي بلس');
     const user = userEvent.setup();
