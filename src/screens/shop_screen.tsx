@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image as CachedImage } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Image as PlainImage,
@@ -26,6 +25,7 @@ import { AppColors, AppGradient, AppMotion, AppText, withAlpha } from '../theme/
 import { iconSourceFor } from '../utils/icon_source';
 import { moneyText } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { TileGradient } from '../widgets/tile_gradient';
 import { Chip, FadeSlideIn, Pressable, Spinner, Txt } from '../widgets/ui';
 
 // ───────────────────────────── ProductIcon ─────────────────────────────
@@ -140,9 +140,9 @@ function _ProductGridCard({ product, phone, style }: ProductGridCardProps) {
   return (
     <Pressable testID="product-card" pressedScale={0.97} style={[styles.card, style]} onTap={() => pushScreen('ProductDetail', { product, phone })}>
       <View style={styles.cardTop}>
-        <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
+        <TileGradient gradient={AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
           <ProductIcon address={product.iconUrl} size={28} />
-        </LinearGradient>
+        </TileGradient>
         <Txt style={[AppText.mono(12, { color: AppColors.accentLight }), styles.priceChip]}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
       </View>
       <Txt testID="product-name-ar" size={14} weight={900} color={AppColors.white} numberOfLines={2} ellipsizeMode="tail" align="left" style={styles.nameAr}>
@@ -178,6 +178,14 @@ const rowLength = tileHeight + tileSpacing;
  * set on the benchmark's fast scrolls at a slowed CPU (npm run bench).
  */
 const gridWindow = { windowSize: 7, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30 } as const;
+
+/**
+ * A grid row without a layout listener. Rows have a fixed height (getItemLayout), so the list never needs
+ * them measured; on the web each measured row costs a forced layout as it scrolls into view.
+ */
+function _FixedHeightRow({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={style}>{children}</View>;
+}
 
 /** The products of a category: "all" is the list itself, any other key an exact, case-sensitive match. */
 function _applyCategory(products: readonly Product[], key: string): readonly Product[] {
@@ -289,6 +297,7 @@ export function ShopScreen({ phone }: ShopScreenProps) {
         keyExtractor={(_product, index) => String(index)}
         getItemLayout={(_data, row) => ({ length: rowLength, offset: tileSpacing + rowLength * row, index: row })}
         initialNumToRender={firstScreenRows}
+        CellRendererComponent={_FixedHeightRow}
         {...gridWindow}
         contentContainerStyle={styles.gridContent}
         refreshControl={refreshControl}
