@@ -1,10 +1,10 @@
 // What the benchmark does with the app in the browser, one run at a time.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startSignedIn, startTimeoutMs, stepTimeoutMs, type SignInInput, type Tab } from '../e2e/support/app';
 import { heapAfterCollection, openPhonePage, type PhonePage } from './browser';
-import type { ScreenMark, ScrollRun, TapTiming } from './page_probe';
+import type { FrameWatch, ScreenMark, TapTiming } from './page_probe';
 
 const frameBudgetMs = 1000 / 60;
 /** An interval this long means at least one display refresh went by without a new frame. */
@@ -44,6 +44,10 @@ function withPage<T>(browser: Browser, work: (phone: PhonePage) => Promise<T>): 
 }
 
 export interface StartUpRun {
+  /** The page's own splash: its first contentful paint. */
+  splashVisibleMs: number;
+  /** The first frame the app's script drew (the live splash). */
+  appFirstFrameMs: number;
   splashFirstFrameMs: number;
   loginUsableMs: number;
   live: FrameFigures;
@@ -56,11 +60,13 @@ export function startUpRun(browser: Browser, siteUrl: string): Promise<StartUpRu
   return withPage(browser, async ({ page }) => {
     await page.goto(siteUrl);
     await page.waitForFunction(() => window.__qxBench.loginUsableAt !== null, undefined, { timeout: startTimeoutMs });
-    const { splashFirstFrameAt, loginUsableAt } = await page.evaluate(() => ({
+    const { splashFirstFrameAt, loginUsableAt, appFirstFrameAt, paintedAt } = await page.evaluate(() => ({
       splashFirstFrameAt: window.__qxBench.splashFirstFrameAt,
       loginUsableAt: window.__qxBench.loginUsableAt,
+      appFirstFrameAt: window.__qxBench.appFirstFrameAt,
+      paintedAt: window.__qxBench.firstContentfulPaint(),
     }));
-    if (splashFirstFrameAt === null || loginUsableAt === null) throw new Error('start-up marks missing');
+    if (splashFirstFrameAt === null || loginUsableAt === null || appFirstFrameAt === null || paintedAt === null) throw new Error('start-up marks missing');
 
     await page.waitForTimeout(fadeSettleMs);
     await page.getByTestId('floating-order-feed').waitFor({ timeout: stepTimeoutMs });
@@ -72,7 +78,33 @@ export function startUpRun(browser: Browser, siteUrl: string): Promise<StartUpRu
     const [loginScreenRenders, feedRenders] = await page.evaluate(() =>
       ['login-screen', 'floating-order-feed'].map((id) => window.__qxBench.stopRenderCount(id)),
     );
-    return { splashFirstFrameMs: splashFirstFrameAt, loginUsableMs: loginUsableAt, live: frameFigures(intervals), loginScreenRenders, feedRenders };
+    return {
+      splashVisibleMs: paintedAt,
+      appFirstFrameMs: appFirstFrameAt,
+      splashFirstFrameMs: splashFirstFrameAt,
+      loginUsableMs: loginUsableAt,
+      live: frameFigures(intervals),
+      loginScreenRenders,
+      feedRenders,
+    };
+  });
+}
+
+export interface ReferenceStartUp {
+  firstContentfulPaintMs: number;
+  /** Null for the static page, which runs no script. */
+  firstFrameMs: number | null;
+}
+
+/** A cold load of a reference build: the static page (first paint only) or the bare app (also its first frame). */
+export function referenceStartUpRun(browser: Browser, url: string, hasScript: boolean): Promise<ReferenceStartUp> {
+  return withPage(browser, async ({ page }) => {
+    await page.goto(url);
+    await page.waitForFunction((script) => window.__qxBench.firstContentfulPaint() !== null && (!script || window.__qxBench.appFirstFrameAt !== null), hasScript, {
+      timeout: startTimeoutMs,
+    });
+    const [paintedAt, firstFrameAt] = await page.evaluate(() => [window.__qxBench.firstContentfulPaint(), window.__qxBench.appFirstFrameAt] as const);
+    return { firstContentfulPaintMs: paintedAt as number, firstFrameMs: hasScript ? firstFrameAt : null };
   });
 }
 
@@ -125,12 +157,60 @@ export function screenChangeRuns(browser: Browser, siteUrl: string, customer: Si
   });
 }
 
+export type ScrollWay = 'script' | 'gesture';
+export const scrollWays: readonly ScrollWay[] = ['script', 'gesture'];
+
+export interface ScrollFigures extends FrameFigures {
+  /** Percentage of frames with a blank band in the list's view. */
+  blankShare: number;
+}
+
+/** Scroll figures per way and pace, keyed `${way} ${pace}`. */
+export type ScrollMatrix = Map<string, ScrollFigures>;
+
+export const scrollKey = (way: ScrollWay, pxPerSecond: number) => `${way} ${pxPerSecond}`;
+
+function scrollFigures(watch: FrameWatch): ScrollFigures {
+  return { ...frameFigures(watch.frameIntervals), blankShare: watch.frames === 0 ? 100 : (100 * watch.blankFrames) / watch.frames };
+}
+
+/**
+ * From the top, `distancePx` down the list around the items `itemTestID`, at each pace, both ways: the
+ * position set from script each frame, and a scroll gesture synthesized through the DevTools protocol, which
+ * the browser scrolls on its compositor while the page's script keeps up as it can. The gesture uses the
+ * page's default input: a gesture of the explicit touch kind leaves react-native-web's scroll view where it
+ * is in headless Chromium.
+ */
+async function scrollMatrix(page: Page, cdp: CDPSession, itemTestID: string, paces: readonly number[], distancePx: number): Promise<ScrollMatrix> {
+  const figures: ScrollMatrix = new Map();
+  for (const pace of paces) {
+    await page.evaluate(([id]) => window.__qxBench.settleAt(id, 0), [itemTestID] as const);
+    const scripted = await page.evaluate(([id, speed, distance]) => window.__qxBench.scrollBy(id, speed, distance), [itemTestID, pace, distancePx] as const);
+    figures.set(scrollKey('script', pace), scrollFigures(scripted));
+
+    await page.evaluate(([id]) => window.__qxBench.settleAt(id, 0), [itemTestID] as const);
+    const box = await page.evaluate(([id]) => window.__qxBench.scrollerBox(id), [itemTestID] as const);
+    await page.evaluate(([id]) => window.__qxBench.startFrameWatch(id), [itemTestID] as const);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.85),
+      yDistance: -distancePx,
+      speed: pace,
+      gestureSourceType: 'default',
+      preventFling: true,
+    });
+    figures.set(scrollKey('gesture', pace), scrollFigures(await page.evaluate(() => window.__qxBench.stopFrameWatch())));
+  }
+  return figures;
+}
+
 export interface ListRun {
   /** From the list's data arriving to its first items drawn. */
   firstContentMs: number;
-  scroll: FrameFigures;
-  scrollDurationMs: number;
+  /** Null where the scroll passes were not asked for. */
+  scroll: ScrollMatrix | null;
   heapBytes: number;
+  /** Rendered elements with the list standing at the same place in every run. */
   elements: number;
 }
 
@@ -142,40 +222,47 @@ const lists: Record<LongList, { mark: ScreenMark; itemTestID: string }> = {
 };
 /** A long list drawn all at once can take far longer than a screen change may. */
 const listDrawLimitMs = 60_000;
+/** Where the lists stand when their elements are counted: inside the shortest list measured (200 products). */
+export const countedAtPx = 6_000;
+
+export interface ScrollPlan {
+  paces: readonly number[];
+  distancePx: number;
+}
 
 /**
- * `rounds` visits to each long list in one signed-in session; each visit builds
- * the tab afresh, loads it, then scrolls it to the end at `pxPerSecond`.
+ * One visit to each long list in a signed-in session: builds the tab afresh, loads it, scrolls it as
+ * `plan` says (when given), then counts elements and heap with the list standing at `countedAtPx`.
  */
-export function longListRuns(
-  browser: Browser,
-  siteUrl: string,
-  customer: SignInInput,
-  rounds: number,
-  pxPerSecond: number,
-): Promise<Map<LongList, ListRun[]>> {
+export function longListRuns(browser: Browser, siteUrl: string, customer: SignInInput, plan: ScrollPlan | null): Promise<Map<LongList, ListRun>> {
   return withPage(browser, async ({ page, cdp }) => {
     await startSignedIn(page, siteUrl, customer);
     await page.getByTestId('stat-orders').waitFor({ timeout: stepTimeoutMs });
-    const runs = new Map<LongList, ListRun[]>();
-    for (let round = 0; round < rounds; round += 1) {
-      for (const [name, list] of Object.entries(lists) as [LongList, (typeof lists)[LongList]][]) {
-        await page.waitForTimeout(betweenTapsMs);
-        const { tapAt, drawnAt } = await timeTap(page, list.mark, () => page.getByTestId(`tab-${name}`).click(), listDrawLimitMs);
-        // The tab's last backend answer before its first items showed.
-        const dataAt = await page.evaluate(([since, until]) => window.__qxBench.dataArrivedAt(since, until), [tapAt, drawnAt] as const);
-        if (dataAt === null) throw new Error(`${name}: no backend answer between the tap and the first items`);
-        const scroll: ScrollRun = await page.evaluate(([id, pace]) => window.__qxBench.scrollToEnd(id, pace), [list.itemTestID, pxPerSecond] as const);
-        const run: ListRun = {
-          firstContentMs: drawnAt - dataAt,
-          scroll: frameFigures(scroll.frameIntervals),
-          scrollDurationMs: scroll.durationMs,
-          heapBytes: await heapAfterCollection(cdp),
-          elements: await page.evaluate(() => window.__qxBench.elementCount()),
-        };
-        runs.set(name, [...(runs.get(name) ?? []), run]);
-      }
+    const runs = new Map<LongList, ListRun>();
+    for (const [name, list] of Object.entries(lists) as [LongList, (typeof lists)[LongList]][]) {
+      await page.waitForTimeout(betweenTapsMs);
+      const { tapAt, drawnAt } = await timeTap(page, list.mark, () => page.getByTestId(`tab-${name}`).click(), listDrawLimitMs);
+      // The tab's last backend answer before its first items showed.
+      const dataAt = await page.evaluate(([since, until]) => window.__qxBench.dataArrivedAt(since, until), [tapAt, drawnAt] as const);
+      if (dataAt === null) throw new Error(`${name}: no backend answer between the tap and the first items`);
+      const scroll = plan ? await scrollMatrix(page, cdp, list.itemTestID, plan.paces, plan.distancePx) : null;
+      await page.evaluate(([id, y]) => window.__qxBench.settleAt(id, y), [list.itemTestID, countedAtPx] as const);
+      runs.set(name, {
+        firstContentMs: drawnAt - dataAt,
+        scroll,
+        heapBytes: await heapAfterCollection(cdp),
+        elements: await page.evaluate(() => window.__qxBench.elementCount()),
+      });
     }
     return runs;
+  });
+}
+
+/** The reference grid (one plain view per tile, the shop's geometry) scrolled as `plan` says. */
+export function minimalListRun(browser: Browser, referenceUrl: string, tiles: number, plan: ScrollPlan): Promise<ScrollMatrix> {
+  return withPage(browser, async ({ page, cdp }) => {
+    await page.goto(`${referenceUrl}/?list=${tiles}`);
+    await page.getByTestId('minimal-tile').first().waitFor({ timeout: startTimeoutMs });
+    return scrollMatrix(page, cdp, 'minimal-tile', plan.paces, plan.distancePx);
   });
 }

@@ -10,10 +10,14 @@ import { bytesPerGroup, bytesPerSource, moduleGroup, type SourceMapV3 } from './
 export const projectRoot = join(__dirname, '..');
 export const webExportDir = join(projectRoot, 'dist-bench-web');
 export const androidExportDir = join(projectRoot, 'dist-bench-android');
+export const referenceProjectDir = join(projectRoot, 'bench', 'reference', 'bare');
+export const referenceExportDir = join(projectRoot, 'dist-bench-reference');
+/** The static reference page: the project's page template, whose splash is drawn with no script at all. */
+export const staticPageDir = join(projectRoot, 'public');
 
-function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
+function run(command: string, args: string[], env: Record<string, string>, cwd = projectRoot): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: projectRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -38,7 +42,12 @@ export async function exportWeb(backendUrl: string): Promise<void> {
 }
 
 export async function exportAndroid(): Promise<void> {
-  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidExportDir], expoEnv);
+  await run('npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', androidExportDir], expoEnv);
+}
+
+/** The bare react-native-web reference app (bench/reference/bare), built with the project's own packages. */
+export async function exportReference(): Promise<void> {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', referenceExportDir], expoEnv, referenceProjectDir);
 }
 
 function filesIn(dir: string, suffix: string): string[] {
@@ -57,6 +66,21 @@ export interface BundleFigures {
   androidBytes: number;
   /** Raw web bytes per npm package (or app file), largest first. */
   largestModules: { name: string; bytes: number }[];
+  /** Source bytes per npm package (or app file) in the Hermes bundle, read from its source map; largest first. */
+  largestAndroidModules: { name: string; bytes: number }[];
+}
+
+/** The bytecode's source map keeps every module's source; their sizes show what the bundle is made of. */
+function androidModuleSizes(bundles: readonly string[]): { name: string; bytes: number }[] {
+  const perGroup = new Map<string, number>();
+  for (const bundle of bundles) {
+    const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as SourceMapV3 & { sourcesContent?: (string | null)[] };
+    map.sources.forEach((source, i) => {
+      const group = moduleGroup(source);
+      perGroup.set(group, (perGroup.get(group) ?? 0) + Buffer.byteLength(map.sourcesContent?.[i] ?? ''));
+    });
+  }
+  return [...perGroup].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
 /** Paths of the scripts the exported page names in its script tags. */
@@ -79,6 +103,7 @@ export function measureBundles(): BundleFigures {
     webStartGzipBytes: 0,
     androidBytes: androidBundles.reduce((sum, file) => sum + statSync(file).size, 0),
     largestModules: [],
+    largestAndroidModules: androidModuleSizes(androidBundles),
   };
   const perGroup = new Map<string, number>();
   for (const script of webScripts) {

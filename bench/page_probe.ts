@@ -16,9 +16,27 @@ export interface ScrollRun {
   durationMs: number;
 }
 
+export interface FrameWatch {
+  frameIntervals: number[];
+  /** Frames in which a band of the list's view taller than a gap between items showed no item. */
+  blankFrames: number;
+  frames: number;
+}
+
+export interface ScrollerBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface BenchProbe {
+  /** The first frame with a view of the app's own (any element with a test id inside the root) painted. */
+  appFirstFrameAt: number | null;
   splashFirstFrameAt: number | null;
   loginUsableAt: number | null;
+  /** The page's first contentful paint (drawn by the page itself, before any script), or null before it. */
+  firstContentfulPaint(): number | null;
   /** Forgets earlier taps; call before the tap that `tapDrawn` is to time. */
   armTap(): void;
   /** Resolves once a tap made after `armTap` has drawn `mark`. */
@@ -29,6 +47,15 @@ export interface BenchProbe {
   stopFrames(): number[];
   /** Scrolls the scroll view around the element `testID` at a steady pace until its end stays reached. */
   scrollToEnd(testID: string, pxPerSecond: number): Promise<ScrollRun>;
+  /** Scrolls the scroll view around `testID` from the top down by `distancePx`, moving it from script each frame. */
+  scrollBy(testID: string, pxPerSecond: number, distancePx: number): Promise<FrameWatch>;
+  /** Starts counting frames, and blank ones, of the scroll view around `testID` (however it is scrolled). */
+  startFrameWatch(testID: string): void;
+  stopFrameWatch(): FrameWatch;
+  /** Where the scroll view around `testID` is on screen. */
+  scrollerBox(testID: string): ScrollerBox;
+  /** Puts the scroll view around `testID` at `y` (0 is the top) and resolves once the list has settled there. */
+  settleAt(testID: string, y: number): Promise<void>;
   elementCount(): number;
   /** Starts counting committed renders of the component that draws the host `testID`; false when it is not on screen. */
   startRenderCount(testID: string): boolean;
@@ -94,6 +121,43 @@ export function installProbe(): void {
       requestAnimationFrame(check);
     });
 
+  const scrollerAround = (testID: string): HTMLElement => {
+    let element = byTestId(testID);
+    while (element && !(element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY))) {
+      element = element.parentElement;
+    }
+    if (!element) throw new Error(`no scroll view around ${testID}`);
+    return element;
+  };
+  /** A band without items taller than this is blank: taller than any gap between items. */
+  const blankBandPx = 40;
+  /**
+   * Whether some band of the scroller's view shows no item in one of two columns, read from the items'
+   * boxes (one layout read per frame; hit tests at many points would cost the page more than it measures).
+   */
+  const showsBlank = (scroller: HTMLElement, itemSelector: string): boolean => {
+    const view = scroller.getBoundingClientRect();
+    const top = Math.max(view.top, 0);
+    const bottom = Math.min(view.bottom, window.innerHeight);
+    const boxes = [...scroller.querySelectorAll(itemSelector)].map((item) => item.getBoundingClientRect()).filter((box) => box.bottom > top && box.top < bottom);
+    return [view.left + view.width * 0.25, view.left + view.width * 0.75].some((x) => {
+      const spans = boxes.filter((box) => box.left <= x && box.right >= x).sort((a, b) => a.top - b.top);
+      let reached = top;
+      for (const span of spans) {
+        if (span.top - reached > blankBandPx) return true;
+        reached = Math.max(reached, span.bottom);
+      }
+      return bottom - reached > blankBandPx;
+    });
+  };
+  let watch: { scroller: HTMLElement; itemSelector: string; times: number[]; blank: number } | null = null;
+  const watchFrame = (time: number) => {
+    if (!watch) return;
+    watch.times.push(time);
+    if (showsBlank(watch.scroller, watch.itemSelector)) watch.blank += 1;
+    requestAnimationFrame(watchFrame);
+  };
+
   let lastTapAt: number | null = null;
   window.addEventListener('pointerup', (event) => (lastTapAt = event.timeStamp), true);
   // Thousands of product pictures would overflow the default 250 entries.
@@ -155,6 +219,9 @@ export function installProbe(): void {
 
   const startUpWatch = () => {
     const now = performance.now();
+    if (probe.appFirstFrameAt === null && shown(document.querySelector('#root [data-testid]'))) {
+      void afterPaint().then((at) => (probe.appFirstFrameAt ??= at));
+    }
     if (probe.splashFirstFrameAt === null && shown(byTestId('splash-screen'))) {
       void afterPaint().then((at) => (probe.splashFirstFrameAt ??= at));
     }
@@ -166,12 +233,18 @@ export function installProbe(): void {
         field.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
       if (reachable) void afterPaint().then((at) => (probe.loginUsableAt ??= at));
     }
-    if (probe.loginUsableAt === null && now < 60_000) requestAnimationFrame(startUpWatch);
+    // Pages without a login screen (the reference builds) stop watching once their first frame is in.
+    const watching = byTestId('reference-root') ? probe.appFirstFrameAt === null : probe.loginUsableAt === null;
+    if (watching && now < 60_000) requestAnimationFrame(startUpWatch);
   };
 
   const probe: BenchProbe = {
+    appFirstFrameAt: null,
     splashFirstFrameAt: null,
     loginUsableAt: null,
+    firstContentfulPaint() {
+      return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    },
     armTap() {
       lastTapAt = null;
     },
@@ -194,12 +267,7 @@ export function installProbe(): void {
       return intervals(times);
     },
     scrollToEnd(testID, pxPerSecond) {
-      let element = byTestId(testID);
-      while (element && !(element.scrollHeight > element.clientHeight && /auto|scroll/.test(getComputedStyle(element).overflowY))) {
-        element = element.parentElement;
-      }
-      if (!element) return Promise.reject(new Error(`no scroll view around ${testID}`));
-      const scroller = element;
+      const scroller = scrollerAround(testID);
       const from = scroller.scrollTop;
       return new Promise<ScrollRun>((resolve) => {
         const times: number[] = [];
@@ -224,6 +292,40 @@ export function installProbe(): void {
         };
         requestAnimationFrame(step);
       });
+    },
+    scrollBy(testID, pxPerSecond, distancePx) {
+      const scroller = scrollerAround(testID);
+      scroller.scrollTop = 0;
+      probe.startFrameWatch(testID);
+      return new Promise<FrameWatch>((resolve) => {
+        let startedAt: number | null = null;
+        const step = (time: number) => {
+          startedAt ??= time;
+          const travelled = (pxPerSecond * (time - startedAt)) / 1000;
+          scroller.scrollTop = Math.min(distancePx, travelled);
+          if (travelled < distancePx) requestAnimationFrame(step);
+          else resolve(probe.stopFrameWatch());
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    startFrameWatch(testID) {
+      watch = { scroller: scrollerAround(testID), itemSelector: `[data-testid="${testID}"]`, times: [], blank: 0 };
+      requestAnimationFrame(watchFrame);
+    },
+    stopFrameWatch() {
+      const ended = watch;
+      watch = null;
+      return { frameIntervals: intervals(ended?.times ?? []), blankFrames: ended?.blank ?? 0, frames: ended?.times.length ?? 0 };
+    },
+    scrollerBox(testID) {
+      const box = scrollerAround(testID).getBoundingClientRect();
+      return { x: box.left, y: box.top, width: box.width, height: box.height };
+    },
+    settleAt(testID, y) {
+      const scroller = scrollerAround(testID);
+      scroller.scrollTop = y;
+      return new Promise((resolve) => setTimeout(resolve, endSettleMs * 1.5));
     },
     elementCount: () => document.getElementsByTagName('*').length,
     startRenderCount(testID) {

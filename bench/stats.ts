@@ -7,6 +7,8 @@ export interface Aim {
 
 /** A typical run must stay under the limit. */
 export const under = (limit: number, unit: string): Aim => ({ text: `< ${limit} ${unit}`, met: (median) => median < limit });
+/** A typical run must stay at or under the limit. */
+export const atMost = (limit: number, unit: string): Aim => ({ text: `≤ ${limit} ${unit}`, met: (median) => median <= limit });
 /** No run may exceed the limit. */
 export const never = (limit: number): Aim => ({ text: `${limit} in every run`, met: (_median, worst) => worst <= limit });
 
@@ -15,6 +17,9 @@ export interface Row {
   label: string;
   median: string;
   worst: string;
+  /** The same figure of a reference build in the same run, and this figure as a multiple of it. */
+  floor: string;
+  ratio: string;
   aim: string;
   verdict: '' | 'ok' | 'short';
 }
@@ -40,7 +45,7 @@ export interface Measured {
 
 /** A row from several runs: the median and the worst (largest) of them. */
 export function measuredRow(section: string, label: string, { samples, unit, aim }: Measured): Row {
-  if (samples.length === 0) return { section, label, median: 'no runs', worst: '', aim: aim?.text ?? '', verdict: aim ? 'short' : '' };
+  if (samples.length === 0) return { section, label, median: 'no runs', worst: '', floor: '', ratio: '', aim: aim?.text ?? '', verdict: aim ? 'short' : '' };
   const mid = median(samples);
   const worst = Math.max(...samples);
   return {
@@ -48,6 +53,8 @@ export function measuredRow(section: string, label: string, { samples, unit, aim
     label,
     median: formatValue(mid, unit),
     worst: formatValue(worst, unit),
+    floor: '',
+    ratio: '',
     aim: aim?.text ?? '',
     verdict: aim ? (aim.met(mid, worst) ? 'ok' : 'short') : '',
   };
@@ -55,24 +62,46 @@ export function measuredRow(section: string, label: string, { samples, unit, aim
 
 /** A row for an exact figure (a file size): there is nothing to take the median of. */
 export function exactRow(section: string, label: string, value: string, aim?: { text: string; met: boolean }): Row {
-  return { section, label, median: value, worst: '', aim: aim?.text ?? '', verdict: aim ? (aim.met ? 'ok' : 'short') : '' };
+  return { section, label, median: value, worst: '', floor: '', ratio: '', aim: aim?.text ?? '', verdict: aim ? (aim.met ? 'ok' : 'short') : '' };
 }
 
 export function noteRow(section: string, label: string, text: string): Row {
-  return { section, label, median: text, worst: '', aim: '', verdict: '' };
+  return { section, label, median: text, worst: '', floor: '', ratio: '', aim: '', verdict: '' };
+}
+
+export interface AgainstFloor extends Measured {
+  /** The reference's samples from the same run; the ratio is of the medians. */
+  floorSamples: readonly number[];
+  floorName: string;
+  /** The aim: at most this multiple of the floor; null where the figure is only reported. */
+  limit: number | null;
+}
+
+/** A figure beside its floor, the ratio of their medians, and whether that ratio is within `limit`. */
+export function floorRow(section: string, label: string, { samples, unit, floorSamples, floorName, limit }: AgainstFloor): Row {
+  const row = measuredRow(section, label, { samples, unit });
+  const aim = limit === null ? '' : `≤ ${limit}× floor`;
+  if (samples.length === 0 || floorSamples.length === 0) {
+    return { ...row, floor: floorSamples.length === 0 ? 'no runs' : '', aim, verdict: limit === null ? '' : 'short' };
+  }
+  const floor = median(floorSamples);
+  // A floor of zero (no long frame at all) leaves any figure but zero short.
+  const ratio = floor === 0 ? (median(samples) === 0 ? 1 : Number.POSITIVE_INFINITY) : median(samples) / floor;
+  const verdict = limit === null ? '' : ratio <= limit ? 'ok' : 'short';
+  return { ...row, floor: `${formatValue(floor, unit)} (${floorName})`, ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞', aim, verdict };
 }
 
 /** A Markdown table: readable in a terminal and pasteable into the README. */
 export function renderTable(rows: readonly Row[]): string {
-  const header = ['figure', 'median', 'worst', 'aim', ''];
+  const header = ['figure', 'median', 'worst', 'floor (same run)', 'ratio', 'aim', ''];
   const body: string[][] = [];
   let section = '';
   for (const row of rows) {
     if (row.section !== section) {
       section = row.section;
-      body.push([`**${section}**`, '', '', '', '']);
+      body.push([`**${section}**`, '', '', '', '', '', '']);
     }
-    body.push([row.label, row.median, row.worst, row.aim, row.verdict]);
+    body.push([row.label, row.median, row.worst, row.floor, row.ratio, row.aim, row.verdict]);
   }
   const widths = header.map((_, column) => Math.max(header[column].length, ...body.map((cells) => cells[column].length)));
   const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
