@@ -22,8 +22,9 @@ export interface InboxQuery {
   search: string;
 }
 
-/** Newest orders looked at; older ones are found by searching. */
-const inboxLimit = 200;
+/** Closed orders looked at, newest first; older ones are found by searching. Every pending order is shown. */
+const closedLimit = 200;
+const pendingLimit = 1000;
 
 export function readInboxOrder(row: JsonMap): InboxOrder {
   return {
@@ -36,27 +37,33 @@ export function readInboxOrder(row: JsonMap): InboxOrder {
   };
 }
 
-/** Pending orders first, newest first within each group (the sort keeps the server's newest-first order). */
-export function inboxOrder(orders: readonly InboxOrder[]): InboxOrder[] {
-  return [...orders].sort((a, b) => Number(b.order.status === 'pending') - Number(a.order.status === 'pending'));
-}
-
 /** PostgREST's pattern text: its own wildcard and separators would change the filter, so they are dropped. */
 function searchPattern(text: string): string {
   return text.replace(/[*,()"\\]/g, '').trim();
 }
 
+/**
+ * Pending orders first, then the others, newest first in each group. The two
+ * groups are read apart, so that a pending order is never pushed out of the
+ * list by newer closed ones.
+ */
 export async function listInboxOrders(backend: SellerBackend, query: InboxQuery): Promise<InboxOrder[]> {
-  let request = backend.db.from('orders').select('*');
-  if (query.status !== 'all') request = request.eq('status', query.status);
-  const pattern = searchPattern(query.search);
-  if (pattern !== '') {
-    const digits = pattern.replace(/\D/g, '');
-    const byPhone = digits.length > 0 ? `customer_phone.ilike.*${digits}*,` : '';
-    request = request.or(`${byPhone}order_code.ilike.*${pattern}*`);
-  }
-  const rows = await run<JsonMap[]>(request.order('created_at', { ascending: false, nullsFirst: false }).limit(inboxLimit));
-  return inboxOrder(rows.map(readInboxOrder));
+  const read = (status: string, matches: boolean, limit: number) => {
+    let request = backend.db.from('orders').select('*');
+    request = matches ? request.eq('status', status) : request.neq('status', status);
+    const pattern = searchPattern(query.search);
+    if (pattern !== '') {
+      const digits = pattern.replace(/\D/g, '');
+      const byPhone = digits.length > 0 ? `customer_phone.ilike.*${digits}*,` : '';
+      request = request.or(`${byPhone}order_code.ilike.*${pattern}*`);
+    }
+    return run<JsonMap[]>(request.order('created_at', { ascending: false, nullsFirst: false }).order('id', { ascending: false }).limit(limit));
+  };
+  const groups =
+    query.status === 'all'
+      ? await Promise.all([read('pending', true, pendingLimit), read('pending', false, closedLimit)])
+      : [await read(query.status, true, query.status === 'pending' ? pendingLimit : closedLimit)];
+  return groups.flat().map(readInboxOrder);
 }
 
 export async function pendingOrderCount(backend: SellerBackend): Promise<number> {

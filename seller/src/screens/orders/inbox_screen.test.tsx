@@ -79,6 +79,17 @@ describe('the order inbox shows', () => {
     await waitFor(() => expect(shownCodes()).toEqual(codes), slow);
   });
 
+  test('an old pending order stays on top of more newer closed orders than the list holds', async () => {
+    await replaceOrders(backend.server, [{ code: 'QRX-0001', phone: '01011110001', status: 'pending', minutesAgo: 30 * 24 * 60 }]);
+    await backend.server.query(
+      `insert into public.orders (order_code, customer_phone, items, total, status, created_at)
+       select 'QRX-D' || n, '01099990000', '[]'::jsonb, 10, 'delivered', now() - make_interval(mins => n) from generate_series(1, 210) n`,
+    );
+    renderScreen(<InboxScreen pollMs={60_000} />, await backend.signedIn());
+    await screen.findByTestId('order-row-QRX-0001', undefined, slow);
+    expect(shownCodes().slice(0, 2)).toEqual(['QRX-0001', 'QRX-D1']);
+  });
+
   test('a clear line when nothing matches', async () => {
     await openInbox();
     await userEvent.setup().type(screen.getByRole('searchbox'), 'QRX-9999');
