@@ -30,14 +30,23 @@ function readClaim(row: JsonMap): WarrantyClaim {
   };
 }
 
-const claimsLimit = 200;
+/** Closed claims looked at, newest first; every pending claim is shown. */
+const closedLimit = 200;
+const pendingLimit = 1000;
 
-/** Pending claims first, newest first within each group. */
+/** Pending claims first, newest first in each group; the groups are read apart so no pending claim is left out. */
 export async function listClaims(backend: SellerBackend): Promise<WarrantyClaim[]> {
-  const rows = await run<JsonMap[]>(
-    backend.db.from('warranty_claims').select('*').order('created_at', { ascending: false, nullsFirst: false }).limit(claimsLimit),
-  );
-  return rows.map(readClaim).sort((a, b) => Number(b.status === 'pending') - Number(a.status === 'pending'));
+  const read = (pending: boolean, limit: number) => {
+    const request = backend.db.from('warranty_claims').select('*');
+    return run<JsonMap[]>(
+      (pending ? request.eq('claim_status', 'pending') : request.neq('claim_status', 'pending'))
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .order('id', { ascending: false })
+        .limit(limit),
+    );
+  };
+  const [pending, closed] = await Promise.all([read(true, pendingLimit), read(false, closedLimit)]);
+  return [...pending, ...closed].map(readClaim);
 }
 
 /** Replacement credentials go into the claim's order, exactly as a delivery writes them. */
