@@ -73,8 +73,13 @@ export async function startSignedIn(page: Page, siteUrl: string, input: SignInIn
 
 export type Tab = 'home' | 'shop' | 'subscriptions' | 'profile';
 
+const tabNames: Record<Tab, string> = { home: 'الرئيسية', shop: 'المتجر', subscriptions: 'اشتراكاتي', profile: 'حسابي' };
+
+/** Presses the tab by its role and name, as assistive technology finds it, and waits until it reports itself selected. */
 export async function openTab(page: Page, tab: Tab): Promise<void> {
-  await page.getByTestId(`tab-${tab}`).click();
+  const name = tabNames[tab];
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor({ timeout: stepTimeoutMs });
 }
 
 /** The text of the message currently floating at the bottom of the screen. */
