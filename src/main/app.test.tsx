@@ -55,6 +55,13 @@ async function settle(): Promise<void> {
   });
 }
 
+/** The stack finishes opening its first screen a frame after it is drawn; that update belongs to the test. */
+async function stackOpened(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
+
 async function startUpSession(stored: [string, string][]): Promise<AuthService> {
   await AsyncStorage.clear();
   await sessionStore.clear();
@@ -91,6 +98,7 @@ describe('QRXUserApp under the splash', () => {
   ])('%s is built hidden while the splash decides', async (_case, stored, text) => {
     renderWithApp(<QRXUserApp authService={await startUpSession(stored)} />);
     expect(await screen.findByText(text, { includeHiddenElements: true }, slow)).toBeTruthy();
+    await stackOpened();
     expect(screen.queryByText(text)).toBeNull();
     expect(hiddenWrapper(text)).toMatchObject({ pointerEvents: 'none', importantForAccessibility: 'no-hide-descendants' });
     expect((StyleSheet.flatten(screen.getByTestId('app-root').props.style) as ViewStyle).direction).toBe('ltr');
