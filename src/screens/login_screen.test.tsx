@@ -345,6 +345,6 @@ describe('LoginScreen look', () => {
     expect(screen.getByRole('checkbox', { name: 'تفعيل البصمة / بصمة الوجه للدخول السريع', checked: false })).toBeOnTheScreen();
     fillIn(demoCustomer.phone, demoCustomer.deliveredOrderCode);
     fireEvent.press(submitButton());
-    expect(screen.getByTestId('login-submit.spinner').props.size).toBe(19);
+    expect(screen.getByTestId('login-submit.spinner')).toHaveStyle({ width: 19, height: 19, borderWidth: 2 });
   });
 });

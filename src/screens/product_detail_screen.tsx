@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { randomUUID } from 'expo-crypto';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable as RNPressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Pressable as RNPressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../main/navigation';
@@ -16,7 +16,7 @@ import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppThe
 import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
 import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
-import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
+import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, RingSpinner, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 import { ltrIsolate } from '../utils/bidi';
 
@@ -346,7 +346,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
               style={styles.applyButton}
             >
               {_validating ? (
-                <ActivityIndicator size={16} color={AppColors.white} />
+                <RingSpinner size={16} color={AppColors.white} />
               ) : (
                 <Txt size={12.5} weight={700} color={AppColors.white}>
                   {texts.apply}

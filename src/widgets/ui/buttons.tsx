@@ -1,6 +1,7 @@
-import { ActivityIndicator, Platform, Pressable as RNPressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable as RNPressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
+import { RingSpinner } from './progress';
 import { Icon, rippleColor, theme, type IconSpec } from './shared';
 import { Txt } from './text';
 
@@ -80,7 +81,7 @@ function ThemedButton({ label, onPress, disabled = false, loading = false, icon,
       style={({ pressed }) => [styles.button, box, pressed && Platform.OS !== 'android' ? styles.pressedOverlay : null, style]}
     >
       {loading ? (
-        <ActivityIndicator testID={testID ? `${testID}.spinner` : undefined} size={spinnerSize} color={foreground} />
+        <RingSpinner testID={testID ? `${testID}.spinner` : undefined} size={spinnerSize} color={foreground} />
       ) : (
         <>
           {icon !== undefined ? <Icon icon={icon} size={20} color={foreground} /> : null}

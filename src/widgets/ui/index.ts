@@ -17,7 +17,7 @@ export {
   type TextLook,
 } from './fields';
 export { FadeSlideIn, Pressable, type FadeSlideInProps, type PressableProps } from './motion';
-export { LinearProgress, Spinner, type LinearProgressProps, type SpinnerProps } from './progress';
+export { LinearProgress, RingSpinner, Spinner, type LinearProgressProps, type RingSpinnerProps, type SpinnerProps } from './progress';
 export { type IconSpec, type MaterialIconName } from './shared';
 export { Txt, type TxtProps } from './text';
 export { ToastHost, showToast, type ToastOptions } from './toast';

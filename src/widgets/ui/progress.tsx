@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AppColors } from '../../theme/app_theme';
 import { easeInOut, theme, useNativeDriver } from './shared';
 
 export interface LinearProgressProps {
@@ -66,6 +67,44 @@ export interface SpinnerProps {
 
 export function Spinner({ size = 'large', color = theme.progress.color, testID }: SpinnerProps) {
   return <ActivityIndicator testID={testID} size={size} color={color} />;
+}
+
+export interface RingSpinnerProps {
+  /** Outer diameter. */
+  size: number;
+  strokeWidth?: number;
+  color?: string;
+  testID?: string;
+}
+
+const ringTurnMs = 900;
+
+/** A spinning ring of an exact size and stroke (the platform indicator takes neither), for busy buttons. */
+export function RingSpinner({ size, strokeWidth = 2, color = theme.progress.color, testID }: RingSpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(Animated.timing(turn, { toValue: 1, duration: ringTurnMs, easing: Easing.linear, useNativeDriver }));
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID={testID}
+      role="progressbar"
+      aria-busy
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: strokeWidth,
+        borderColor: color,
+        // The open quarter shows the turning.
+        borderTopColor: AppColors.transparent,
+        transform: [{ rotate }],
+      }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -311,9 +311,9 @@ describe('FilledButton', () => {
 });
 
 describe('FilledButton variations', () => {
-  test.each([19, 20])('while loading it shows a ring of %p instead of its label and cannot be pressed', (size) => {
+  test.each([19, 20])('while loading it shows a white ring of %p with a stroke of 2 instead of its label and cannot be pressed', (size) => {
     render(<FilledButton testID="button" label="تسجيل الدخول" onPress={() => undefined} loading spinnerSize={size} />);
-    expect(screen.getByTestId('button.spinner').props.size).toBe(size);
+    expect(flatStyle<ViewStyle>('button.spinner')).toMatchObject({ width: size, height: size, borderWidth: 2, borderColor: AppColors.white });
     expect(screen.queryByText('تسجيل الدخول')).toBeNull();
     expect(screen.getByRole('button', { name: 'تسجيل الدخول', busy: true, disabled: true })).toBeTruthy();
   });
