@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { dayMs } from '../models/order';
@@ -156,6 +156,11 @@ describe('SubscriptionsScreen warranty claims', () => {
     return { id: ids[0], dialog };
   }
 
+  /** A backend step while the screen is shown: the list may render its next batch meanwhile, inside act. */
+  function whileShown<T>(step: () => Promise<T>): Promise<T> {
+    return act(step);
+  }
+
   function chooseReason(label: string) {
     fireEvent.press(screen.getByTestId('claim-reason'));
     fireEvent.press(screen.getByText(label));
@@ -181,7 +186,7 @@ describe('SubscriptionsScreen warranty claims', () => {
     fireEvent.press(dialog.getByText('إرسال طلب الاستبدال 🚀'));
     expect(screen.queryByTestId('claim-dialog')).toBeNull();
     expect(await screen.findByText('تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️', {}, slow)).toBeTruthy();
-    expect(await claimsOf(phone)).toEqual([
+    expect(await whileShown(() => claimsOf(phone))).toEqual([
       {
         order_id: String(id),
         order_code: 'QRX-70000002',
@@ -224,7 +229,7 @@ describe('SubscriptionsScreen warranty claims', () => {
     dismiss();
     expect(screen.queryByTestId('claim-dialog')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
-    expect(await claimsOf(phone)).toEqual([]);
+    expect(await whileShown(() => claimsOf(phone))).toEqual([]);
   });
 
   test('two claims in a row insert two rows, and a new opening starts from the first reason and empty details', async () => {
@@ -250,14 +255,14 @@ describe('SubscriptionsScreen warranty claims', () => {
     const { id } = await openClaim(phone);
     // Three pending claims are the most one order may have.
     for (let claim = 0; claim < 3; claim++) {
-      await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [
+      await whileShown(() => backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [
         String(id),
         phone,
-      ]);
+      ]));
     }
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
     expect(await screen.findByText('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', {}, slow)).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Error submitting warranty claim: /));
-    expect((await claimsOf(phone)).map((row) => row.claim_reason)).toEqual(['earlier', 'earlier', 'earlier']);
+    expect((await whileShown(() => claimsOf(phone))).map((row) => row.claim_reason)).toEqual(['earlier', 'earlier', 'earlier']);
   });
 });
