@@ -25,6 +25,7 @@ import { AppColors, AppGradient, AppMotion, AppText, withAlpha } from '../theme/
 import { iconSourceFor } from '../utils/icon_source';
 import { moneyText } from '../utils/order_pricing';
 import { useMountedRef } from '../utils/use_mounted_ref';
+import { InlinePicture } from '../widgets/inline_picture';
 import { TileGradient } from '../widgets/tile_gradient';
 import { Chip, FadeSlideIn, Pressable, Spinner, Txt } from '../widgets/ui';
 
@@ -37,18 +38,10 @@ interface PictureProps {
 }
 
 /** Inline bytes; a picture the platform cannot decode after all shows the glyph. */
-function InlinePicture({ uri, size, fallback }: PictureProps) {
+function InlinePictureOrGlyph({ uri, size, fallback }: PictureProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return fallback;
-  return (
-    <PlainImage
-      testID="product-icon-picture"
-      source={{ uri }}
-      resizeMode="contain"
-      style={{ width: size, height: size }}
-      onError={() => setFailed(true)}
-    />
-  );
+  return <InlinePicture uri={uri} size={size} onFailed={() => setFailed(true)} />;
 }
 
 type WebAttempt = 'cached' | 'plain' | 'failed';
@@ -105,7 +98,7 @@ export function ProductIcon({ address, size }: ProductIconProps) {
     case 'glyph':
       return _fallback;
     case 'picture':
-      return <InlinePicture key={source.uri} uri={source.uri} size={size} fallback={_fallback} />;
+      return <InlinePictureOrGlyph key={source.uri} uri={source.uri} size={size} fallback={_fallback} />;
     case 'web':
       return <WebPicture key={source.uri} uri={source.uri} size={size} fallback={_fallback} />;
   }
