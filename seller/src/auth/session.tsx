@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/auth-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { useMountedRef } from '../../../src/utils/use_mounted_ref';
 import type { SellerBackend } from '../api/backend';
-import { useMounted } from '../hooks/use_mounted';
 
 export type SessionState =
   | { kind: 'loading' }
@@ -41,7 +41,7 @@ function signInFailureText(error: { status?: number; code?: string; name?: strin
  */
 export function SessionProvider({ backend, children }: { backend: SellerBackend; children: ReactNode }) {
   const [session, setSession] = useState<SessionState>({ kind: 'loading' });
-  const mounted = useMounted();
+  const mounted = useMountedRef();
 
   const adopt = useCallback(
     (current: Session | null) => {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useMountedRef } from '../../../src/utils/use_mounted_ref';
 import { failureText } from '../api/failure';
-import { useMounted } from './use_mounted';
 
 export type ActionNotice = { kind: 'success' | 'error'; text: string } | null;
 
@@ -17,7 +17,7 @@ export interface Action {
 export function useAction(): Action {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<ActionNotice>(null);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const running = useRef(false);
 
   const run = useCallback(

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useMountedRef } from '../../../src/utils/use_mounted_ref';
 import { failureText } from '../api/failure';
-import { useMounted } from './use_mounted';
 
 export type LoadState<T> =
   | { kind: 'loading' }
@@ -24,7 +24,7 @@ export interface Load<T> {
  */
 export function useLoad<T>(loader: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const latest = useRef(0);
   const running = useRef(0);
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 
+import { useMountedRef } from '../../../src/utils/use_mounted_ref';
 import { pendingOrderCount } from '../api/orders';
 import { useSession } from '../auth/session';
 import { useHashRoute } from '../hooks/use_hash_route';
 import { useInterval } from '../hooks/use_interval';
-import { useMounted } from '../hooks/use_mounted';
 import { Button } from '../ui/button';
 import { Ltr } from '../ui/ltr';
 import { CatalogueScreen } from './catalogue/catalogue_screen';
@@ -44,7 +44,7 @@ export function titleFor(pending: number | null): string {
 
 function usePendingCount(): number | null {
   const { backend } = useSession();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [count, setCount] = useState<number | null>(null);
   const refresh = useCallback(async () => {
     try {

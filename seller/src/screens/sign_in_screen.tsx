@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 
+import { useMountedRef } from '../../../src/utils/use_mounted_ref';
 import { useSession } from '../auth/session';
-import { useMounted } from '../hooks/use_mounted';
 import { Button } from '../ui/button';
 import { TextField } from '../ui/field';
 
@@ -17,7 +17,7 @@ type SignInValues = z.infer<typeof signInSchema>;
 
 export function SignInScreen({ notice }: { notice: string | null }) {
   const { signIn } = useSession();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [failure, setFailure] = useState<string | null>(null);
   const { register, handleSubmit, formState } = useForm<SignInValues>({
     resolver: zodResolver(signInSchema),

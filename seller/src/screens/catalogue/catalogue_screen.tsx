@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { listCatalogue, reorderProducts, type CatalogueEntry } from '../../api/products';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
 import { useLoad } from '../../hooks/use_load';
-import { useMounted } from '../../hooks/use_mounted';
 import { Button } from '../../ui/button';
 import { Ltr } from '../../ui/ltr';
 import { MoveButtons } from '../../ui/move_buttons';
@@ -27,7 +27,7 @@ interface ProductListProps {
 function ProductList({ entries, selected, onSelect, onReordered }: ProductListProps) {
   const backend = useBackend();
   const action = useAction();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [order, setOrder] = useState<readonly CatalogueEntry[] | null>(null);
   const shown = order ?? entries;
 

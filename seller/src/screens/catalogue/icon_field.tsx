@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { storageName, uploadFile } from '../../api/storage';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
-import { useMounted } from '../../hooks/use_mounted';
 import { Button } from '../../ui/button';
 import { TextField } from '../../ui/field';
 import { Notice } from '../../ui/notice';
@@ -28,7 +28,7 @@ interface IconFieldProps {
 export function IconField({ value, onChange, error }: IconFieldProps) {
   const backend = useBackend();
   const action = useAction();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [file, setFile] = useState<File | null>(null);
 
   const upload = (chosen: File) =>

@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { Product } from '../../../../src/models/product';
 import { productCategories } from '../../../../src/models/product_categories';
 import { saveProduct, type CatalogueEntry } from '../../api/products';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
-import { useMounted } from '../../hooks/use_mounted';
 import { Button } from '../../ui/button';
 import { TextArea, TextField } from '../../ui/field';
 import { Notice } from '../../ui/notice';
@@ -26,7 +26,7 @@ interface ProductEditorProps {
 export function ProductEditor({ draft, onSaved }: ProductEditorProps) {
   const backend = useBackend();
   const action = useAction();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [showProblems, setShowProblems] = useState(false);
   const [revision, setRevision] = useState(0);
   const { control, register, handleSubmit, setValue, reset } = useForm<ProductDraft>({ defaultValues: draft });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { rejectClaim, resolveClaim, type WarrantyClaim } from '../../api/claims';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
-import { useMounted } from '../../hooks/use_mounted';
 import { Button } from '../../ui/button';
 import { TextArea } from '../../ui/field';
 import { Notice } from '../../ui/notice';
@@ -17,7 +17,7 @@ const reasonLimit = 1000;
 export function ClaimActs({ claim, onChanged }: { claim: WarrantyClaim; onChanged: () => void }) {
   const backend = useBackend();
   const action = useAction();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [mode, setMode] = useState<Mode>('idle');
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | undefined>(undefined);

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { cancelOrder, confirmOrder, deliverOrder, type Credentials, type InboxOrder } from '../../api/orders';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
-import { useMounted } from '../../hooks/use_mounted';
 import { Button } from '../../ui/button';
 import { Notice } from '../../ui/notice';
 import { customerChatUrl, customerMessage } from './customer_message';
@@ -21,7 +21,7 @@ interface OrderActsProps {
 export function OrderActs({ entry, onChanged }: OrderActsProps) {
   const backend = useBackend();
   const action = useAction();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [mode, setMode] = useState<Mode>('idle');
   const { order } = entry;
   const status = order.status;

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { publishVersion, storePackage, type StoredPackage, type VersionEntry, type VersionPayload } from '../../api/versions';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
-import { useMounted } from '../../hooks/use_mounted';
 import { Button } from '../../ui/button';
 import { TextArea, TextField } from '../../ui/field';
 import { Ltr } from '../../ui/ltr';
@@ -22,7 +22,7 @@ interface PublishFormProps {
 export function PublishForm({ previous, published, onPublished }: PublishFormProps) {
   const backend = useBackend();
   const action = useAction();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [file, setFile] = useState<File | null>(null);
   const [stored, setStored] = useState<StoredPackage | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
