@@ -1,8 +1,9 @@
-import { Platform, Pressable as RNPressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
+import { Control } from './control';
 import { RingSpinner } from './progress';
-import { Icon, rippleColor, theme, type IconSpec } from './shared';
+import { Icon, theme, type IconSpec } from './shared';
 import { Txt } from './text';
 
 export interface ButtonProps {
@@ -69,15 +70,14 @@ function ThemedButton({ label, onPress, disabled = false, loading = false, icon,
     borderColor: look.border?.color ?? AppColors.transparent,
   };
   return (
-    <RNPressable
+    <Control
       testID={testID}
       role="button"
-      aria-label={label}
-      aria-disabled={inactive}
-      aria-busy={loading}
+      label={label}
       disabled={inactive}
+      busy={loading}
       onPress={onPress}
-      android_ripple={{ color: rippleColor, foreground: true }}
+      ripple
       style={({ pressed }) => [styles.button, box, pressed && Platform.OS !== 'android' ? styles.pressedOverlay : null, style]}
     >
       {loading ? (
@@ -90,7 +90,7 @@ function ThemedButton({ label, onPress, disabled = false, loading = false, icon,
           </Txt>
         </>
       )}
-    </RNPressable>
+    </Control>
   );
 }
 
@@ -115,11 +115,10 @@ export interface TextButtonProps {
 /** A quiet action: a bare label in accent. */
 export function TextButton({ label, onPress, color = theme.textButton.foreground, disabled = false, testID }: TextButtonProps) {
   return (
-    <RNPressable
+    <Control
       testID={testID}
       role="button"
-      aria-label={label}
-      aria-disabled={disabled}
+      label={label}
       disabled={disabled}
       onPress={onPress}
       hitSlop={6}
@@ -132,7 +131,7 @@ export function TextButton({ label, onPress, color = theme.textButton.foreground
       >
         {label}
       </Txt>
-    </RNPressable>
+    </Control>
   );
 }
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable as RNPressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
-import { easeInOut, rippleColor, theme, useNativeDriver } from './shared';
+import { Control } from './control';
+import { easeInOut, theme, useNativeDriver } from './shared';
 import { Txt } from './text';
 
 export interface CheckBoxProps {
@@ -20,12 +21,11 @@ const checkLabel = { size: 13, weight: 600, color: AppColors.textSecondary };
 export function CheckBox({ value, onValueChange, label, labelStyle = checkLabel, disabled = false, testID }: CheckBoxProps) {
   const c = theme.checkBox;
   return (
-    <RNPressable
+    <Control
       testID={testID}
       role="checkbox"
-      aria-label={label}
-      aria-checked={value}
-      aria-disabled={disabled}
+      label={label}
+      checked={value}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       hitSlop={4}
@@ -37,7 +37,7 @@ export function CheckBox({ value, onValueChange, label, labelStyle = checkLabel,
       <Txt size={labelStyle.size} weight={labelStyle.weight} color={labelStyle.color} style={styles.flexShrink}>
         {label}
       </Txt>
-    </RNPressable>
+    </Control>
   );
 }
 
@@ -62,12 +62,11 @@ export function Switch({ value, onValueChange, accessibilityLabel, disabled = fa
   }, [position, value]);
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, switchTrack.width - switchTrack.thumb - 2 * switchTrack.pad] });
   return (
-    <RNPressable
+    <Control
       testID={testID}
       role="switch"
-      aria-label={accessibilityLabel}
-      aria-checked={value}
-      aria-disabled={disabled}
+      label={accessibilityLabel}
+      checked={value}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       hitSlop={6}
@@ -76,7 +75,7 @@ export function Switch({ value, onValueChange, accessibilityLabel, disabled = fa
       <Animated.View
         style={[styles.switchThumb, { backgroundColor: value ? s.activeThumb : s.inactiveThumb, transform: [{ translateX }] }]}
       />
-    </RNPressable>
+    </Control>
   );
 }
 
@@ -90,13 +89,13 @@ export interface ChipProps {
 export function Chip({ label, selected, onPress, testID }: ChipProps) {
   const c = theme.chip;
   return (
-    <RNPressable
+    <Control
       testID={testID}
       role="radio"
-      aria-label={label}
-      aria-checked={selected}
+      label={label}
+      checked={selected}
       onPress={onPress}
-      android_ripple={{ color: rippleColor, foreground: true }}
+      ripple
       style={[
         styles.chip,
         {
@@ -111,7 +110,7 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
       <Txt size={c.label.size} weight={c.label.weight} color={selected ? c.selectedLabelColor : c.label.color} numberOfLines={1}>
         {label}
       </Txt>
-    </RNPressable>
+    </Control>
   );
 }
 
