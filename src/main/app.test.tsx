@@ -1,5 +1,4 @@
 import 'react-native-gesture-handler/jestSetup';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -9,9 +8,10 @@ import { demoCustomer } from '../../backend/seed/demo';
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { sessionStore } from '../platform/session_store';
 import { AuthService } from '../services/auth_service';
-import { backendSession, initBackendClient, setBackendSession } from '../services/backend';
+import { backendSession, initBackendClient } from '../services/backend';
 import { ReferralService } from '../services/referral_service';
 import { renderWithApp } from '../test_support/render';
+import { remembered, startUpSession } from '../test_support/start_up_session';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
 import { goBack, onSplashCovered, pushScreen, replaceScreen } from './navigation';
@@ -61,22 +61,6 @@ async function stackOpened(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   });
 }
-
-async function startUpSession(stored: [string, string][]): Promise<AuthService> {
-  await AsyncStorage.clear();
-  await sessionStore.clear();
-  setBackendSession(null);
-  await AsyncStorage.multiSet(stored);
-  if (stored.length > 0) await sessionStore.write({ token: 'kept-token', expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
-  const service = new AuthService();
-  await service.init();
-  return service;
-}
-
-const remembered: [string, string][] = [
-  ['remember_me', 'true'],
-  ['user_phone', '201012345678'],
-];
 
 /** The wrapper that hides a screen under the splash: no touches, nothing for assistive technology. */
 function hiddenWrapper(text: string) {

@@ -7,9 +7,9 @@ import { replaceScreen } from '../main/navigation';
 import * as diagnostics from '../platform/debug_log';
 import { sessionStore } from '../platform/session_store';
 import { AppVersion } from '../models/app_version';
-import { AuthService } from '../services/auth_service';
 import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
 import { VersionService } from '../services/version_service';
+import { remembered, startUpSession } from '../test_support/start_up_session';
 import { SplashScreen } from './splash_screen';
 
 jest.mock('../main/navigation');
@@ -23,22 +23,6 @@ function versionCheckAnswers(version: AppVersion | null, ms: number): void {
     () => new Promise((resolve) => setTimeout(() => resolve(version), ms)),
   );
 }
-
-/** The start-up session from what the device kept: the preferences, and a current token unless told otherwise. */
-async function startUpSession(stored: [string, string][], keepsToken = true): Promise<AuthService> {
-  await AsyncStorage.multiSet(stored);
-  if (keepsToken && stored.length > 0) {
-    await sessionStore.write({ token: 'kept-token', expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
-  }
-  const service = new AuthService();
-  await service.init();
-  return service;
-}
-
-const remembered: [string, string][] = [
-  ['remember_me', 'true'],
-  ['user_phone', '201012345678'],
-];
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
