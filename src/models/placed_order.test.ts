@@ -1,4 +1,4 @@
-import { samplePlacedOrderAnswer } from '../test_support/placed_order_fixtures';
+import { samplePlacedFigures, samplePlacedOrderAnswer } from '../test_support/placed_order_fixtures';
 import { PlacedOrder } from './placed_order';
 import { RecordFormatError } from './strict_fields';
 
@@ -8,14 +8,7 @@ describe('PlacedOrder.fromJson', () => {
       orderCode: 'QRX-12345678',
       productName: 'شات جي بي تي',
       planName: 'Plus',
-      quantity: 2,
-      unitPrice: 150,
-      rawTotal: 300,
-      referralApplied: true,
-      discountPercent: 10,
-      discountAmount: 30,
-      walletAmount: 50,
-      total: 220,
+      ...samplePlacedFigures,
     });
   });
 

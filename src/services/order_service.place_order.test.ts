@@ -1,6 +1,7 @@
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { BackendError, createBackendClient, initBackendClient, setBackendSession } from './backend';
 import { OrderService, type OrderRequest } from './order_service';
+import { samplePlacedFigures } from '../test_support/placed_order_fixtures';
 import { openSession } from '../test_support/sessions';
 
 let backend: TestBackend;
@@ -74,14 +75,7 @@ describe('placeOrder', () => {
     expect(placed).toMatchObject({
       productName: 'شات جي بي تي',
       planName: 'شهر',
-      quantity: 2,
-      unitPrice: 150,
-      rawTotal: 300,
-      referralApplied: true,
-      discountPercent: 10,
-      discountAmount: 30,
-      walletAmount: 50,
-      total: 220,
+      ...samplePlacedFigures,
     });
     expect(placed.orderCode).toMatch(/^QRX-\d{8}$/);
     const orders = await placedOrders();

@@ -19,3 +19,15 @@ export const samplePlacedOrderAnswer = {
   referral_applied: true,
   status: 'pending',
 };
+
+/** The charged figures of that case as the app reads them, whoever priced it. */
+export const samplePlacedFigures = {
+  quantity: 2,
+  unitPrice: 150,
+  rawTotal: 300,
+  referralApplied: true,
+  discountPercent: 10,
+  discountAmount: 30,
+  walletAmount: 50,
+  total: 220,
+};
