@@ -1,7 +1,7 @@
 import { textOf, type JsonMap } from '../../../src/utils/json_values';
 import type { SellerBackend } from './backend';
 import { run } from './failure';
-import type { Credentials } from './orders';
+import { credentialArgs, type Credentials } from './orders';
 
 export interface WarrantyClaim {
   id: number;
@@ -51,14 +51,7 @@ export async function listClaims(backend: SellerBackend): Promise<WarrantyClaim[
 
 /** Replacement credentials go into the claim's order, exactly as a delivery writes them. */
 export function resolveClaim(backend: SellerBackend, claimId: number, credentials: Credentials): Promise<JsonMap> {
-  return run(
-    backend.db.rpc('seller_resolve_claim', {
-      p_claim_id: claimId,
-      p_email: credentials.email.trim(),
-      p_password: credentials.password,
-      p_note: credentials.note.trim() === '' ? null : credentials.note.trim(),
-    }),
-  );
+  return run(backend.db.rpc('seller_resolve_claim', { p_claim_id: claimId, ...credentialArgs(credentials) }));
 }
 
 export function rejectClaim(backend: SellerBackend, claimId: number, reason: string): Promise<JsonMap> {

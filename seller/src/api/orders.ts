@@ -78,19 +78,18 @@ export interface Credentials {
   note: string;
 }
 
+/** The credential arguments of the delivering calls, as the seller typed them: trimmed, no note as null. */
+export function credentialArgs(credentials: Credentials): { p_email: string; p_password: string; p_note: string | null } {
+  const note = credentials.note.trim();
+  return { p_email: credentials.email.trim(), p_password: credentials.password, p_note: note === '' ? null : note };
+}
+
 export function confirmOrder(backend: SellerBackend, orderId: number): Promise<JsonMap> {
   return run(backend.db.rpc('seller_confirm_order', { p_order_id: orderId }));
 }
 
 export function deliverOrder(backend: SellerBackend, orderId: number, credentials: Credentials): Promise<JsonMap> {
-  return run(
-    backend.db.rpc('seller_deliver_order', {
-      p_order_id: orderId,
-      p_email: credentials.email.trim(),
-      p_password: credentials.password,
-      p_note: credentials.note.trim() === '' ? null : credentials.note.trim(),
-    }),
-  );
+  return run(backend.db.rpc('seller_deliver_order', { p_order_id: orderId, ...credentialArgs(credentials) }));
 }
 
 export function cancelOrder(backend: SellerBackend, orderId: number): Promise<JsonMap> {
