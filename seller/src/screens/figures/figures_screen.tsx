@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
 import { loadDayFigures, type PeriodFigures } from '../../api/figures';
 import { useBackend } from '../../auth/session';
@@ -8,44 +8,43 @@ import { Ltr, Money } from '../../ui/ltr';
 import { Loaded } from '../../ui/state_panel';
 import { BarChart } from './bar_chart';
 
+/** One figure of the list: its name, and its value in the figure's look. */
+function Figure({ label, gold = false, children }: { label: string; gold?: boolean; children: ReactNode }) {
+  return (
+    <>
+      <dt>{label}</dt>
+      <dd className={gold ? 'gold' : undefined}>{children}</dd>
+    </>
+  );
+}
+
 function Period({ title, figures }: { title: string; figures: PeriodFigures }) {
   const { orders } = figures;
+  const counts: [string, number][] = [
+    ['الطلبات', orders.total],
+    ['قيد الانتظار', orders.pending],
+    ['مؤكد', orders.confirmed],
+    ['تم التسليم', orders.delivered],
+    ['ملغي', orders.cancelled],
+  ];
   return (
     <section className="card stack" aria-label={title}>
       <h2 dir="auto">{title}</h2>
       <dl className="figures">
-        <dt>الطلبات</dt>
-        <dd>
-          <Ltr className="mono">{orders.total}</Ltr>
-        </dd>
-        <dt>قيد الانتظار</dt>
-        <dd>
-          <Ltr className="mono">{orders.pending}</Ltr>
-        </dd>
-        <dt>مؤكد</dt>
-        <dd>
-          <Ltr className="mono">{orders.confirmed}</Ltr>
-        </dd>
-        <dt>تم التسليم</dt>
-        <dd>
-          <Ltr className="mono">{orders.delivered}</Ltr>
-        </dd>
-        <dt>ملغي</dt>
-        <dd>
-          <Ltr className="mono">{orders.cancelled}</Ltr>
-        </dd>
-        <dt>الإيراد المؤكد</dt>
-        <dd>
+        {counts.map(([label, count]) => (
+          <Figure key={label} label={label}>
+            <Ltr className="mono">{count}</Ltr>
+          </Figure>
+        ))}
+        <Figure label="الإيراد المؤكد">
           <Money amount={figures.revenueConfirmed} />
-        </dd>
-        <dt>رصيد المحافظ المستخدم</dt>
-        <dd className="gold">
+        </Figure>
+        <Figure label="رصيد المحافظ المستخدم" gold>
           <Money amount={figures.walletCreditSpent} />
-        </dd>
-        <dt>مكافآت الدعوة المصروفة</dt>
-        <dd className="gold">
+        </Figure>
+        <Figure label="مكافآت الدعوة المصروفة" gold>
           <Money amount={figures.rewardsReleased} />
-        </dd>
+        </Figure>
       </dl>
     </section>
   );
