@@ -5,7 +5,6 @@
 
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -16,7 +15,7 @@ import { sellerWhatsAppNumber, whatsAppChatUrl } from '../src/main/settings';
 import {
   eventually,
   isOnScreen,
-  newAppSession,
+  inAppSession,
   nthOpenedLink,
   openApp,
   openTab,
@@ -42,9 +41,8 @@ import {
   walletCount,
   walletOf,
 } from './support/backend_state';
-import { startHarness, type Harness, type Session } from './support/harness';
+import { startHarness, type Harness } from './support/harness';
 
-const failureShots = join('e2e', 'results');
 const splashMinimumMs = 2600;
 /** What the online badge adds to the counted buyers. */
 const onlineBadgeBase = 10;
@@ -58,25 +56,6 @@ before(async () => {
 after(async () => {
   await harness?.stop();
 });
-
-/** Runs one journey in a fresh browser profile; keeps a picture of the screen when it fails. */
-async function inSession(name: string, journey: (session: Session) => Promise<void>): Promise<void> {
-  const session = await newAppSession(harness);
-  try {
-    await journey(session);
-    assert.deepEqual(
-      session.errors.map((error) => error.message),
-      [],
-      'uncaught page errors',
-    );
-  } catch (error) {
-    await mkdir(failureShots, { recursive: true });
-    await session.page.screenshot({ path: join(failureShots, `${name}.png`) }).catch(() => undefined);
-    throw error;
-  } finally {
-    await session.close();
-  }
-}
 
 /** Whichever of the given screens appears first after a start. */
 async function firstScreen(page: Page, testIds: readonly string[]): Promise<string> {
@@ -106,7 +85,7 @@ describe('customer journeys', () => {
     const buyers = await recentBuyerCount(harness.backend);
     const recent = await newestOrders(harness.backend, 20);
 
-    await inSession('first-start', async ({ page }) => {
+    await inAppSession(harness, 'first-start', async ({ page }) => {
       const started = Date.now();
       await openApp(page, harness.site.url);
       await page.getByTestId('splash-screen').waitFor({ timeout: startTimeoutMs });
@@ -141,7 +120,7 @@ describe('customer journeys', () => {
     const walletsBefore = await walletCount(harness.backend);
     const wallet = await walletOf(harness.backend, demoCustomer.walletPhone);
 
-    await inSession('sign-in', async ({ page }) => {
+    await inAppSession(harness, 'sign-in', async ({ page }) => {
       await openApp(page, harness.site.url);
       await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
       const banner = page.getByTestId('login-error');
@@ -184,7 +163,7 @@ describe('customer journeys', () => {
   });
 
   test('a phone number written into the browser store opens nobody’s account', async () => {
-    await inSession('stored-phone', async ({ page }) => {
+    await inAppSession(harness, 'stored-phone', async ({ page }) => {
       await openApp(page, harness.site.url);
       await page.evaluate((phone) => {
         localStorage.setItem('remember_me', 'true');
@@ -214,7 +193,7 @@ describe('customer journeys', () => {
     assert.ok(discount > 0 && walletCredit > 0 && finalTotal > 0, 'the demo data should exercise every pricing step');
 
     let orderCode = '';
-    await inSession('shop-and-order', async ({ page }) => {
+    await inAppSession(harness, 'shop-and-order', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await openTab(page, 'shop');
       await page.getByTestId('shop-grid').waitFor();
@@ -315,7 +294,7 @@ describe('customer journeys', () => {
     assert.ok(password !== '' && email !== '', 'the delivered demo order carries credentials');
     const claimsBefore = await claimsOf(harness.backend, delivered.orderCode);
 
-    await inSession('subscriptions', async ({ page }) => {
+    await inAppSession(harness, 'subscriptions', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await openTab(page, 'subscriptions');
       const card = page.getByTestId('subscription-card').filter({ hasText: delivered.orderCode });
@@ -359,7 +338,7 @@ describe('customer journeys', () => {
     const config = await referralConfig(harness.backend);
     const ownOrders = await orderCount(harness.backend, demoCustomer.phone);
 
-    await inSession('profile', async ({ page }) => {
+    await inAppSession(harness, 'profile', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await openTab(page, 'profile');
       const panel = page.getByTestId('wallet-panel');
@@ -402,7 +381,7 @@ describe('customer journeys', () => {
     const ordersBefore = await orderCount(harness.backend);
     const installer = readFileSync(join(storageRoot, testInstallerPath));
 
-    await inSession('updates', async ({ page }) => {
+    await inAppSession(harness, 'updates', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       try {
         await publishUpdates(harness.backend, ['optional']);
@@ -453,7 +432,7 @@ describe('customer journeys', () => {
   });
 
   test('failure: without the backend sign-in reports the connection error and the shop shows its empty text', async () => {
-    await inSession('failure', async ({ page }) => {
+    await inAppSession(harness, 'failure', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await harness.stopBackend();
 

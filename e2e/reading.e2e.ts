@@ -4,18 +4,15 @@
 // One freshly seeded backend; the journeys run in order.
 
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { demoCustomer } from '../backend/seed/demo';
 import { AppColors, AppLayout, withAlpha } from '../src/theme/app_theme';
-import { eventually, newAppSession, openApp, openTab, shownText, startSignedIn, startTimeoutMs, submitSignIn } from './support/app';
-import { startHarness, type Harness, type Session } from './support/harness';
+import { eventually, inAppSession, openApp, openTab, shownText, startSignedIn, startTimeoutMs, submitSignIn } from './support/app';
+import { startHarness, type Harness } from './support/harness';
 
-const failureShots = join('e2e', 'results');
 
 let harness: Harness;
 
@@ -26,25 +23,6 @@ before(async () => {
 after(async () => {
   await harness?.stop();
 });
-
-async function inSession(name: string, journey: (session: Session) => Promise<void>, viewport?: { width: number; height: number }): Promise<void> {
-  const session = await newAppSession(harness);
-  if (viewport) await session.page.setViewportSize(viewport);
-  try {
-    await journey(session);
-    assert.deepEqual(
-      session.errors.map((error) => error.message),
-      [],
-      'uncaught page errors',
-    );
-  } catch (error) {
-    await mkdir(failureShots, { recursive: true });
-    await session.page.screenshot({ path: join(failureShots, `${name}.png`) }).catch(() => undefined);
-    throw error;
-  } finally {
-    await session.close();
-  }
-}
 
 interface GlyphBox {
   left: number;
@@ -109,7 +87,7 @@ function catalogueReads(page: Page): () => number {
 
 describe('reading and reaching the app', () => {
   test('Arabic lines read right to left, their phone numbers, codes and amounts left to right', async () => {
-    await inSession('reading-order', async ({ page }) => {
+    await inAppSession(harness, 'reading-order', async ({ page }) => {
       await openApp(page, harness.site.url);
       await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
 
@@ -140,7 +118,7 @@ describe('reading and reaching the app', () => {
   });
 
   test('the dashboard, the detail screen and the profile keep their figures in reading order', async () => {
-    await inSession('reading-order-inside', async ({ page }) => {
+    await inAppSession(harness, 'reading-order-inside', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
 
       // "90 يوم": the number first, at the right.
@@ -182,7 +160,7 @@ describe('reading and reaching the app', () => {
   });
 
   test('controls are found by role and name and tell their state', async () => {
-    await inSession('roles', async ({ page }) => {
+    await inAppSession(harness, 'roles', async ({ page }) => {
       await openApp(page, harness.site.url);
       await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
       const remember = page.getByRole('checkbox', { name: 'تذكرني (حفظ الجلسة وعدم طلب الكود مجدداً)' });
@@ -232,7 +210,8 @@ describe('reading and reaching the app', () => {
 
   test('a wide window shows the app as a centred column of phone width', async () => {
     const wide = { width: 1280, height: 800 };
-    await inSession(
+    await inAppSession(
+      harness,
       'wide-window',
       async ({ page }) => {
         await openApp(page, harness.site.url);
@@ -257,7 +236,7 @@ describe('reading and reaching the app', () => {
 
   for (const list of ['dashboard', 'subscriptions'] as const) {
     test(`the ${list} reloads on a touch drag down from its top, not on a short one`, async () => {
-      await inSession(`refresh-${list}`, async ({ page }) => {
+      await inAppSession(harness, `refresh-${list}`, async ({ page }) => {
         await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
         if (list === 'subscriptions') await openTab(page, 'subscriptions');
         const target = page.getByTestId(list === 'dashboard' ? 'dashboard' : 'subscriptions-list');

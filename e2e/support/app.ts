@@ -1,6 +1,10 @@
 // What the journeys and the screenshot run do to the app in the browser:
 // open it, sign in, move between tabs, catch the links it hands out.
 
+import assert from 'node:assert/strict';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { Harness, Session } from './harness';
@@ -45,6 +49,37 @@ export async function newAppSession(harness: Harness): Promise<Session> {
   const session = await harness.newSession();
   await recordOpenedLinks(session.context);
   return session;
+}
+
+const failureShots = join('e2e', 'results');
+
+/**
+ * Runs one journey in a fresh browser profile, optionally in a window of the
+ * given size; the page must throw nothing, and a failing journey leaves a
+ * picture of the screen under e2e/results.
+ */
+export async function inAppSession(
+  harness: Harness,
+  name: string,
+  journey: (session: Session) => Promise<void>,
+  viewport?: { width: number; height: number },
+): Promise<void> {
+  const session = await newAppSession(harness);
+  if (viewport) await session.page.setViewportSize(viewport);
+  try {
+    await journey(session);
+    assert.deepEqual(
+      session.errors.map((error) => error.message),
+      [],
+      'uncaught page errors',
+    );
+  } catch (error) {
+    await mkdir(failureShots, { recursive: true });
+    await session.page.screenshot({ path: join(failureShots, `${name}.png`) }).catch(() => undefined);
+    throw error;
+  } finally {
+    await session.close();
+  }
 }
 
 export async function openApp(page: Page, siteUrl: string): Promise<void> {
