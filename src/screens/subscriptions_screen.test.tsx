@@ -34,6 +34,8 @@ async function renderWith(phone: string, fixtures: Omit<OrderFixture, 'phone'>[]
   await openSession(backend, phone);
   const view = renderWithApp(<SubscriptionsScreen phone={phone} />);
   await waitFor(() => expect(screen.queryByTestId('subscriptions-loading')).toBeNull(), slow);
+  // The list goes on rendering its cards in batches after its first frame; they come inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   return { ids, view };
 }
 
