@@ -25,6 +25,8 @@ interface SignInAnswer {
   status: string;
   session_token: string | null;
   expires_at: string | null;
+  tries_left: number | null;
+  retry_after_seconds: number | null;
 }
 
 export async function signIn(b: TestBackend, phone: string, orderCode: string, headers: Record<string, string> = {}): Promise<SignInAnswer> {
