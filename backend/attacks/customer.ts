@@ -70,6 +70,8 @@ export interface PlacedOrder {
   wallet_amount: number;
   total: number;
   referral_applied: boolean;
+  renews_order_id: number | null;
+  duration_days: number;
   status: string;
 }
 
