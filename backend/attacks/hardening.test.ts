@@ -47,8 +47,8 @@ describe('functions open to callers', () => {
     const rows = await b.query<{ name: string }>(
       `select distinct p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
         where n.nspname = 'public' and has_function_privilege('authenticated', p.oid, 'execute')
-          and p.proname <> all ($1::text[]) order by 1`,
-      [customerFunctions],
+          and p.proname <> all (select jsonb_array_elements_text($1::text::jsonb)) order by 1`,
+      [JSON.stringify(customerFunctions)],
     );
     const helpers = rows.map((r) => r.name).filter((name) => !name.startsWith('seller_') && name !== 'is_seller');
     expect(helpers).toEqual([]);
