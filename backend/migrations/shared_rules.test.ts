@@ -1,5 +1,6 @@
 // The rules the app and the database both run, compared: plan lengths read
-// from plan texts, and phone numbers as people type them. Each documented row
+// from plan texts, phone numbers as people type them, and the order of
+// version numbers. Each documented row
 // and a few thousand random texts must give the same answer on both sides.
 
 import { parsePlanDurationDays, readPlanDurationDays } from '../../src/utils/duration_helper';
@@ -10,6 +11,7 @@ import {
   type DurationCase,
 } from '../../src/utils/duration_helper.cases';
 import { normalizeEgyptianPhone } from '../../src/utils/phone';
+import { isVersionLower } from '../../src/utils/version_compare';
 import { egyptianPhoneCases } from '../../src/utils/phone.cases';
 import { startTestBackend, type TestBackend } from '../testing';
 
@@ -102,5 +104,18 @@ describe('Egyptian phone numbers', () => {
     const expected = egyptianPhoneCases.map(([typed, national]) => ({ typed, national }));
     expect(egyptianPhoneCases.map(([typed], i) => ({ typed, national: rows[i].national }))).toEqual(expected);
     expect(egyptianPhoneCases.map(([typed]) => ({ typed, national: normalizeEgyptianPhone(typed) }))).toEqual(expected);
+  });
+});
+
+describe('version order', () => {
+  test('the backend orders x.y.z versions as the app compares them', async () => {
+    const versions = ['0.0.0', '0.0.9', '0.0.10', '0.9.0', '0.10.0', '1.0.0', '1.0.1', '1.2.3', '01.2.3', '1.10.0', '2.0.0', '10.0.0', '999999.0.0'];
+    const pairs = versions.flatMap((a) => versions.map((b2) => [a, b2] as const));
+    const rows = await b.query<{ lower: boolean }>(
+      `select public.seller_version(e -> 0, 'a') < public.seller_version(e -> 1, 'b') as lower
+         from jsonb_array_elements($1::text::jsonb) with ordinality as a(e, i) order by i`,
+      [JSON.stringify(pairs)],
+    );
+    expect(pairs.map(([x, y], i) => ({ x, y, lower: rows[i].lower }))).toEqual(pairs.map(([x, y]) => ({ x, y, lower: isVersionLower(x, y) })));
   });
 });
