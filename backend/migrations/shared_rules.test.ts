@@ -10,6 +10,7 @@ import {
   unreadDurationTexts,
   type DurationCase,
 } from '../../src/utils/duration_helper.cases';
+import { Order } from '../../src/models/order';
 import { normalizeEgyptianPhone } from '../../src/utils/phone';
 import { isVersionLower } from '../../src/utils/version_compare';
 import { egyptianPhoneCases } from '../../src/utils/phone.cases';
@@ -92,6 +93,22 @@ describe('plan lengths', () => {
       gold: parsePlanDurationDays(null, 'Gold'),
       three: parsePlanDurationDays(null, 'Pro', { period: '3 شهور' }),
     });
+  });
+});
+
+describe('order lengths', () => {
+  test.each<[string, unknown[]]>([
+    ['a stored length', [{ product_name: 'Canva', plan_name: 'Pro', duration_days: 90 }]],
+    ['a length as text', [{ product_name: 'Canva', plan_name: 'Pro', duration_days: '45' }]],
+    ['the older key', [{ product_name: 'Canva', plan_name: 'Pro', durationDays: 60 }]],
+    ['a length of 0 read from the names', [{ product_name: 'Canva', plan_name: '3 شهور', duration_days: 0 }]],
+    ['names that read as the fall-back, then a later item', [{ product_name: 'Canva', plan_name: 'Gold' }, { product_name: 'Netflix', plan_name: 'سنة' }]],
+    ['nothing to read', [{ product_name: 'Canva', plan_name: 'Gold' }]],
+    ['no items', []],
+    ['items that are not maps', [7, 'text', null]],
+  ])('%s reads alike on both sides', async (_what, items) => {
+    const [row] = await b.query<{ days: string }>(`select public.order_duration_days($1::text::jsonb)::text as days`, [JSON.stringify(items)]);
+    expect(Number(row.days)).toBe(Order.fromJson({ id: 1, order_code: 'QRX-1', items, created_at: new Date().toISOString() }).durationDays);
   });
 });
 
