@@ -9,7 +9,7 @@ export enum OrderVerificationStatus {
   valid = 'valid',
   invalid = 'invalid',
   pending = 'pending',
-  /** Too many wrong codes for this phone lately; the backend refuses it for a while. */
+  /** Too many wrong codes from this device for this phone lately; the backend says how long to wait. */
   locked = 'locked',
 }
 
