@@ -25,7 +25,7 @@ export interface AuthRequest {
   query: URLSearchParams;
   headers: Record<string, string>;
   body: string | null;
-  /** The client's address, as the gateway passes it on. */
+  /** The client's address, as the gateway passes it on (clientAddress). */
   address: string;
   /** The backend's own address, for the tokens' issuer. */
   baseUrl: string;
@@ -59,6 +59,7 @@ class AuthFailure extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -77,7 +78,7 @@ function failureReply(failure: AuthFailure, headers: Record<string, string>): Re
   const body = versioned
     ? { code: failure.code, message: failure.message }
     : { code: failure.status, error_code: failure.code, msg: failure.message };
-  return jsonReply(failure.status, body);
+  return jsonReply(failure.status, body, failure.headers);
 }
 
 function sha256Hex(text: string): string {
@@ -183,8 +184,11 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply>
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (email === '' || password === '') throw new AuthFailure(400, 'validation_failed', 'missing email or phone');
-  if (ctx.limiter.isLocked(email, req.address)) {
-    throw new AuthFailure(429, 'over_request_rate_limit', 'Too many sign-in attempts; try again in 15 minutes');
+  const verdict = ctx.limiter.check(email, req.address);
+  if (!verdict.allowed) {
+    throw new AuthFailure(429, 'over_request_rate_limit', `Too many sign-in attempts; try again in ${verdict.retryAfterSeconds} seconds`, {
+      'Retry-After': String(verdict.retryAfterSeconds),
+    });
   }
   const user = await findUser(ctx.engine, 'email', email);
   const matches = await bcrypt.compare(password, user?.encrypted_password ?? unknownUserHash);
@@ -194,7 +198,7 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply>
   }
   if (isBanned(user)) throw new AuthFailure(400, 'user_banned', 'User is banned');
   if (user.email_confirmed_at === null) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
-  ctx.limiter.recordSuccess(email);
+  ctx.limiter.recordSuccess(email, req.address);
   const signedInAt = Math.floor(Date.now() / 1000);
   const { signedIn, sessionId, refreshToken } = await ctx.engine.transaction(async (tx) => {
     const [row] = await tx.query<UserRow>(`update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1::uuid returning *`, [user.id]);

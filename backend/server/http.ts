@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { handleAuth, type AuthContext } from './auth';
+import { clientAddress } from './client_address';
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
@@ -236,7 +237,7 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
         query: url.searchParams,
         headers,
         body: bytes.toString('utf8'),
-        address: req.socket.remoteAddress ?? '',
+        address: clientAddress(headers),
         baseUrl: `http://${req.headers.host ?? 'localhost'}`,
       }),
     );
