@@ -184,7 +184,7 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply>
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (email === '' || password === '') throw new AuthFailure(400, 'validation_failed', 'missing email or phone');
-  const verdict = ctx.limiter.check(email, req.address);
+  const verdict = ctx.limiter.admit(email, req.address);
   if (!verdict.allowed) {
     throw new AuthFailure(429, 'over_request_rate_limit', `Too many sign-in attempts; try again in ${verdict.retryAfterSeconds} seconds`, {
       'Retry-After': String(verdict.retryAfterSeconds),
@@ -192,10 +192,8 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply>
   }
   const user = await findUser(ctx.engine, 'email', email);
   const matches = await bcrypt.compare(password, user?.encrypted_password ?? unknownUserHash);
-  if (!user || !user.encrypted_password || !matches) {
-    ctx.limiter.recordFailure(email, req.address);
-    throw invalidCredentials();
-  }
+  // The attempt was counted as failed when admitted.
+  if (!user || !user.encrypted_password || !matches) throw invalidCredentials();
   if (isBanned(user)) throw new AuthFailure(400, 'user_banned', 'User is banned');
   if (user.email_confirmed_at === null) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
   ctx.limiter.recordSuccess(email, req.address);

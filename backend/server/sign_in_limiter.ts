@@ -47,19 +47,25 @@ export class SignInLimiter {
     return kept;
   }
 
-  /** Whether an attempt for the e-mail from the address may be checked now, or how long it waits. */
-  check(email: string, address: string): SignInVerdict {
+  /**
+   * Whether an attempt for the e-mail from the address may be checked now, or
+   * how long it waits. An admitted attempt counts as a failure at once, so
+   * attempts sent in parallel cannot all pass before the first one fails;
+   * recordSuccess takes it back.
+   */
+  admit(email: string, address: string): SignInVerdict {
     const now = this.now();
     const fromAddress = this.recent(addressKey(address));
     let readyAt = fromAddress.length >= this.options.perAddress ? fromAddress[fromAddress.length - this.options.perAddress] + this.options.windowMs : now;
     const pair = this.recent(pairKey(email, address));
     const extra = pair.length - this.options.freePerPair;
     if (extra >= 0) readyAt = Math.max(readyAt, pair[pair.length - 1] + Math.min(this.options.baseDelayMs * 2 ** extra, this.options.maxDelayMs));
-    return readyAt <= now ? { allowed: true } : { allowed: false, retryAfterSeconds: Math.ceil((readyAt - now) / 1000) };
+    if (readyAt > now) return { allowed: false, retryAfterSeconds: Math.ceil((readyAt - now) / 1000) };
+    this.count(email, address, now);
+    return { allowed: true };
   }
 
-  recordFailure(email: string, address: string): void {
-    const at = this.now();
+  private count(email: string, address: string, at: number): void {
     for (const key of [pairKey(email, address), addressKey(address)]) {
       const kept = [...this.recent(key), at];
       // Re-inserted at the end, so the map's first key is the least recently failed.
@@ -73,9 +79,12 @@ export class SignInLimiter {
     }
   }
 
-  /** A correct sign-in clears the pair's count; the address keeps its record. */
+  /** The right password: the pair's count is cleared and the admitted attempt no longer counts against the address. */
   recordSuccess(email: string, address: string): void {
     this.failures.delete(pairKey(email, address));
+    const fromAddress = this.recent(addressKey(address));
+    fromAddress.pop();
+    if (fromAddress.length === 0) this.failures.delete(addressKey(address));
   }
 }
 
