@@ -1,8 +1,6 @@
 // After the load run, checked in SQL as the database owner: each query lists
 // what breaks its rule, so an empty answer means the rule held.
 
-import type pg from 'pg';
-
 import type { Acknowledged } from './actors';
 import { requestPrefix, type Fixtures } from './fixtures';
 
@@ -80,17 +78,19 @@ const checks: { rule: string; sql: string; params: (a: Acknowledged, f: Fixtures
   },
 ];
 
+/** Runs SQL as the database owner and answers the rows. */
+export type OwnerQuery = (sql: string, params?: unknown[]) => Promise<unknown[]>;
+
 /** The rules that did not hold, with up to five offending rows each. */
-export async function brokenInvariants(db: pg.Client, acknowledged: Acknowledged, fixtures: Fixtures): Promise<string[]> {
-  await db.query('create extension if not exists amcheck');
+export async function brokenInvariants(query: OwnerQuery, acknowledged: Acknowledged, fixtures: Fixtures): Promise<{ rule: string; rows: unknown[] }[]> {
+  await query('create extension if not exists amcheck');
   // bt_index_check raises on a damaged index instead of answering rows.
-  await db.query(`select bt_index_check(c.oid, true) from pg_index i join pg_class c on c.oid = i.indexrelid join pg_am a on a.oid = c.relam
+  await query(`select bt_index_check(c.oid, true) from pg_index i join pg_class c on c.oid = i.indexrelid join pg_am a on a.oid = c.relam
                    where a.amname = 'btree' and c.relnamespace in ('public'::regnamespace, 'auth'::regnamespace)`);
-  const broken: string[] = [];
+  const broken: { rule: string; rows: unknown[] }[] = [];
   for (const check of checks) {
-    const { rows } = await db.query(check.sql, check.params(acknowledged, fixtures));
-    console.log(`${rows.length === 0 ? 'held' : 'BROKEN'}: ${check.rule}`);
-    if (rows.length > 0) broken.push(`${check.rule}: ${JSON.stringify(rows.slice(0, 5))}`);
+    const rows = await query(check.sql, check.params(acknowledged, fixtures));
+    if (rows.length > 0) broken.push({ rule: check.rule, rows: rows.slice(0, 5) });
   }
   return broken;
 }

@@ -19,6 +19,8 @@ import { startStandIn } from './stand_in';
 const seconds = Number(process.env.LOADTEST_SECONDS ?? 60);
 const customerCount = Number(process.env.LOADTEST_CUSTOMERS ?? 200);
 
+const ownerQuery = (client: pg.Client) => async (sql: string, params?: unknown[]) => (await client.query(sql, params)).rows as unknown[];
+
 const log = (line: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${line}`);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -44,7 +46,7 @@ async function main(): Promise<number> {
   db.on('error', (error) => log(`fixture connection: ${error.message}`));
   try {
     await db.connect();
-    const fixtures = await writeFixtures(db, customerCount, demoSeller);
+    const fixtures = await writeFixtures(ownerQuery(db), customerCount, demoSeller);
     await db.end();
     log(`stand-in on ${standIn.url}; ${customerCount} customers and ${fixtures.sellers.length} sellers for ${seconds} s`);
 
@@ -80,12 +82,12 @@ async function main(): Promise<number> {
     const check = new pg.Client({ connectionString: cluster.url });
     check.on('error', (error) => log(`check connection: ${error.message}`));
     await check.connect();
-    const broken = await brokenInvariants(check, acknowledged, fixtures).finally(() => check.end());
+    const broken = await brokenInvariants(ownerQuery(check), acknowledged, fixtures).finally(() => check.end());
     console.log(recorder.report());
     console.log(`acknowledged: ${acknowledged.orders.length} orders, ${acknowledged.acts.length} seller acts; stand-in exits on its own: ${standIn.unplannedExits}`);
     const unexpected = recorder.unexpectedFailures();
     for (const failure of unexpected.slice(0, 20)) console.log(`unexpected failure: ${failure.label} at +${((failure.at - started) / 1000).toFixed(1)} s: ${failure.what}`);
-    for (const rule of broken) console.log(`broken: ${rule}`);
+    console.log(broken.length === 0 ? 'every rule held' : broken.map((b) => `broken: ${b.rule}: ${JSON.stringify(b.rows)}`).join('\n'));
     const ok = unexpected.length === 0 && broken.length === 0 && acknowledged.orders.length > 0;
     console.log(ok ? 'loadtest passed' : 'loadtest FAILED');
     return ok ? 0 : 1;
