@@ -132,7 +132,7 @@ describe('acts on an order', () => {
     // Another seller confirms the order while this console still shows it pending.
     const other = await backend.signedIn();
     const ids = await backend.server.query<{ id: number }>(`select id from public.orders where order_code = 'QRX-1002'`);
-    await other.db.rpc('seller_confirm_order', { p_order_id: Number(ids[0].id) });
+    await other.db.rpc('seller_confirm_order', { p_order_id: Number(ids[0].id), p_method: 'instapay', p_amount: 0 });
     const acts = within(screen.getByTestId('order-acts-QRX-1002'));
     await userEvent.setup().click(acts.getByRole('button', { name: 'تأكيد' }));
     const refusal = await acts.findByRole('alert', undefined, slow);
