@@ -1,7 +1,9 @@
 import { createColumnHelper, flexRender, getCoreRowModel, useReactTable } from '@tanstack/react-table';
-import { Fragment, useMemo } from 'react';
+import { useMemo } from 'react';
 
+import type { PoolCount } from '../../api/account_pool';
 import type { InboxOrder } from '../../api/orders';
+import { paymentMethodLabels } from '../../api/payments';
 import { ageText } from '../../ui/age';
 import { Ltr, Money } from '../../ui/ltr';
 import { StatusBadge } from '../../ui/status_badge';
@@ -44,6 +46,42 @@ function Amounts({ entry }: { entry: InboxOrder }) {
   );
 }
 
+/** The status, and what the seller should know beside it: the payment, a renewal, a price that was never set. */
+function StatusCell({ entry }: { entry: InboxOrder }) {
+  const { payment } = entry;
+  return (
+    <div className="stack-tight">
+      <StatusBadge status={entry.order.status} />
+      {payment && (
+        <span className="muted" dir="auto" data-testid="payment">
+          {paymentMethodLabels[payment.method]} · <Money amount={payment.amount} />
+          {payment.reference !== '' && (
+            <>
+              {' '}
+              · <Ltr className="mono">{payment.reference}</Ltr>
+            </>
+          )}
+        </span>
+      )}
+      {payment?.differs && (
+        <span className="warning" dir="auto">
+          ⚠ المبلغ المستلم يختلف عن الإجمالي
+        </span>
+      )}
+      {entry.order.total <= 0 && (
+        <span className="warning" dir="auto">
+          ⚠ إجمالي 0: طلب بلا سعر، راجعه قبل التأكيد
+        </span>
+      )}
+      {entry.renewsOrderId !== null && (
+        <span className="muted" dir="auto">
+          تجديد للطلب رقم <Ltr className="mono">{entry.renewsOrderId}</Ltr>
+        </span>
+      )}
+    </div>
+  );
+}
+
 function columns(now: Date) {
   return [
     column.display({
@@ -82,17 +120,19 @@ function columns(now: Date) {
       ),
     }),
     column.display({ id: 'amounts', header: 'المبالغ', cell: ({ row: { original } }) => <Amounts entry={original} /> }),
-    column.display({ id: 'status', header: 'الحالة', cell: ({ row: { original } }) => <StatusBadge status={original.order.status} /> }),
+    column.display({ id: 'status', header: 'الحالة', cell: ({ row: { original } }) => <StatusCell entry={original} /> }),
   ];
 }
 
 interface OrderTableProps {
   orders: readonly InboxOrder[];
+  /** Account pools by product id. */
+  pools: ReadonlyMap<number, PoolCount>;
   onChanged: () => void;
 }
 
-/** The inbox rows; under each order the acts its state allows. */
-export function OrderTable({ orders, onChanged }: OrderTableProps) {
+/** The inbox rows; each order is one group with the acts its state allows under it, inside its own stripe. */
+export function OrderTable({ orders, pools, onChanged }: OrderTableProps) {
   const now = new Date();
   const data = useMemo(() => [...orders], [orders]);
   const table = useReactTable({ data, columns: columns(now), getCoreRowModel: getCoreRowModel(), getRowId: (entry) => String(entry.id) });
@@ -111,22 +151,24 @@ export function OrderTable({ orders, onChanged }: OrderTableProps) {
             </tr>
           ))}
         </thead>
-        <tbody>
-          {table.getRowModel().rows.map((row) => (
-            <Fragment key={row.id}>
-              <tr data-testid={`order-row-${row.original.order.orderCode}`} className={`order-row status-${row.original.order.status}`}>
-                {row.getVisibleCells().map((cell) => (
-                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
-                ))}
-              </tr>
-              <tr className="acts-row">
-                <td colSpan={width}>
-                  <OrderActs entry={row.original} onChanged={onChanged} />
-                </td>
-              </tr>
-            </Fragment>
-          ))}
-        </tbody>
+        {table.getRowModel().rows.map((row) => (
+          <tbody key={row.id} className={`order-group status-${row.original.order.status}`}>
+            <tr data-testid={`order-row-${row.original.order.orderCode}`} className={`order-row status-${row.original.order.status}`}>
+              {row.getVisibleCells().map((cell) => (
+                <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+              ))}
+            </tr>
+            <tr className="acts-row">
+              <td colSpan={width}>
+                <OrderActs
+                  entry={row.original}
+                  poolFree={row.original.productId === null ? 0 : (pools.get(row.original.productId)?.free ?? 0)}
+                  onChanged={onChanged}
+                />
+              </td>
+            </tr>
+          </tbody>
+        ))}
       </table>
     </div>
   );
