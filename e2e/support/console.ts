@@ -30,17 +30,30 @@ export async function openConsole(browser: Browser, siteUrl: string): Promise<Se
   return { context, page, errors, close: () => context.close() };
 }
 
-export async function openConsolePage(page: Page, name: 'orders' | 'claims' | 'catalogue' | 'versions' | 'referral' | 'figures'): Promise<void> {
-  const titles = { orders: 'الطلبات', claims: 'الضمان', catalogue: 'المنتجات', versions: 'الإصدارات', referral: 'الدعوة', figures: 'أرقام اليوم' };
+const pageTitles = {
+  orders: 'الطلبات',
+  renewals: 'التجديدات',
+  pool: 'مخزون الحسابات',
+  claims: 'الضمان',
+  catalogue: 'المنتجات',
+  versions: 'الإصدارات',
+  referral: 'الدعوة',
+  figures: 'أرقام اليوم',
+} as const;
+
+export async function openConsolePage(page: Page, name: keyof typeof pageTitles): Promise<void> {
+  const titles = pageTitles;
   await page.getByRole('navigation').getByRole('link', { name: titles[name], exact: false }).click();
 }
 
-/** Runs an act on the order's row in the inbox and waits for its success line. */
-export async function actOnOrder(page: Page, orderCode: string, button: string, success: string): Promise<void> {
+/** Confirms a pending order from its row, recording its full total as paid by the given method. */
+export async function confirmOrder(page: Page, orderCode: string, method = 'Vodafone Cash'): Promise<void> {
   const acts = page.getByTestId(`order-acts-${orderCode}`);
   await acts.waitFor({ timeout: stepTimeoutMs });
-  await acts.getByRole('button', { name: button, exact: true }).click();
-  await acts.getByText(success).waitFor({ timeout: stepTimeoutMs });
+  await acts.getByRole('button', { name: 'تأكيد', exact: true }).click();
+  await acts.getByLabel('طريقة الدفع').selectOption({ label: method });
+  await acts.getByRole('button', { name: 'تأكيد الدفع', exact: true }).click();
+  await acts.getByText(`تم تأكيد الطلب ${orderCode}.`).waitFor({ timeout: stepTimeoutMs });
 }
 
 /** Delivers an account for a confirmed order through the console's form. */
