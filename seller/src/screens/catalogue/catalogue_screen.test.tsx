@@ -88,6 +88,21 @@ describe('the catalogue', () => {
     expect((await stored('ChatGPT Plus')).plans.map((plan) => plan.id)).toEqual(['gpt-3m', 'gpt-1m', 'gpt-12m']);
   });
 
+  test('deleting a plan asks first; "no" keeps it, "yes" takes it out of the saved product', async () => {
+    const editor = await openProduct('شات جي بي تي بلس');
+    const user = userEvent.setup();
+    await user.click(editor.getByRole('button', { name: 'حذف الباقة 2' }));
+    const ask = within(editor.getByRole('group', { name: 'تأكيد حذف الباقة 2' }));
+    await user.click(ask.getByRole('button', { name: 'لا' }));
+    expect(editor.getAllByTestId(/^plan-\d+$/)).toHaveLength(3);
+    await user.click(editor.getByRole('button', { name: 'حذف الباقة 2' }));
+    await user.click(within(editor.getByRole('group', { name: 'تأكيد حذف الباقة 2' })).getByRole('button', { name: 'نعم، احذفها' }));
+    expect(editor.getAllByTestId(/^plan-\d+$/)).toHaveLength(2);
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    expect((await stored('ChatGPT Plus')).plans.map((plan) => plan.id)).toEqual(['gpt-1m', 'gpt-12m']);
+  });
+
   test('the card preview shows two badges at most, as the shop tile does', async () => {
     const editor = await openProduct('شات جي بي تي بلس');
     const user = userEvent.setup();
