@@ -91,6 +91,17 @@ describe('what a row tells the seller', () => {
   });
 });
 
+describe('mixed Latin and Arabic', () => {
+  test('a Latin plan name keeps its own order inside the Arabic line ("6 Months", not "Months 6")', async () => {
+    await openInbox([
+      { code: 'QRX-7601', phone: '01001112222', status: 'pending', minutesAgo: 1, items: [{ product_name: 'شاهد VIP', plan_name: '6 Months', price: 300, qty: 1 }] },
+    ]);
+    const line = within(screen.getByTestId('order-row-QRX-7601')).getByRole('listitem');
+    expect(line.textContent).toBe('شاهد VIP — 6 Months × 1');
+    expect([...line.querySelectorAll('bdi')].map((run) => run.textContent)).toEqual(['شاهد VIP', '6 Months', '1']);
+  });
+});
+
 describe('delivering', () => {
   test('editing a delivery opens with the account delivered so far', async () => {
     await openInbox([

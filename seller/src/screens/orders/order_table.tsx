@@ -112,8 +112,14 @@ function columns(now: Date) {
         <ul className="items">
           {original.order.items.map((item, index) => (
             <li key={index} dir="auto">
-              {item.productName}
-              {item.planName && <> — {item.planName}</>} × <Ltr className="mono">{item.qty}</Ltr>
+              <bdi>{item.productName}</bdi>
+              {item.planName && (
+                <>
+                  {' — '}
+                  <bdi>{item.planName}</bdi>
+                </>
+              )}{' '}
+              × <Ltr className="mono">{item.qty}</Ltr>
             </li>
           ))}
         </ul>
