@@ -7,6 +7,7 @@ import { useInterval } from '../../hooks/use_interval';
 import { useLoad } from '../../hooks/use_load';
 import { Button } from '../../ui/button';
 import { Loaded } from '../../ui/state_panel';
+import { BulkConfirm } from './bulk_confirm';
 import { downloadOrdersCsv } from './orders_csv';
 import { OrderTable } from './order_table';
 
@@ -33,6 +34,20 @@ export function InboxScreen({ pollMs = inboxPollMs }: { pollMs?: number }) {
   }, [backend, status, search, fromDay, toDay]);
   const { state, reload, refresh } = useLoad(loader);
   useInterval(refresh, pollMs);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
+  // The last act's line, kept above the list: the order it names may have left the filtered rows.
+  const [lastAct, setLastAct] = useState<string | null>(null);
+  const toggle = (id: number) =>
+    setSelected((current) => {
+      const next = new Set(current);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  const changed = (successText: string | null) => {
+    setLastAct(successText);
+    setSelected(new Set());
+    void reload();
+  };
 
   return (
     <section className="card" aria-labelledby="inbox-title">
@@ -74,8 +89,18 @@ export function InboxScreen({ pollMs = inboxPollMs }: { pollMs?: number }) {
           تصدير CSV
         </Button>
       </div>
+      {lastAct && (
+        <p className="notice notice-success" role="status" dir="auto" data-testid="last-act">
+          {lastAct}
+        </p>
+      )}
       <Loaded state={state} onRetry={() => void reload()} empty="لا توجد طلبات مطابقة." isEmpty={(data) => data.orders.length === 0}>
-        {(data) => <OrderTable orders={data.orders} pools={data.pools} onChanged={() => void reload()} />}
+        {(data) => (
+          <>
+            <BulkConfirm orders={data.orders.filter((entry) => selected.has(entry.id) && entry.order.status === 'pending')} onDone={() => changed(null)} />
+            <OrderTable orders={data.orders} pools={data.pools} selected={selected} onToggle={toggle} onChanged={changed} />
+          </>
+        )}
       </Loaded>
     </section>
   );

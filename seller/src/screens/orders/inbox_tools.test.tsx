@@ -147,3 +147,60 @@ describe('delivering', () => {
     expect(withoutPool.queryByRole('button', { name: /من المخزون/ })).toBeNull();
   });
 });
+
+describe('acting on several orders', () => {
+  const paymentsOf = (codes: string[]) =>
+    backend.server.query<{ order_code: string; status: string; payment_method: string | null; payment_amount: number | null }>(
+      `select order_code, status, payment_method, payment_amount from public.orders where order_code = any($1) order by order_code`,
+      [codes],
+    );
+
+  test('bulk confirm records each selected order as paid in full by the chosen method, and leaves the others', async () => {
+    await openInbox([
+      { code: 'QRX-7701', phone: '01001112222', status: 'pending', minutesAgo: 1, total: 120 },
+      { code: 'QRX-7702', phone: '01001113333', status: 'pending', minutesAgo: 2, total: 99.5 },
+      { code: 'QRX-7703', phone: '01001114444', status: 'pending', minutesAgo: 3, total: 50 },
+    ]);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('checkbox', { name: 'تحديد QRX-7701' }));
+    await user.click(screen.getByRole('checkbox', { name: 'تحديد QRX-7702' }));
+    const bulk = within(screen.getByRole('group', { name: 'تأكيد الطلبات المحددة' }));
+    const send = bulk.getByRole('button', { name: 'تأكيد المحدد (2) بالمبلغ الكامل' });
+    expect(send.hasAttribute('disabled')).toBe(true);
+    await user.selectOptions(bulk.getByLabelText('طريقة الدفع للمحدد'), 'InstaPay');
+    await user.click(send);
+    await waitFor(async () => expect((await paymentsOf(['QRX-7702']))[0].status).toBe('confirmed'), slow);
+    expect(await paymentsOf(['QRX-7701', 'QRX-7702', 'QRX-7703'])).toEqual([
+      { order_code: 'QRX-7701', status: 'confirmed', payment_method: 'instapay', payment_amount: 120 },
+      { order_code: 'QRX-7702', status: 'confirmed', payment_method: 'instapay', payment_amount: 99.5 },
+      { order_code: 'QRX-7703', status: 'pending', payment_method: null, payment_amount: null },
+    ]);
+  });
+
+  test('an order confirmed elsewhere meanwhile is named, the rest still go through', async () => {
+    const ids = await openInbox([
+      { code: 'QRX-7801', phone: '01001112222', status: 'pending', minutesAgo: 1 },
+      { code: 'QRX-7802', phone: '01001113333', status: 'pending', minutesAgo: 2 },
+    ]);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('checkbox', { name: 'تحديد QRX-7801' }));
+    await user.click(screen.getByRole('checkbox', { name: 'تحديد QRX-7802' }));
+    await backend.server.query(`update public.orders set status = 'cancelled' where id = $1`, [ids['QRX-7801']]);
+    const bulk = within(screen.getByRole('group', { name: 'تأكيد الطلبات المحددة' }));
+    await user.selectOptions(bulk.getByLabelText('طريقة الدفع للمحدد'), 'أخرى');
+    await user.click(bulk.getByRole('button', { name: 'تأكيد المحدد (2) بالمبلغ الكامل' }));
+    expect((await screen.findByRole('alert', undefined, slow)).textContent).toContain('تم تأكيد 1 من 2؛ لم يُؤكَّد: QRX-7801');
+    expect((await paymentsOf(['QRX-7802']))[0]).toMatchObject({ status: 'confirmed', payment_method: 'other' });
+  });
+
+  test('a cancel under the pending filter keeps its line after the row leaves the list', async () => {
+    await openInbox([{ code: 'QRX-7901', phone: '01001112222', status: 'pending', minutesAgo: 1 }]);
+    const user = userEvent.setup();
+    await user.selectOptions(screen.getByRole('combobox', { name: 'تصفية حسب الحالة' }), 'pending');
+    const acts = within(await screen.findByTestId('order-acts-QRX-7901', undefined, slow));
+    await user.click(acts.getByRole('button', { name: 'إلغاء' }));
+    await user.click(acts.getByRole('button', { name: 'نعم، ألغِ الطلب' }));
+    await waitFor(() => expect(screen.queryByTestId('order-row-QRX-7901')).toBeNull(), slow);
+    expect(screen.getByTestId('last-act').textContent).toBe('تم إلغاء الطلب QRX-7901.');
+  });
+});

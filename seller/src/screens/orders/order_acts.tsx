@@ -18,8 +18,8 @@ interface OrderActsProps {
   entry: InboxOrder;
   /** Free accounts in the pool of the order's product; 0 when it has none. */
   poolFree: number;
-  /** Called after an act went through, so the inbox reads the order's new state. */
-  onChanged: () => void;
+  /** Called after an act went through, so the inbox reads the order's new state and keeps its line. */
+  onChanged: (successText: string) => void;
 }
 
 /** What the seller can do with one order in its state; the server refuses what makes no sense and says why. */
@@ -35,7 +35,7 @@ export function OrderActs({ entry, poolFree, onChanged }: OrderActsProps) {
     const done = await action.run(act, successText);
     if (!done || !mounted.current) return;
     setMode('idle');
-    onChanged();
+    onChanged(successText);
   };
 
   const confirm = (payment: Payment) => perform(() => confirmOrder(backend, entry.id, payment), `تم تأكيد الطلب ${order.orderCode}.`);

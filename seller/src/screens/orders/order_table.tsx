@@ -134,11 +134,25 @@ interface OrderTableProps {
   orders: readonly InboxOrder[];
   /** Account pools by product id. */
   pools: ReadonlyMap<number, PoolCount>;
-  onChanged: () => void;
+  /** Ids of the pending orders chosen for a bulk confirm. */
+  selected: ReadonlySet<number>;
+  onToggle: (id: number) => void;
+  /** After an act went through, with the line that says what it did. */
+  onChanged: (successText: string) => void;
+}
+
+/** A pending order's box for the bulk confirm, inside its code cell. */
+function SelectBox({ entry, selected, onToggle }: { entry: InboxOrder; selected: boolean; onToggle: (id: number) => void }) {
+  if (entry.order.status !== 'pending') return null;
+  return (
+    <label className="row" dir="auto">
+      <input type="checkbox" checked={selected} onChange={() => onToggle(entry.id)} aria-label={`تحديد ${entry.order.orderCode}`} />
+    </label>
+  );
 }
 
 /** The inbox rows; each order is one group with the acts its state allows under it, inside its own stripe. */
-export function OrderTable({ orders, pools, onChanged }: OrderTableProps) {
+export function OrderTable({ orders, pools, selected, onToggle, onChanged }: OrderTableProps) {
   const now = new Date();
   const data = useMemo(() => [...orders], [orders]);
   const table = useReactTable({ data, columns: columns(now), getCoreRowModel: getCoreRowModel(), getRowId: (entry) => String(entry.id) });
@@ -160,8 +174,11 @@ export function OrderTable({ orders, pools, onChanged }: OrderTableProps) {
         {table.getRowModel().rows.map((row) => (
           <tbody key={row.id} className={`order-group status-${row.original.order.status}`}>
             <tr data-testid={`order-row-${row.original.order.orderCode}`} className={`order-row status-${row.original.order.status}`}>
-              {row.getVisibleCells().map((cell) => (
-                <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+              {row.getVisibleCells().map((cell, index) => (
+                <td key={cell.id}>
+                  {index === 0 && <SelectBox entry={row.original} selected={selected.has(row.original.id)} onToggle={onToggle} />}
+                  {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                </td>
               ))}
             </tr>
             <tr className="acts-row">
