@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { demoSeller } from '../../backend/seed/demo';
+import { pageTitles, type Page as ConsolePage } from '../../seller/src/screens/pages';
 import { startTimeoutMs, stepTimeoutMs } from './app';
 import type { Session } from './harness';
 import { serveStatic, type StaticSite } from './static_server';
@@ -30,20 +31,8 @@ export async function openConsole(browser: Browser, siteUrl: string): Promise<Se
   return { context, page, errors, close: () => context.close() };
 }
 
-const pageTitles = {
-  orders: 'الطلبات',
-  renewals: 'التجديدات',
-  pool: 'مخزون الحسابات',
-  claims: 'الضمان',
-  catalogue: 'المنتجات',
-  versions: 'الإصدارات',
-  referral: 'الدعوة',
-  figures: 'أرقام اليوم',
-} as const;
-
-export async function openConsolePage(page: Page, name: keyof typeof pageTitles): Promise<void> {
-  const titles = pageTitles;
-  await page.getByRole('navigation').getByRole('link', { name: titles[name], exact: false }).click();
+export async function openConsolePage(page: Page, name: ConsolePage): Promise<void> {
+  await page.getByRole('navigation').getByRole('link', { name: pageTitles[name], exact: false }).click();
 }
 
 /** Confirms a pending order from its row, recording its full total as paid by the given method. */

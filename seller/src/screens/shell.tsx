@@ -17,21 +17,8 @@ import { InboxScreen, inboxPollMs } from './orders/inbox_screen';
 import { PoolScreen } from './pool/pool_screen';
 import { ReferralScreen } from './referral/referral_screen';
 import { RenewalsScreen } from './renewals/renewals_screen';
+import { pages, pageTitles, type Page } from './pages';
 import { VersionsScreen } from './versions/versions_screen';
-
-const pages = ['orders', 'renewals', 'pool', 'claims', 'catalogue', 'versions', 'referral', 'figures'] as const;
-type Page = (typeof pages)[number];
-
-const pageTitles: Readonly<Record<Page, string>> = {
-  orders: 'الطلبات',
-  renewals: 'التجديدات',
-  pool: 'مخزون الحسابات',
-  claims: 'الضمان',
-  catalogue: 'المنتجات',
-  versions: 'الإصدارات',
-  referral: 'الدعوة',
-  figures: 'أرقام اليوم',
-};
 
 const screens: Readonly<Record<Page, () => ReactElement>> = {
   orders: () => <InboxScreen />,

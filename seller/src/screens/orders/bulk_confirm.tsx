@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
 import { confirmOrder, type InboxOrder } from '../../api/orders';
-import { paymentMethodLabels, paymentMethods, type PaymentMethod } from '../../api/payments';
+import type { PaymentMethod } from '../../api/payments';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
 import { Button } from '../../ui/button';
 import { SelectField } from '../../ui/field';
 import { Notice } from '../../ui/notice';
+import { PaymentMethodOptions } from './payment_form';
 
 interface BulkConfirmProps {
   /** The selected pending orders. */
@@ -43,12 +44,7 @@ export function BulkConfirm({ orders, onDone }: BulkConfirmProps) {
       {orders.length > 0 && (
         <>
           <SelectField label="طريقة الدفع للمحدد" value={method} onChange={(event) => setMethod(event.target.value as PaymentMethod | '')}>
-            <option value="">اختر…</option>
-            {paymentMethods.map((choice) => (
-              <option key={choice} value={choice}>
-                {paymentMethodLabels[choice]}
-              </option>
-            ))}
+            <PaymentMethodOptions />
           </SelectField>
           <Button busy={action.busy} disabled={method === ''} onClick={() => void confirmAll()}>
             تأكيد المحدد ({orders.length}) بالمبلغ الكامل

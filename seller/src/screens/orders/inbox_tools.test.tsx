@@ -151,8 +151,8 @@ describe('delivering', () => {
 describe('acting on several orders', () => {
   const paymentsOf = (codes: string[]) =>
     backend.server.query<{ order_code: string; status: string; payment_method: string | null; payment_amount: number | null }>(
-      `select order_code, status, payment_method, payment_amount from public.orders where order_code = any($1) order by order_code`,
-      [codes],
+      `select order_code, status, payment_method, payment_amount from public.orders where order_code = any(string_to_array($1, ',')) order by order_code`,
+      [codes.join(',')],
     );
 
   test('bulk confirm records each selected order as paid in full by the chosen method, and leaves the others', async () => {

@@ -26,6 +26,20 @@ const paymentSchema = z.object({
   reference: z.string().max(200, 'المرجع أطول من 200 حرف.'),
 });
 
+/** The methods to choose from, after an empty first choice so that none is taken by default. */
+export function PaymentMethodOptions() {
+  return (
+    <>
+      <option value="">اختر…</option>
+      {paymentMethods.map((method) => (
+        <option key={method} value={method}>
+          {paymentMethodLabels[method]}
+        </option>
+      ))}
+    </>
+  );
+}
+
 interface PaymentFormProps {
   orderCode: string;
   total: number;
@@ -48,12 +62,7 @@ export function PaymentForm({ orderCode, total, busy, onSubmit, onCancel }: Paym
     <form className="stack deliver-form" onSubmit={handleSubmit(submit)} noValidate aria-label={`تأكيد دفع الطلب ${orderCode}`}>
       <h3 dir="auto">تأكيد دفع الطلب {orderCode}</h3>
       <SelectField label="طريقة الدفع" {...register('method')} error={errors.method?.message}>
-        <option value="">اختر…</option>
-        {paymentMethods.map((method) => (
-          <option key={method} value={method}>
-            {paymentMethodLabels[method]}
-          </option>
-        ))}
+        <PaymentMethodOptions />
       </SelectField>
       <TextField
         label="المبلغ المستلم (EGP)"
