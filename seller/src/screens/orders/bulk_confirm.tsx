@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { confirmOrder, type InboxOrder } from '../../api/orders';
 import type { PaymentMethod } from '../../api/payments';
 import { useBackend } from '../../auth/session';
@@ -22,6 +23,7 @@ interface BulkConfirmProps {
 export function BulkConfirm({ orders, onDone }: BulkConfirmProps) {
   const backend = useBackend();
   const action = useAction();
+  const mounted = useMountedRef();
   const [method, setMethod] = useState<PaymentMethod | ''>('');
   const confirmAll = async () => {
     if (method === '') return;
@@ -36,7 +38,7 @@ export function BulkConfirm({ orders, onDone }: BulkConfirmProps) {
       }
       if (refused.length > 0) throw new Error(`تم تأكيد ${orders.length - refused.length} من ${orders.length}؛ لم يُؤكَّد: ${refused.join('، ')}`);
     }, `تم تأكيد ${orders.length} من ${orders.length}.`);
-    if (done || refused.length < orders.length) onDone();
+    if (mounted.current && (done || refused.length < orders.length)) onDone();
   };
   if (orders.length === 0 && action.notice === null) return null;
   return (

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { removePoolAccount, type PoolAccount } from '../../api/account_pool';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
@@ -11,10 +12,11 @@ import { Notice } from '../../ui/notice';
 export function PoolAccounts({ accounts, onChanged }: { accounts: readonly PoolAccount[]; onChanged: () => void }) {
   const backend = useBackend();
   const action = useAction();
+  const mounted = useMountedRef();
   const [asking, setAsking] = useState<number | null>(null);
   const remove = async (id: number) => {
     setAsking(null);
-    if (await action.run(() => removePoolAccount(backend, id), 'تم حذف الحساب من المخزون.')) onChanged();
+    if ((await action.run(() => removePoolAccount(backend, id), 'تم حذف الحساب من المخزون.')) && mounted.current) onChanged();
   };
   return (
     <div className="stack">

@@ -1,3 +1,4 @@
+import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
 import { addPoolAccounts } from '../../api/account_pool';
 import type { Credentials } from '../../api/orders';
 import { useBackend } from '../../auth/session';
@@ -9,10 +10,11 @@ import { DeliverForm } from '../orders/deliver_form';
 export function PoolAddForm({ productId, onAdded }: { productId: number; onAdded: () => void }) {
   const backend = useBackend();
   const action = useAction();
+  const mounted = useMountedRef();
   const add = async (account: Credentials) => {
     const done = await action.run(() => addPoolAccounts(backend, productId, [account]), 'تمت إضافة الحساب إلى المخزون.');
-    if (done) onAdded();
-    return done;
+    if (done && mounted.current) onAdded();
+    return done && mounted.current;
   };
   return (
     <div className="stack">
