@@ -38,6 +38,13 @@ async function main(): Promise<void> {
     await openConsolePage(page, 'catalogue');
     await page.getByRole('button', { name: /^شاهد VIP\s*المخزون/ }).click();
     await shoot(page, join(outputDir, 'seller-02-catalogue.png'));
+    // Two subscriptions to chase: one ending in 4 days, one ended 3 days ago.
+    await backend.query(
+      `insert into public.orders (order_code, customer_name, customer_phone, items, total, status, created_at)
+       select code, 'منى', '01001112222', '[{"product_name": "كانفا برو", "plan_name": "شهر", "price": 150, "qty": 1, "duration_days": 30}]'::jsonb, 150, 'delivered',
+              now() - ago * interval '1 day'
+         from (values ('QRX-70000001', 25.5), ('QRX-70000002', 33.5)) v(code, ago)`,
+    );
     for (const name of ['versions', 'referral', 'figures', 'claims', 'renewals'] as const) {
       await openConsolePage(page, name);
       await shoot(page, join(outputDir, `seller-${name}.png`));

@@ -7,7 +7,7 @@ import { SelectField } from '../../ui/field';
 import { Ltr } from '../../ui/ltr';
 import { Loaded } from '../../ui/state_panel';
 import { customerChatUrl } from '../orders/customer_message';
-import { endText, renewalMessage } from './renewal_message';
+import { daysAfterPreposition, endText, renewalMessage } from './renewal_message';
 
 const windows = [7, 14, 30] as const;
 
@@ -26,7 +26,7 @@ export function RenewalsScreen() {
         <SelectField label="تنتهي خلال" value={days} onChange={(event) => setDays(Number(event.target.value))}>
           {windows.map((window) => (
             <option key={window} value={window}>
-              {window} يوم
+              {daysAfterPreposition(window)}
             </option>
           ))}
         </SelectField>
