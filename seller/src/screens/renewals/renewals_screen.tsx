@@ -46,16 +46,25 @@ export function RenewalsScreen() {
             <tbody>
               {list.map((renewal) => (
                 <tr key={renewal.orderId} data-testid={`renewal-${renewal.orderCode}`}>
-                  <td className="stack-tight">
-                    <span dir="auto">{renewal.customerName}</span>
-                    <Ltr className="mono">{renewal.customerPhone}</Ltr>
+                  <td>
+                    <div className="stack-tight">
+                      <span dir="auto">{renewal.customerName}</span>
+                      <Ltr className="mono">{renewal.customerPhone}</Ltr>
+                    </div>
                   </td>
-                  <td className="stack-tight">
-                    <span dir="auto">
-                      {renewal.productName}
-                      {renewal.planName && <> — {renewal.planName}</>}
-                    </span>
-                    <Ltr className="mono muted">{renewal.orderCode}</Ltr>
+                  <td>
+                    <div className="stack-tight">
+                      <span dir="auto">
+                        <bdi>{renewal.productName}</bdi>
+                        {renewal.planName && (
+                          <>
+                            {' — '}
+                            <bdi>{renewal.planName}</bdi>
+                          </>
+                        )}
+                      </span>
+                      <Ltr className="mono muted">{renewal.orderCode}</Ltr>
+                    </div>
                   </td>
                   <td className={renewal.daysLeft <= 0 ? 'warning' : undefined} dir="auto">
                     {endText(renewal.daysLeft)}
