@@ -160,7 +160,11 @@ describe('the catalogue', () => {
 });
 
 describe('catalogue guards', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // jsdom draws nothing and has no scrolling of its own; a test that gives it one takes it back.
+    Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+  });
 
   test('a refused save drops the last success line and focuses the first marked field', async () => {
     const editor = await openProduct('شاهد VIP');
@@ -223,6 +227,17 @@ describe('catalogue guards', () => {
     await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
     expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
     expect((await editor.findByTestId('change-stock_quantity', undefined, slow)).textContent).toBe(`stock_quantity ${before} ← 7`);
+  });
+
+  test.each([
+    ['on a phone it is scrolled to', true, 1],
+    ['on a wide screen it stays where it is', false, 0],
+  ])('an editor picked from the list: %s', async (_case, phone, scrolls) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: phone && query === '(max-width: 640px)' }));
+    const scrollIntoView = vi.fn();
+    Element.prototype.scrollIntoView = scrollIntoView;
+    const editor = await openProduct('شاهد VIP');
+    expect(scrollIntoView.mock.contexts.filter((element) => element === editor.getByRole('button', { name: 'حفظ المنتج' }).closest('form'))).toHaveLength(scrolls);
   });
 
   test('a file that is not a picture is refused before any upload', async () => {
