@@ -6,7 +6,8 @@ import type { TilePressProps } from './tile_press';
  * A list tile that is one button and shrinks a little while pressed. In the browser the shrink is a CSS
  * transition on a class made once, not an animated value per tile (each one costs an animated component
  * as the tile mounts while a long list scrolls), and the tile is a contained box of a fixed size, so the
- * browser styles, lays out and paints each tile apart and skips those out of view.
+ * browser lays out and paints each tile apart. (Skipping tiles out of view by content visibility cost
+ * more frames than it saved in the benchmark: the list already builds only the tiles near the view.)
  */
 export function TilePress({ testID, style, onTap, children }: TilePressProps) {
   const tileStyle = ({ pressed }: PressableStateCallbackType) => [styles.tile, style, pressed ? styles.pressed : null];
@@ -26,7 +27,6 @@ const styles = StyleSheet.create({
     transitionDuration: '140ms',
     transitionTimingFunction: 'ease-out',
     contain: 'strict',
-    contentVisibility: 'auto',
   }),
   pressed: { transform: [{ scale: 0.97 }] },
 });
