@@ -57,7 +57,11 @@ function _applyCategory(products: readonly Product[], key: string): readonly Pro
 
 /** Where each column's tiles sit: one style object per column, shared by every tile in it. */
 function _columnPlaces(columns: number, width: number): ViewStyle[] {
-  return Array.from({ length: columns }, (_, column) => ({ width, height: tileHeight, marginLeft: column === 0 ? 0 : tileSpacing, marginBottom: tileSpacing }));
+  // Made through the style sheet: on the web each becomes shared classes instead of inline styles per tile.
+  const places = StyleSheet.create(
+    Object.fromEntries(Array.from({ length: columns }, (_, column) => [column, { width, height: tileHeight, marginLeft: column === 0 ? 0 : tileSpacing, marginBottom: tileSpacing }])),
+  );
+  return Array.from({ length: columns }, (_, column) => places[column]);
 }
 
 interface GridTileProps {

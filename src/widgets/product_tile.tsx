@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Product } from '../models/product';
-import { AppColors, AppGradient, AppText, withAlpha } from '../theme/app_theme';
+import { AppColors, AppFonts, AppGradient, AppText, withAlpha } from '../theme/app_theme';
 import { moneyText } from '../utils/order_pricing';
 import { ProductIcon } from './product_icon';
 import { TileGradient } from './tile_gradient';
@@ -24,6 +24,12 @@ export interface ProductTileProps {
 const iconGradient = AppGradient.tile(AppColors.accent);
 
 /**
+ * A text's whole look (face, size, colour, alignment) in one style made once: on the web it becomes
+ * shared classes that override every property the text would otherwise set inline on each element.
+ */
+const textLook = (weight: number, fontSize: number, color: string) => ({ fontFamily: AppFonts.cairo(weight), fontSize, color, textAlign: 'left' as const });
+
+/**
  * One tile of the shop grid; a tap opens the product. The tile is its own card (the pressable carries
  * the fill, border and inset) and its texts sit at the bottom by an automatic top margin; a badge is one
  * text with its own pill: a long list builds as few elements per tile as the design allows.
@@ -39,16 +45,16 @@ export const ProductTile = memo(function ProductTile({ product, place, onOpen }:
         </TileGradient>
         <Txt style={styles.price}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
       </View>
-      <Txt testID="product-name-ar" size={14} weight={900} color={AppColors.white} numberOfLines={2} ellipsizeMode="tail" align="left" style={styles.nameAr}>
+      <Txt testID="product-name-ar" numberOfLines={2} ellipsizeMode="tail" style={styles.nameAr}>
         {product.nameAr}
       </Txt>
-      <Txt size={11} color={AppColors.textMuted} numberOfLines={1} ellipsizeMode="tail" align="left" style={styles.name}>
+      <Txt numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {product.name}
       </Txt>
       {badges.length > 0 && (
         <View testID="product-badges" style={styles.badgeRow}>
           {badges.map((badge, i) => (
-            <Txt key={i} size={9.5} weight={800} color={AppColors.accentLight} numberOfLines={1} ellipsizeMode="tail" style={styles.badge}>
+            <Txt key={i} numberOfLines={1} ellipsizeMode="tail" style={styles.badge}>
               {badge}
             </Txt>
           ))}
@@ -80,6 +86,7 @@ const styles = StyleSheet.create({
   },
   price: {
     ...AppText.mono(12, { color: AppColors.accentLight }),
+    textAlign: 'left',
     backgroundColor: withAlpha(AppColors.accent, 0.12),
     borderRadius: 12,
     borderWidth: 1,
@@ -90,10 +97,11 @@ const styles = StyleSheet.create({
   },
   // Line heights fit two name lines, the Latin name and the badges into the fixed tile height; the
   // bottom padding keeps the dots under the last line inside the clipped box.
-  nameAr: { alignSelf: 'stretch', marginTop: 'auto', lineHeight: 22, paddingBottom: 2 },
-  name: { alignSelf: 'stretch', marginTop: 2, lineHeight: 17 },
+  nameAr: { ...textLook(900, 14, AppColors.white), alignSelf: 'stretch', marginTop: 'auto', lineHeight: 22, paddingBottom: 2 },
+  name: { ...textLook(500, 11, AppColors.textMuted), alignSelf: 'stretch', marginTop: 2, lineHeight: 17 },
   badgeRow: { flexDirection: 'row', flexWrap: 'nowrap', gap: 4, marginTop: 8, alignSelf: 'stretch' },
   badge: {
+    ...textLook(800, 9.5, AppColors.accentLight),
     flexShrink: 1,
     lineHeight: 14,
     backgroundColor: withAlpha(AppColors.accent, 0.12),
