@@ -68,6 +68,9 @@ describe('the catalogue', () => {
     expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 90 يوم');
     await user.clear(period);
     await user.type(period, 'شهر واحد');
+    expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 30 يوم');
+    await user.clear(period);
+    await user.type(period, 'مميزة');
     expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 30 يوم (تخمين: لم يجد مدة)');
   });
 
@@ -129,7 +132,8 @@ describe('the catalogue', () => {
     await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
     expect(await screen.findByText('تم إنشاء المنتج.', undefined, slow)).toBeTruthy();
     const created = await stored('YouTube Premium');
-    expect(created.plans).toEqual([{ id: 'p1', name: 'Individual', period: '3 شهور', price: 210, warranty: true }]);
+    // The backend stores the length it read in the period.
+    expect(created.plans).toEqual([{ id: 'p1', name: 'Individual', period: '3 شهور', price: 210, warranty: true, duration_days: 90 }]);
     expect(screen.getByRole('button', { name: /^يوتيوب بريميوم\s*المخزون/ })).toBeTruthy();
   });
 
