@@ -172,12 +172,15 @@ describe('other refusals', () => {
     ['an empty Latin name', { ...validDraft(), name: '' }, 'name'],
     ['an empty category label', { ...validDraft(), categoryLabel: ' ' }, 'categoryLabel'],
     ['a price with three decimals', withPlan({ price: '9.999' }), 'plans.0.price'],
+    ['an Arabic category (the server keeps Latin keys)', { ...validDraft(), category: 'ألعاب' }, 'category'],
+    ['a category with a dot', { ...validDraft(), category: 'ai.tools' }, 'category'],
   ])('%s', (_case, draft, field) => {
     expect(Object.keys(productProblems(draft))).toEqual([field]);
   });
 
   test.each([
     ['a new category of the seller', { ...validDraft(), category: 'gaming' }],
+    ['a new category with a digit, "-" and "_"', { ...validDraft(), category: 'ai-2_x' }],
     ['no icon at all', { ...validDraft(), iconUrl: '' }],
     ['a web icon', { ...validDraft(), iconUrl: 'http://127.0.0.1:54321/storage/v1/object/public/icons/a.png' }],
     ['an explicit length beside an unreadable period', withPlan({ name: 'Gold', period: 'شهر واحد', durationDays: '30' })],

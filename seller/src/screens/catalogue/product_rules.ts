@@ -68,6 +68,8 @@ function categoryProblem(category: string): string | null {
   if (known && known.key !== category) return `التطبيق يقارن التصنيف حرفاً بحرف: اكتب «${known.key}» تماماً.`;
   if (category !== category.trim()) return 'احذف المسافات حول التصنيف؛ التطبيق يقارنه حرفاً بحرف.';
   if (category.length > maxCategoryLength) return `التصنيف أطول من ${maxCategoryLength} حرفاً.`;
+  // The key the server stores; the Arabic words belong in the label.
+  if (!/^[a-z0-9_-]+$/.test(category)) return 'التصنيف مفتاح لاتيني: حروف صغيرة وأرقام و - و _ فقط (مثل streaming)؛ اكتب الاسم العربي في «عنوان التصنيف».';
   return null;
 }
 
