@@ -11,7 +11,8 @@ import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { moneyText, wholeAmount } from '../utils/order_pricing';
+import { formatMoney } from '../core/money';
+import { moneyText } from '../utils/order_pricing';
 import { productIconFor, productIconMap, subscriptionProgress } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
@@ -128,7 +129,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         <View style={dashboardStyles.stats}>
           <_StatBox icon="devices" color={AppColors.accentLight} value={String(orders.length)} unit={null} label="اشتراكاتي" testID="stat-orders" />
           <_StatBox icon="check-circle-outline" color={AppColors.accentLight} value={String(activeOrders.length)} unit={null} label="النشطة" testID="stat-active" />
-          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={String(wholeAmount(spent))} unit="EGP" label="المصروف" testID="stat-spent" />
+          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={formatMoney(spent)} unit="EGP" label="المصروف" testID="stat-spent" />
         </View>
         {wallet !== null ? (
           <Pressable testID="dashboard-wallet" pressedScale={0.97} onTap={() => _goToTab(profileTab)} style={dashboardStyles.walletLine}>
