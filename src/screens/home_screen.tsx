@@ -12,6 +12,8 @@ import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
 import { formatMoney } from '../core/money';
+import { daysLeftText, daysText } from '../core/plural';
+import { dashboardFigures } from '../presenters/dashboard_figures';
 import { moneyText } from '../utils/order_pricing';
 import { productIconFor, productIconMap, subscriptionProgress } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
@@ -104,8 +106,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
 
   const _buildHome = (): ReactElement => {
     const now = new Date();
-    const activeOrders = orders.filter((order) => order.isActiveAt(now));
-    const spent = orders.reduce((sum, order) => sum + order.total, 0);
+    const { activeOrders, activeText, spent } = dashboardFigures(orders, now);
     return (
       <ScrollView
         testID="dashboard"
@@ -123,7 +124,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
             👋 مرحباً بعودتك
           </Txt>
           <Txt size={13} weight={600} color={withAlpha(AppColors.white, 0.9)} style={dashboardStyles.welcomeLine}>
-            {`لديك ${activeOrders.length} اشتراك نشط`}
+            {activeText}
           </Txt>
         </LinearGradient>
         <View style={dashboardStyles.stats}>
@@ -265,7 +266,7 @@ function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMa
         <SubscriptionTitles item={firstItem} color={AppColors.white} />
         <View style={dashboardStyles.daysChip}>
           <Txt size={11} weight={800} color={AppColors.accentLight}>
-            {`${remainingDays} يوم متبقي`}
+            {daysLeftText(remainingDays)}
           </Txt>
         </View>
       </View>
@@ -279,7 +280,7 @@ function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMa
       <View style={[dashboardStyles.row, dashboardStyles.cardFooter]}>
         <Text style={AppText.mono(11, { color: AppColors.accentLight })}>{order.orderCode}</Text>
         <Txt size={11} color={AppColors.textMuted}>
-          {`${order.durationDays} يوم`}
+          {daysText(order.durationDays)}
         </Txt>
       </View>
     </View>

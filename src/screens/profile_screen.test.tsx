@@ -57,7 +57,7 @@ describe('ProfileScreen load', () => {
     expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy();
   });
 
-  test('wallet figures show their whole part and the discount its whole percent', async () => {
+  test('wallet figures keep their piasters and the discount its whole percent', async () => {
     const phone = '01071000003';
     await backend.query(
       `insert into public.referral_wallets (phone, code, wallet_balance, pending_balance, total_referrals) values ($1, 'REF-00003', 12.75, 9.99, 4)`,
@@ -70,8 +70,8 @@ describe('ProfileScreen load', () => {
       await setDiscountPercent(10);
     }
     const panel = within(screen.getByTestId('wallet-panel'));
-    expect(panel.getByText('EGP 12')).toBeTruthy();
-    expect(panel.getByText('EGP 9')).toBeTruthy();
+    expect(panel.getByText('EGP 12.75')).toBeTruthy();
+    expect(panel.getByText('EGP 9.99')).toBeTruthy();
     expect(panel.getByText('4')).toBeTruthy();
     expect(panel.getByText('خصم 7% للي يدخل الكود')).toBeTruthy();
 

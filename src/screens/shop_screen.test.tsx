@@ -188,8 +188,9 @@ describe('grid', () => {
 describe('product card', () => {
   test.each<[string, unknown[], string]>([
     ['the first plan even when a later one is cheaper', [{ name: 'A', price: 150 }, { name: 'B', price: 99 }], 'EGP 150'],
-    ['the price with its fraction dropped', [{ name: 'A', price: 99.9 }], 'EGP 99'],
-    ['a text price', [{ name: 'A', price: ' 120.75 ' }], 'EGP 120'],
+    ['the price with its piasters', [{ name: 'A', price: 99.9 }], 'EGP 99.90'],
+    ['a whole price without decimals', [{ name: 'A', price: 150 }], 'EGP 150'],
+    ['a text price', [{ name: 'A', price: ' 120.75 ' }], 'EGP 120.75'],
     ['no plans', [], 'EGP 0'],
   ])('shows %s', async (_label, plans, priceText) => {
     await insertProducts([{ name: 'Assistant', plans }]);

@@ -10,6 +10,7 @@ import { debugLog, failureText } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
 import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
+import { claimSentToast } from '../presenters/claim_status';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppText, withAlpha } from '../theme/app_theme';
 import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
@@ -227,7 +228,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
     const sent = await warrantyService.submitWarrantyClaim(target.order.id, claim);
     if (!mounted.current) return;
     if (sent) {
-      showToast('تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️', { backgroundColor: AppColors.success, centered: true });
+      showToast(claimSentToast, { backgroundColor: AppColors.success, centered: true });
     } else {
       showToast('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', { backgroundColor: AppColors.error, centered: true });
     }
@@ -248,6 +249,11 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
             </Txt>
           </View>
         </View>
+        {values.nextStep !== null ? (
+          <Txt size={11.5} weight={700} color={AppColors.warning} style={styles.gap12} testID="next-step">
+            {values.nextStep}
+          </Txt>
+        ) : null}
 
         <View style={[styles.row, styles.gap16]}>
           <MaterialIcons name="timer" size={14} color={AppColors.textSecondary} />
@@ -341,12 +347,18 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
             </Txt>
             <_DetailRow icon="mail" caption="إيميل الحساب:" value={delivery.email} onCopy={_copyCode} testID="copy-delivery-email" />
             <_DetailRow icon="lock" caption="كلمة المرور:" value={delivery.password} onCopy={_copyCode} testID="copy-delivery-password" />
+            {delivery.note !== null ? (
+              <Txt size={12} color={AppColors.textPrimary} style={styles.gap12} testID="delivery-note">
+                {`ملاحظة البائع: ${delivery.note}`}
+              </Txt>
+            ) : null}
             <View style={styles.notice}>
               <MaterialIcons name="warning" size={18} color={AppColors.warning} />
               <Txt size={11} weight={700} color={AppColors.warning} style={[styles.flexFill, styles.noticeText]}>
                 ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.
               </Txt>
             </View>
+            {values.canClaim ? (
             <RNPressable
               accessibilityRole="button"
               onPress={() => _showClaimDialog(order, firstItem)}
@@ -357,6 +369,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
                 طلب استبدال / مطالبة بالضمان 🛡️
               </Txt>
             </RNPressable>
+            ) : null}
           </>
         ) : null}
       </View>

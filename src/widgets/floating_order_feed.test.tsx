@@ -12,10 +12,10 @@ describe('FloatingOrderFeed', () => {
   const recentOrders = fakeRecentOrders();
 
   test.each([
-    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', [phone, egp(149), 'منذ 5 د']],
-    ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', [phone, egp(200), 'منذ 2 د']],
-    ['no items', { products: [] }, 'تم شراء ', [phone, egp(200), 'منذ 2 د']],
-    ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', [egp(200), 'منذ 2 د']],
+    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', [phone, egp(149.99), 'منذ 5 دقائق']],
+    ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', [phone, egp(200), 'منذ دقيقتين']],
+    ['no items', { products: [] }, 'تم شراء ', [phone, egp(200), 'منذ دقيقتين']],
+    ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', [egp(200), 'منذ دقيقتين']],
   ])('shows what was bought, by whom, for how much and how long ago: %s', async (_case, fixture, title, details) => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', total: 200, minutesAgo: 2, ...fixture })]);
     render(<FloatingOrderFeed />);
