@@ -15,6 +15,9 @@ import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppTheme, withAlpha } from '../theme/app_theme';
 import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
 import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
+import { orderBlockReason, planPriceText } from '../presenters/product_availability';
+import { priceBreakdown } from '../presenters/price_breakdown';
+import { PriceBreakdownList } from '../widgets/price_breakdown_list';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, RingSpinner, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
@@ -193,6 +196,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   };
 
   const shownPricing = pricingOf(selection);
+  const blockReason = orderBlockReason(product, _selectedPlan, _quantity);
   const showWallet = _myWallet !== null && _myWallet.walletBalance > 0;
 
   return (
@@ -285,7 +289,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
             key={index}
             index={index}
             plan={plan}
-            selected={plan.id === _selectedPlan.id}
+            selected={plan === _selectedPlan}
             onSelect={() => setSelectedPlan(plan)}
           />
         ))}
@@ -383,6 +387,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
             </>
           ) : null}
         </SurfaceCard>
+        <PriceBreakdownList rows={priceBreakdown(_selectedPlan.price, _quantity, shownPricing)} />
         <View style={styles.space20} />
       </ScrollView>
 
@@ -398,8 +403,9 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
         <View style={styles.space16Across} />
         <FilledButton
           testID="order-button"
-          label={texts.order}
+          label={blockReason ?? texts.order}
           icon={<MaterialIcons name="chat" size={19} color={AppColors.white} />}
+          disabled={blockReason !== null}
           loading={_ordering}
           spinnerSize={20}
           onPress={() => void _orderViaWhatsApp()}
@@ -445,7 +451,7 @@ function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
       pressedScale={0.97}
       onTap={onSelect}
       checked={selected}
-      accessibilityLabel={[plan.name, plan.period, moneyText(plan.price)].filter((part) => part !== '').join('، ')}
+      accessibilityLabel={[plan.name, plan.period, planPriceText(plan)].filter((part) => part !== '').join('، ')}
     >
       <Animated.View testID={`plan-${index}-box`} style={[styles.planTile, box]}>
         <View style={styles.row}>
@@ -468,7 +474,7 @@ function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
               </Txt>
             ) : null}
           </View>
-          <Txt style={AppText.mono(17, { color: AppColors.accent })}>{moneyText(plan.price)}</Txt>
+          <Txt style={AppText.mono(17, { color: AppColors.accent })}>{planPriceText(plan)}</Txt>
         </View>
       </Animated.View>
     </Pressable>

@@ -23,7 +23,7 @@ import { debugLog, failureText } from '../platform/debug_log';
 import { ProductService } from '../services/product_service';
 import { AppColors, AppGradient, AppMotion, AppText, withAlpha } from '../theme/app_theme';
 import { iconSourceFor } from '../utils/icon_source';
-import { moneyText } from '../utils/order_pricing';
+import { tilePriceText } from '../presenters/product_availability';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { InlinePicture } from '../widgets/inline_picture';
 import { TileGradient } from '../widgets/tile_gradient';
@@ -128,7 +128,6 @@ interface ProductGridCardProps {
  * margin: a long list builds as few views per tile as the design allows.
  */
 function _ProductGridCard({ product, phone, style }: ProductGridCardProps) {
-  const firstPlan = product.plans[0];
   const badges = product.badges.slice(0, 2);
   return (
     <Pressable testID="product-card" pressedScale={0.97} style={[styles.card, style]} onTap={() => pushScreen('ProductDetail', { product, phone })}>
@@ -136,7 +135,7 @@ function _ProductGridCard({ product, phone, style }: ProductGridCardProps) {
         <TileGradient gradient={AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
           <ProductIcon address={product.iconUrl} size={28} />
         </TileGradient>
-        <Txt style={[AppText.mono(12, { color: AppColors.accentLight }), styles.priceChip]}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
+        <Txt style={[AppText.mono(12, { color: AppColors.accentLight }), styles.priceChip]}>{tilePriceText(product)}</Txt>
       </View>
       <Txt testID="product-name-ar" size={14} weight={900} color={AppColors.white} numberOfLines={2} ellipsizeMode="tail" align="left" style={styles.nameAr}>
         {product.nameAr}
