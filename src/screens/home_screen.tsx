@@ -119,7 +119,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         <View style={dashboardStyles.feedPlace}>
           <OrderFeedBanner />
         </View>
-        <LinearGradient colors={['#00A878', AppColors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={dashboardStyles.welcome}>
+        <LinearGradient colors={[AppColors.accentDark, '#07624C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={dashboardStyles.welcome}>
           <Txt size={20} weight={900} color={AppColors.white}>
             👋 مرحباً بعودتك
           </Txt>

@@ -404,12 +404,13 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
         <FilledButton
           testID="order-button"
           label={blockReason ?? texts.order}
-          icon={<MaterialIcons name="chat" size={19} color={AppColors.white} />}
+          icon={<MaterialIcons name="chat" size={19} color={blockReason === null ? AppColors.bg : AppColors.white70} />}
+          labelColor={AppColors.bg}
           disabled={blockReason !== null}
           loading={_ordering}
           spinnerSize={20}
           onPress={() => void _orderViaWhatsApp()}
-          style={styles.orderButton}
+          style={[styles.orderButton, blockReason === null ? styles.whatsAppFill : null]}
         />
       </View>
     </View>
@@ -560,7 +561,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   applyButton: {
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentDark,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 10,
@@ -582,7 +583,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  orderButton: { flex: 1, backgroundColor: AppColors.whatsapp },
+  orderButton: { flex: 1 },
+  // A dark label on WhatsApp's light green: white on it reads at under 2:1.
+  whatsAppFill: { backgroundColor: AppColors.whatsapp },
   space8: { height: 8 },
   space16: { height: 16 },
   space20: { height: 20 },

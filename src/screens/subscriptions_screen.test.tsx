@@ -206,7 +206,7 @@ describe('SubscriptionsScreen warranty claims', () => {
     expect(StyleSheet.flatten(dialog.getByTestId('claim-details').props.style)).toMatchObject(white12);
     expect(dialog.getByRole('button', { name: 'حدد سبب المشكلة: الحساب مقفول / تم إيقافه' })).toBeTruthy();
     const send = dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' });
-    expect(StyleSheet.flatten(send.props.style)).toMatchObject({ backgroundColor: AppColors.accent, minHeight: 54, borderRadius: 18 });
+    expect(StyleSheet.flatten(send.props.style)).toMatchObject({ backgroundColor: AppColors.accentDark, minHeight: 54, borderRadius: 18 });
     expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.black });
     chooseReason('كلمة المرور غير صحيحة');
     fireEvent.press(dialog.getByTestId('claim-reason'));

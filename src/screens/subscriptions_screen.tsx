@@ -315,7 +315,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
         </Txt>
         <View style={[styles.row, styles.codeRow]}>
           <RNPressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => _copyCode(order.orderCode)} style={styles.codePill}>
-            <Text style={AppText.mono(12, { color: AppColors.accentDark })}>{order.orderCode}</Text>
+            <Text style={AppText.mono(12, { color: AppColors.accentLight })}>{order.orderCode}</Text>
             <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
           </RNPressable>
           <Text style={AppText.mono(15, { color: AppColors.gold })}>{`EGP ${values.amount}`}</Text>
