@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   updateButton: {
     height: 54,
     borderRadius: 14,
-    backgroundColor: AppColors.accentDark,
+    backgroundColor: AppColors.accent,
     boxShadow: [{ color: withAlpha(AppColors.accent, 0.5), offsetX: 0, offsetY: 4, blurRadius: 10, spreadDistance: 0 }],
     flexDirection: 'row',
     alignItems: 'center',

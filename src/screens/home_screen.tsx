@@ -272,6 +272,7 @@ function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMa
       </View>
       <LinearProgress
         value={elapsedFraction}
+        label="المدة المنقضية من الاشتراك"
         color={AppColors.accentLight}
         trackColor={AppColors.surfaceLow}
         height={5}

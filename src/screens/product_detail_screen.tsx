@@ -205,7 +205,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
         <RNPressable
           testID="detail-back"
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel="رجوع"
           onPress={goBack}
           hitSlop={8}
           style={styles.appBarBack}
@@ -233,7 +233,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
 
         <View style={styles.space8} />
         <View style={styles.categoryPill}>
-          <Txt size={11.5} weight={700} color={AppColors.accentDark}>
+          <Txt size={11.5} weight={700} color={AppColors.accentLight}>
             {product.categoryLabel}
           </Txt>
         </View>
@@ -244,7 +244,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
             <View style={styles.badgeRow}>
               {product.badges.map((badge, index) => (
                 <View key={`${index}-${badge}`} style={styles.badge}>
-                  <Txt size={12} weight={700} color={AppColors.accentDark}>
+                  <Txt size={12} weight={700} color={AppColors.accentLight}>
                     {badge}
                   </Txt>
                 </View>

@@ -252,7 +252,7 @@ export function ProfileScreen({ phone }: { phone: string }) {
         </View>
       </ScrollView>
 
-      <AppDialog visible={logoutAsked} onDismiss={() => setLogoutAsked(false)} testID="logout-dialog">
+      <AppDialog visible={logoutAsked} label="تسجيل الخروج" onDismiss={() => setLogoutAsked(false)} testID="logout-dialog">
         <Txt size={17} weight={800} color={AppColors.textPrimary}>
           تسجيل الخروج
         </Txt>

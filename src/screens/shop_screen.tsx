@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import {
   FlatList,
   Image as PlainImage,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -54,7 +55,8 @@ function WebPicture({ uri, size, fallback }: PictureProps) {
 
   const box = { width: size, height: size };
   return (
-    <View style={box}>
+    // On the web an unnamed picture is read out by its address; Android already skips it.
+    <View style={box} aria-hidden={Platform.OS === 'web'}>
       {attempt === 'cached' ? (
         <CachedImage
           testID="product-icon-cached"

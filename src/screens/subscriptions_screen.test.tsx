@@ -207,7 +207,7 @@ describe('SubscriptionsScreen warranty claims', () => {
     expect(dialog.getByRole('button', { name: 'حدد سبب المشكلة: الحساب مقفول / تم إيقافه' })).toBeTruthy();
     const send = dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' });
     expect(StyleSheet.flatten(send.props.style)).toMatchObject({ backgroundColor: AppColors.accentDark, minHeight: 54, borderRadius: 18 });
-    expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.black });
+    expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.white });
     chooseReason('كلمة المرور غير صحيحة');
     fireEvent.press(dialog.getByTestId('claim-reason'));
     expect(await screen.findByText('مشكلة أخرى...')).toHaveStyle(white12);

@@ -47,7 +47,7 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
   const [reason, setReason] = useState<string>(claimReasons[0].value);
   const [details, setDetails] = useState('');
   return (
-    <AppDialog visible onDismiss={onCancel} style={styles.claimDialog} testID="claim-dialog">
+    <AppDialog visible label="طلب استبدال بالضمان" onDismiss={onCancel} style={styles.claimDialog} testID="claim-dialog">
       <View style={styles.row}>
         <MaterialIcons name="shield" size={22} color={AppColors.accent} />
         <Txt size={16} weight={700} style={styles.claimTitle}>
@@ -88,7 +88,7 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
       </ScrollView>
       <View style={styles.claimActions}>
         <TextButton label="إلغاء" onPress={onCancel} />
-        <FilledButton label="إرسال طلب الاستبدال 🚀" labelColor={AppColors.black} radius={18} onPress={() => onSend(claimText(reason, details))} />
+        <FilledButton label="إرسال طلب الاستبدال 🚀" radius={18} onPress={() => onSend(claimText(reason, details))} />
       </View>
     </AppDialog>
   );

@@ -46,6 +46,7 @@ const pairs: [string, string, string, number, number][] = [
   ['a selected chip label', theme.chip.selectedLabelColor, theme.chip.selectedBackground, theme.chip.label.size, 700],
   ['an unselected chip label', theme.chip.label.color, theme.chip.background, theme.chip.label.size, 700],
   ['the order code on its pill', C.accentLight, tint(C.accent, 0.1), 12, 700],
+  ['a category or feature on its accent tint', C.accentLight, tint(C.accent, 0.15, C.bg), 11.5, 700],
   ['days left on the dashboard chip', C.accentLight, tint(C.accent, 0.18), 11, 800],
   ...[C.warning, C.accent, C.success, C.error, C.gold].map((tone): [string, string, string, number, number] => [`a state chip in ${tone}`, tone, tint(tone, 0.15), 10, 700]),
   ['the WhatsApp order button label', C.bg, C.whatsapp, 15.5, 700],

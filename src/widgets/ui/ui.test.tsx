@@ -368,13 +368,22 @@ describe('AppDialog', () => {
   ])('dismissible %p: a barrier tap closes it %p times', (dismissible, closes) => {
     const onDismiss = jest.fn();
     render(
-      <AppDialog visible onDismiss={onDismiss} dismissible={dismissible}>
+      <AppDialog visible label="نافذة" onDismiss={onDismiss} dismissible={dismissible}>
         <Txt>محتوى</Txt>
       </AppDialog>,
     );
     fireEvent.press(screen.getByText('محتوى'));
-    fireEvent.press(screen.getByTestId('app-dialog-barrier'));
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
     expect(onDismiss).toHaveBeenCalledTimes(closes);
+  });
+
+  test('the dialog is named for assistive technology', () => {
+    render(
+      <AppDialog visible label="تسجيل الخروج" onDismiss={jest.fn()}>
+        <Txt>محتوى</Txt>
+      </AppDialog>,
+    );
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'تسجيل الخروج' })).toBeTruthy();
   });
 });
 
