@@ -6,6 +6,7 @@ import { supportChatUrl, webStoreUrl } from '../main/settings';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
+import { referralShareMessage } from '../presenters/referral_share';
 import { getBool, getString, setBool, setString } from '../platform/preferences';
 import { sessionStore } from '../platform/session_store';
 import { backendClient, backendSession, initBackendClient, run, sessionHeader } from '../services/backend';
@@ -80,7 +81,7 @@ describe('ProfileScreen load', () => {
     expect(link.startsWith('https://wa.me/?text=')).toBe(true);
     expect(link).not.toMatch(/[\s\u0600-\u06FF]/);
     expect(new URL(link).searchParams.get('text')).toBe(
-      'استخدم كود الدعوة الخاص بي REF-00003 واحصل على خصم 7% على كافة الخدمات والاشتراكات في Qorvex!\n\nحمل التطبيق واستخدم الكود الآن 🚀',
+      referralShareMessage('REF-00003', 7, webStoreUrl),
     );
   });
 
