@@ -182,6 +182,17 @@ describe('derived period', () => {
     expect(order.isActive).toBe(false);
   });
 
+  test.each<[string, boolean]>([
+    ['confirmed', true],
+    ['delivered', true],
+    [' Delivered', true],
+    ['pending', false],
+    ['cancelled', false],
+    ['completed', false],
+  ])('status %p is a confirmed purchase: %p', (status, expected) => {
+    expect(orderWith([], { status }).isConfirmedPurchase).toBe(expected);
+  });
+
   test.each(['cancelled', 'Cancelled', ' cancelled '])('a %p order never runs, even inside its period', (status) => {
     const order = orderWith([{ duration_days: 30 }], { status });
     jest.useFakeTimers({ now: order.createdAt.getTime() + dayMs });

@@ -243,6 +243,12 @@ export class Order {
     return this.status.trim().toLowerCase() === 'cancelled';
   }
 
+  /** The seller took the payment: confirmed or delivered. Only such orders are shown to others as purchases. */
+  get isConfirmedPurchase(): boolean {
+    const status = this.status.trim().toLowerCase();
+    return status === 'confirmed' || status === 'delivered';
+  }
+
   /** Running at `now`: not cancelled and its period not over. A pending order runs while it waits. */
   isActiveAt(now: Date): boolean {
     return !this.isCancelled && now.getTime() < this.expiresAt.getTime();

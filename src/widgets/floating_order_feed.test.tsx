@@ -47,6 +47,27 @@ describe('FloatingOrderFeed', () => {
     expect(feed()).toBeNull();
   });
 
+  test('only confirmed and delivered orders are shown as purchases', async () => {
+    recentOrders.mockResolvedValue([
+      purchase({ code: 'QRX-1', products: ['Waiting'], status: 'pending' }),
+      purchase({ code: 'QRX-2', products: ['Refunded'], status: 'cancelled' }),
+      purchase({ code: 'QRX-3', products: ['Netflix'], status: 'delivered' }),
+    ]);
+    render(<FloatingOrderFeed />);
+    await settle();
+    expect(screen.getByText('تم شراء Netflix')).toBeTruthy();
+    await waitMs(5_500);
+    expect(screen.getByText('تم شراء Netflix')).toBeTruthy();
+    expect(screen.queryByText(/Waiting|Refunded/)).toBeNull();
+  });
+
+  test('a refresh with only unconfirmed orders shows nothing', async () => {
+    recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', status: 'pending' })]);
+    render(<FloatingOrderFeed />);
+    await settle();
+    expect(feed()).toBeNull();
+  });
+
   // Each step moves the clock on by its milliseconds, then finds the product it names on the card.
   test.each<[string, string[][], [number, string][]]>([
     [
