@@ -11,7 +11,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoCustomer, pendingCustomer, referrerFriend, storageRoot, testInstallerPath } from '../backend/seed/demo';
-import { sellerWhatsAppNumber, whatsAppChatUrl } from '../src/main/settings';
+import { moneyText } from '../src/core/money';
+import { sellerWhatsAppNumber, webStoreUrl, whatsAppChatUrl } from '../src/main/settings';
+import { claimSentToast } from '../src/presenters/claim_status';
 import {
   eventually,
   isOnScreen,
@@ -72,10 +74,6 @@ function whatsAppText(link: string, expectedPrefix: string): string {
 function maskedPhone(phone: string): string {
   const digits = phone.replace(/\D/g, '');
   return `${digits.slice(0, 3)}****${digits.slice(-4)}`;
-}
-
-function money(amount: number): string {
-  return `EGP ${Math.trunc(amount)}`;
 }
 
 describe('customer journeys', () => {
@@ -149,7 +147,7 @@ describe('customer journeys', () => {
       await page.getByText('👋 مرحباً بعودتك').waitFor();
       const ownOrders = await orderCount(harness.backend, demoCustomer.phone);
       await eventually(() => shownText(page.getByTestId('stat-orders')), (text) => text.startsWith(String(ownOrders)), 'order count');
-      assert.ok((await shownText(page.getByTestId('dashboard-wallet'))).includes(`الكود: ${wallet.code} • الرصيد: ${money(wallet.walletBalance)}`));
+      assert.ok((await shownText(page.getByTestId('dashboard-wallet'))).includes(`الكود: ${wallet.code} • الرصيد: ${moneyText(wallet.walletBalance)}`));
       assert.deepEqual(await page.evaluate(() => [localStorage.getItem('user_phone'), localStorage.getItem('remember_me')]), [demoCustomer.phone, 'true']);
       const kept = await page.evaluate(() => localStorage.getItem('session_token'));
       assert.ok(kept !== null && !kept.includes(demoCustomer.confirmedOrderCode), 'the session token is kept, the order code is not');
@@ -208,10 +206,10 @@ describe('customer journeys', () => {
       assert.ok(await isOnScreen(page, page.getByTestId('order-button')), 'the order bar stays at the bottom of the window');
       const total = page.getByTestId('final-total');
       await page.getByTestId(`plan-${planIndex}`).click();
-      await eventually(() => shownText(total), (text) => text === money(plan.price), 'total of the chosen plan');
+      await eventually(() => shownText(total), (text) => text === moneyText(plan.price), 'total of the chosen plan');
       await page.getByRole('button', { name: 'زيادة الكمية' }).click();
       assert.equal(await shownText(page.getByTestId('qty-value')), String(quantity));
-      await eventually(() => shownText(total), (text) => text === money(rawTotal), 'total of two');
+      await eventually(() => shownText(total), (text) => text === moneyText(rawTotal), 'total of two');
 
       await page.getByTestId('referral-code').fill(referrerFriend.referralCode);
       await page.getByTestId('referral-apply').click();
@@ -220,11 +218,11 @@ describe('customer journeys', () => {
         (text) => text === `✅ تم تطبيق الخصم (${Math.trunc(config.discountPercent)}%) بنجاح!`,
         'code applied',
       );
-      await eventually(() => shownText(total), (text) => text === money(rawTotal - discount), 'total after the discount');
+      await eventually(() => shownText(total), (text) => text === moneyText(rawTotal - discount), 'total after the discount');
       const walletLine = page.getByText('استخدام رصيد المحفظة', { exact: false });
-      assert.equal(await shownText(walletLine), `استخدام رصيد المحفظة (${money(ownWallet.walletBalance)})`);
+      assert.equal(await shownText(walletLine), `استخدام رصيد المحفظة (${moneyText(ownWallet.walletBalance)})`);
       await page.getByRole('switch', { name: /^استخدام رصيد المحفظة/, checked: false }).click();
-      await eventually(() => shownText(total), (text) => text === money(finalTotal), 'final total');
+      await eventually(() => shownText(total), (text) => text === moneyText(finalTotal), 'final total');
 
       await page.getByTestId('order-button').click();
       const link = await nthOpenedLink(page, 1);
@@ -318,7 +316,7 @@ describe('customer journeys', () => {
       await dialog.locator('textarea[data-testid="claim-details"], input[data-testid="claim-details"]').fill('  تم تغيير كلمة المرور \n ');
       await dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' }).click();
       await dialog.waitFor({ state: 'detached' });
-      assert.equal(await toastText(page), 'تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️');
+      assert.equal(await toastText(page), claimSentToast);
     });
 
     const claims = await claimsOf(harness.backend, delivered.orderCode);
@@ -345,8 +343,8 @@ describe('customer journeys', () => {
       await panel.waitFor();
       const panelText = await shownText(panel);
       for (const part of [
-        `${money(wallet.walletBalance)} رصيد المحفظة`,
-        `${money(wallet.pendingBalance)} معلق (بانتظار شراء)`,
+        `${moneyText(wallet.walletBalance)} رصيد المحفظة`,
+        `${moneyText(wallet.pendingBalance)} معلق (بانتظار شراء)`,
         `${wallet.totalReferrals} الدعوات الناجحة`,
         `خصم ${Math.trunc(config.discountPercent)}% للي يدخل الكود`,
         wallet.code,
@@ -359,7 +357,7 @@ describe('customer journeys', () => {
       const invitation = whatsAppText(await nthOpenedLink(page, 1), `${new URL('/', whatsAppChatUrl).toString()}?text=`);
       assert.equal(
         invitation,
-        `استخدم كود الدعوة الخاص بي ${wallet.code} واحصل على خصم ${Math.trunc(config.discountPercent)}% على كافة الخدمات والاشتراكات في Qorvex!\n\nحمل التطبيق واستخدم الكود الآن 🚀`,
+        `استخدم كود الدعوة الخاص بي ${wallet.code} واحصل على خصم ${Math.trunc(config.discountPercent)}% على كافة الخدمات والاشتراكات في Qorvex!\n\nحمل التطبيق من ${webStoreUrl} واستخدم الكود الآن 🚀`,
       );
 
       await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();

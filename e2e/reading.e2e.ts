@@ -121,10 +121,10 @@ describe('reading and reaching the app', () => {
     await inAppSession(harness, 'reading-order-inside', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
 
-      // "90 يوم": the number first, at the right.
-      const length = page.getByTestId('active-subscription-card').first().getByText(/^\d+ يوم$/);
-      const days = (await shownText(length)).split(' ')[0];
-      assert.ok((await glyphBox(length, days, 0)).left > (await glyphBox(length, 'يوم', 0)).right, `${days} stands right of "يوم"`);
+      // "90 يوماً": the number first, at the right.
+      const length = page.getByTestId('active-subscription-card').first().getByText(/^\d+ (يوم|أيام|يوماً)$/);
+      const [days, noun] = (await shownText(length)).split(' ');
+      assert.ok((await glyphBox(length, days, 0)).left > (await glyphBox(length, noun, 0)).right, `${days} stands right of "${noun}"`);
 
       // The wallet line: the code before the balance, each left to right.
       const wallet = page.getByTestId('dashboard-wallet').getByText('الكود:', { exact: false });
@@ -135,7 +135,7 @@ describe('reading and reaching the app', () => {
 
       // Arabic in the figure style is set in Cairo, not in a typewriter face.
       await openTab(page, 'subscriptions');
-      const timeLeft = page.getByTestId('subscriptions-list').getByText('يوم متبقي', { exact: false }).first();
+      const timeLeft = page.getByTestId('subscriptions-list').getByText(/\d+ (يوم|أيام|يوماً) متبق/).first();
       await timeLeft.waitFor();
       assert.match(await timeLeft.evaluate((element) => getComputedStyle(element).fontFamily), /^QorvexArabicFigures, monospace/);
       await eventually(
@@ -155,7 +155,8 @@ describe('reading and reaching the app', () => {
 
       // Selected text is highlighted in the accent at 0.24.
       const selection = await title.evaluate((element) => getComputedStyle(element, '::selection').backgroundColor);
-      assert.equal(selection, 'rgba(14, 143, 109, 0.24)', `highlight ${withAlpha(AppColors.accent, 0.24)}`);
+      const [red, green, blue] = [1, 3, 5].map((at) => parseInt(AppColors.accent.slice(at, at + 2), 16));
+      assert.equal(selection, `rgba(${red}, ${green}, ${blue}, 0.24)`, `highlight ${withAlpha(AppColors.accent, 0.24)}`);
     });
   });
 

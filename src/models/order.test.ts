@@ -40,7 +40,7 @@ describe('OrderItem.fromJson', () => {
 
   test.each<[string, unknown]>([
     ['minimal item', { product_name: 'A', plan_name: 'B', price: 1.5, qty: 2 }],
-    ['full item', { product_name: 'A', plan_name: 'B', price: 99.99, qty: 1, customer_email: 'c@x', delivery_email: '', delivery_password: 'secret', durationDays: 90 }],
+    ['full item', { product_name: 'A', plan_name: 'B', price: 99.99, qty: 1, customer_email: 'c@x', delivery_email: '', delivery_password: 'secret', delivery_note: 'لا تغير كلمة المرور', durationDays: 90 }],
     ['plain name', 'Basic'],
   ])('toJson round trip: %s', (_name, value) => {
     const item = OrderItem.fromJson(value);
@@ -171,7 +171,7 @@ describe('derived period', () => {
     expect(JSON.parse(output)).toEqual([12, 2026, 4, 19, 13, 30 * dayMs]);
   });
 
-  test.each(['pending', 'confirmed', 'delivered', 'cancelled', 'Completed'])('isActive ignores the status %s', (status) => {
+  test.each(['pending', 'confirmed', 'delivered', 'Completed'])('a %s order runs until its period ends', (status) => {
     const order = orderWith([{ duration_days: 30 }], { status });
     const end = order.expiresAt.getTime();
     jest.useFakeTimers({ now: end - 1000 });
@@ -179,6 +179,24 @@ describe('derived period', () => {
     jest.setSystemTime(end);
     expect(order.isActive).toBe(false);
     jest.setSystemTime(end + 1000);
+    expect(order.isActive).toBe(false);
+  });
+
+  test.each<[string, boolean]>([
+    ['confirmed', true],
+    ['delivered', true],
+    [' Delivered', true],
+    ['pending', false],
+    ['cancelled', false],
+    ['completed', false],
+  ])('status %p is a confirmed purchase: %p', (status, expected) => {
+    expect(orderWith([], { status }).isConfirmedPurchase).toBe(expected);
+  });
+
+  test.each(['cancelled', 'Cancelled', ' cancelled '])('a %p order never runs, even inside its period', (status) => {
+    const order = orderWith([{ duration_days: 30 }], { status });
+    jest.useFakeTimers({ now: order.createdAt.getTime() + dayMs });
+    expect(order.isCancelled).toBe(true);
     expect(order.isActive).toBe(false);
   });
 

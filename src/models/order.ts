@@ -10,6 +10,7 @@ export interface OrderItemJson {
   customer_email?: string;
   delivery_email?: string;
   delivery_password?: string;
+  delivery_note?: string;
   duration_days?: number;
 }
 
@@ -134,10 +135,12 @@ export class OrderItem {
     readonly deliveryEmail: string | null,
     readonly deliveryPassword: string | null,
     readonly durationDays: number | null,
+    /** What the seller wrote to the customer when delivering. */
+    readonly deliveryNote: string | null,
   ) {}
 
   private static _named(productName: string): OrderItem {
-    return new OrderItem(productName, '', 0, 1, null, null, null, null);
+    return new OrderItem(productName, '', 0, 1, null, null, null, null, null);
   }
 
   private static _fromMap(map: JsonMap): OrderItem {
@@ -153,6 +156,7 @@ export class OrderItem {
       textOf(map.delivery_email),
       textOf(map.delivery_password),
       durationDays,
+      textOf(map.delivery_note),
     );
   }
 
@@ -181,6 +185,7 @@ export class OrderItem {
     if (this.customerEmail !== null) json.customer_email = this.customerEmail;
     if (this.deliveryEmail !== null) json.delivery_email = this.deliveryEmail;
     if (this.deliveryPassword !== null) json.delivery_password = this.deliveryPassword;
+    if (this.deliveryNote !== null) json.delivery_note = this.deliveryNote;
     if (this.durationDays !== null) json.duration_days = this.durationDays;
     return json;
   }
@@ -233,9 +238,20 @@ export class Order {
     return new Date(Math.min(this.createdAt.getTime() + this.durationDays * dayMs, latestInstantMs));
   }
 
-  /** Running at `now`; the order's status plays no part. */
+  /** The seller cancelled the order and gave the money back; compared as the backend does, trimmed and in lower case. */
+  get isCancelled(): boolean {
+    return this.status.trim().toLowerCase() === 'cancelled';
+  }
+
+  /** The seller took the payment: confirmed or delivered. Only such orders are shown to others as purchases. */
+  get isConfirmedPurchase(): boolean {
+    const status = this.status.trim().toLowerCase();
+    return status === 'confirmed' || status === 'delivered';
+  }
+
+  /** Running at `now`: not cancelled and its period not over. A pending order runs while it waits. */
   isActiveAt(now: Date): boolean {
-    return now.getTime() < this.expiresAt.getTime();
+    return !this.isCancelled && now.getTime() < this.expiresAt.getTime();
   }
 
   get isActive(): boolean {

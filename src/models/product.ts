@@ -45,7 +45,7 @@ function readDurationDays(value: unknown): number | null {
   return parsed === null ? null : Number(parsed);
 }
 
-/** The row key: a whole number, also when it arrives as its text; null otherwise. */
+/** A row key or count: a whole number, also when it arrives as its text; null otherwise. */
 function readRowId(value: unknown): number | null {
   const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
@@ -147,6 +147,8 @@ export class Product {
     readonly badges: readonly string[],
     /** The row key that orders name the product by; null when the row had none. */
     readonly id: number | null,
+    /** Units left to sell; null when the row does not say. */
+    readonly stockQuantity: number | null,
   ) {}
 
   /** Reads a product row; never fails, whatever the row holds. */
@@ -163,6 +165,7 @@ export class Product {
       _safeList(fieldOr(map, 'plans', 'pricing_tiers')).map((element) => Plan.fromJson(element)),
       _safeList(field(map, 'badges')).map(textForm),
       readRowId(field(map, 'id')),
+      readRowId(field(map, 'stock_quantity')),
     );
   }
 }

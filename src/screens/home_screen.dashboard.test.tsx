@@ -48,7 +48,7 @@ describe('dashboard', () => {
   test('a customer without orders: zeros, a wallet line made on the first visit, and the empty state leading to the shop', async () => {
     const customer = newCustomer();
     await renderDashboard(customer.phone);
-    expect(screen.getByText('لديك 0 اشتراك نشط')).toBeTruthy();
+    expect(screen.getByText('ليس لديك اشتراكات نشطة')).toBeTruthy();
     expect(stats()).toEqual(['0', '0', '0']);
     expect(within(screen.getByTestId('stat-spent')).getByText('EGP')).toBeTruthy();
     // Boxes stretch to the tallest (the one with a unit); each centres its column.
@@ -70,13 +70,14 @@ describe('dashboard', () => {
     expect(screen.getByText('لا توجد اشتراكات بعد')).toBeTruthy();
   });
 
-  test('spent sums every order whatever its state, with the fraction dropped', async () => {
+  test('a cancelled order is listed but neither active nor spent; spent keeps its piasters', async () => {
     await renderDashboard(newCustomer().phone, [
       { items: [item30], total: 100.5, status: 'cancelled', ageMs: dayMs },
       { items: [item30], total: 200.7, status: 'confirmed', ageMs: 2 * dayMs },
+      { items: [item30], total: 50, status: 'pending', ageMs: 3 * dayMs },
     ]);
-    expect(stats()).toEqual(['2', '2', '301']);
-    expect(screen.getByText('لديك 2 اشتراك نشط')).toBeTruthy();
+    expect(stats()).toEqual(['3', '2', '250.70']);
+    expect(screen.getByText('لديك اشتراكان نشطان')).toBeTruthy();
     expect(screen.getAllByTestId('active-subscription-card')).toHaveLength(2);
   });
 
@@ -85,16 +86,16 @@ describe('dashboard', () => {
     const card = within(screen.getByTestId('active-subscription-card'));
     expect(card.getByText('Gemini')).toBeTruthy();
     expect(card.getByText('Pro')).toBeTruthy();
-    expect(card.getByText('29 يوم متبقي')).toBeTruthy();
+    expect(card.getByText('29 يوماً متبقياً')).toBeTruthy();
     expect(card.getByText('QRX-73000001')).toBeTruthy();
-    expect(card.getByText('30 يوم')).toBeTruthy();
+    expect(card.getByText('30 يوماً')).toBeTruthy();
   });
 
-  test('the wallet line shows the whole balance and opens the profile tab', async () => {
+  test('the wallet line shows the balance with its piasters and opens the profile tab', async () => {
     const customer = newCustomer();
     await backend.query(`insert into public.referral_wallets (phone, code, wallet_balance) values ($1, $2, 49.99)`, [customer.walletPhone, customer.code]);
     await renderDashboard(customer.phone);
-    expect(screen.getByText(`الكود: ${ltrIsolate(customer.code)} • الرصيد: ${ltrIsolate('EGP 49')}`)).toBeTruthy();
+    expect(screen.getByText(`الكود: ${ltrIsolate(customer.code)} • الرصيد: ${ltrIsolate('EGP 49.99')}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('dashboard-wallet'));
     expect(isSelected('tab-profile')).toBe(true);
   });

@@ -11,7 +11,10 @@ import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { moneyText, wholeAmount } from '../utils/order_pricing';
+import { formatMoney } from '../core/money';
+import { daysLeftText, daysText } from '../core/plural';
+import { dashboardFigures } from '../presenters/dashboard_figures';
+import { moneyText } from '../utils/order_pricing';
 import { productIconFor, productIconMap, subscriptionProgress } from '../utils/subscription_card';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
@@ -103,8 +106,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
 
   const _buildHome = (): ReactElement => {
     const now = new Date();
-    const activeOrders = orders.filter((order) => order.isActiveAt(now));
-    const spent = orders.reduce((sum, order) => sum + order.total, 0);
+    const { activeOrders, activeText, spent } = dashboardFigures(orders, now);
     return (
       <ScrollView
         testID="dashboard"
@@ -117,18 +119,18 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         <View style={dashboardStyles.feedPlace}>
           <OrderFeedBanner />
         </View>
-        <LinearGradient colors={['#00A878', AppColors.accent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={dashboardStyles.welcome}>
+        <LinearGradient colors={[AppColors.accentDark, '#07624C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={dashboardStyles.welcome}>
           <Txt size={20} weight={900} color={AppColors.white}>
             👋 مرحباً بعودتك
           </Txt>
           <Txt size={13} weight={600} color={withAlpha(AppColors.white, 0.9)} style={dashboardStyles.welcomeLine}>
-            {`لديك ${activeOrders.length} اشتراك نشط`}
+            {activeText}
           </Txt>
         </LinearGradient>
         <View style={dashboardStyles.stats}>
           <_StatBox icon="devices" color={AppColors.accentLight} value={String(orders.length)} unit={null} label="اشتراكاتي" testID="stat-orders" />
           <_StatBox icon="check-circle-outline" color={AppColors.accentLight} value={String(activeOrders.length)} unit={null} label="النشطة" testID="stat-active" />
-          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={String(wholeAmount(spent))} unit="EGP" label="المصروف" testID="stat-spent" />
+          <_StatBox icon="account-balance-wallet" color={AppColors.gold} value={formatMoney(spent)} unit="EGP" label="المصروف" testID="stat-spent" />
         </View>
         {wallet !== null ? (
           <Pressable testID="dashboard-wallet" pressedScale={0.97} onTap={() => _goToTab(profileTab)} style={dashboardStyles.walletLine}>
@@ -264,12 +266,13 @@ function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMa
         <SubscriptionTitles item={firstItem} color={AppColors.white} />
         <View style={dashboardStyles.daysChip}>
           <Txt size={11} weight={800} color={AppColors.accentLight}>
-            {`${remainingDays} يوم متبقي`}
+            {daysLeftText(remainingDays)}
           </Txt>
         </View>
       </View>
       <LinearProgress
         value={elapsedFraction}
+        label="المدة المنقضية من الاشتراك"
         color={AppColors.accentLight}
         trackColor={AppColors.surfaceLow}
         height={5}
@@ -278,7 +281,7 @@ function _ActiveSubscriptionCard({ order, iconMap, now }: { order: Order; iconMa
       <View style={[dashboardStyles.row, dashboardStyles.cardFooter]}>
         <Text style={AppText.mono(11, { color: AppColors.accentLight })}>{order.orderCode}</Text>
         <Txt size={11} color={AppColors.textMuted}>
-          {`${order.durationDays} يوم`}
+          {daysText(order.durationDays)}
         </Txt>
       </View>
     </View>

@@ -142,7 +142,7 @@ export function LoginScreen() {
       <View style={[styles.column, styles.cardPlace]}>
         <FadeSlideIn travel={12}>
           <SurfaceCard raised inset={28} radius={28}>
-            <Image source={appIcon} style={styles.appIcon} resizeMode="cover" accessibilityIgnoresInvertColors />
+            <Image source={appIcon} style={styles.appIcon} resizeMode="cover" accessibilityIgnoresInvertColors accessibilityLabel="Qorvex" />
             <Txt size={21} weight={900} color={AppColors.textPrimary} align="center" style={styles.title}>
               Qorvex
             </Txt>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { goBack } from '../main/navigation';
 import { Product } from '../models/product';
@@ -139,17 +139,48 @@ describe('plans', () => {
     expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 400');
   });
 
-  test('plans without ids all look selected', async () => {
+  test('plans without ids are chosen by position: one selected at a time', async () => {
     await openWithWallet(productWith({ plans: [{ name: 'A', price: 10 }, { name: 'B', price: 20 }] }));
     expect(screen.getByTestId('plan-0')).toBeChecked();
+    expect(screen.getByTestId('plan-1')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('plan-1'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByTestId('plan-0')).not.toBeChecked();
     expect(screen.getByTestId('plan-1')).toBeChecked();
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 20');
   });
 
-  test('a product without plans shows no tiles and prices 0', async () => {
-    await openWithWallet(productWith({ plans: [] }));
-    expect(screen.getByText('اختر الباقة')).toBeOnTheScreen();
-    expect(screen.queryByTestId('plan-0')).toBeNull();
-    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 0');
+  test.each<[string, Record<string, unknown>, string]>([
+    ['plans stored as bare words have no price', { plans: ['Basic', 'Pro'] }, 'السعر غير متاح حالياً'],
+    ['a product without plans', { plans: [] }, 'السعر غير متاح حالياً'],
+    ['a product at stock 0', { stock_quantity: 0 }, 'غير متوفر حالياً'],
+  ])('%s cannot be ordered, and the button says why', async (_name, overrides, reason) => {
+    await openWithWallet(productWith(overrides));
+    const button = screen.getByTestId('order-button');
+    expect(button).toBeDisabled();
+    expect(within(button).getByText(reason)).toBeOnTheScreen();
+    fireEvent.press(button);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  test('bare-word plans show that their price is unavailable, never EGP 0', async () => {
+    await openWithWallet(productWith({ plans: ['Basic', 'Pro'] }));
+    expect(screen.getByTestId('plan-0')).toBeChecked();
+    expect(screen.getByTestId('plan-1')).not.toBeChecked();
+    expect(within(screen.getByTestId('plan-1')).getByText('السعر غير متاح حالياً')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('plan-1')).queryByText('EGP 0')).toBeNull();
+  });
+
+  test('the breakdown above the button: price × quantity, discount, wallet credit and total', async () => {
+    await openWithWallet(productWith({ plans: [{ name: 'A', price: 99.99 }] }));
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    fireEvent(screen.getByTestId('use-wallet'), 'valueChange', true);
+    const rows = ['price', 'wallet', 'total'].map((key) => screen.getByTestId(`breakdown-${key}`));
+    expect(rows[0]).toHaveTextContent('السعر', { exact: false });
+    expect(rows[0]).toHaveTextContent('EGP 99.99 × 2', { exact: false });
+    expect(rows[1]).toHaveTextContent('- EGP 50', { exact: false });
+    expect(rows[2]).toHaveTextContent('EGP 149.98', { exact: false });
+    expect(screen.queryByTestId('breakdown-discount')).toBeNull();
   });
 });
 

@@ -15,6 +15,9 @@ import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppTheme, withAlpha } from '../theme/app_theme';
 import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
 import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
+import { orderBlockReason, planPriceText } from '../presenters/product_availability';
+import { priceBreakdown } from '../presenters/price_breakdown';
+import { PriceBreakdownList } from '../widgets/price_breakdown_list';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, RingSpinner, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
@@ -193,6 +196,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   };
 
   const shownPricing = pricingOf(selection);
+  const blockReason = orderBlockReason(product, _selectedPlan, _quantity);
   const showWallet = _myWallet !== null && _myWallet.walletBalance > 0;
 
   return (
@@ -201,7 +205,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
         <RNPressable
           testID="detail-back"
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel="رجوع"
           onPress={goBack}
           hitSlop={8}
           style={styles.appBarBack}
@@ -229,7 +233,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
 
         <View style={styles.space8} />
         <View style={styles.categoryPill}>
-          <Txt size={11.5} weight={700} color={AppColors.accentDark}>
+          <Txt size={11.5} weight={700} color={AppColors.accentLight}>
             {product.categoryLabel}
           </Txt>
         </View>
@@ -240,7 +244,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
             <View style={styles.badgeRow}>
               {product.badges.map((badge, index) => (
                 <View key={`${index}-${badge}`} style={styles.badge}>
-                  <Txt size={12} weight={700} color={AppColors.accentDark}>
+                  <Txt size={12} weight={700} color={AppColors.accentLight}>
                     {badge}
                   </Txt>
                 </View>
@@ -285,7 +289,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
             key={index}
             index={index}
             plan={plan}
-            selected={plan.id === _selectedPlan.id}
+            selected={plan === _selectedPlan}
             onSelect={() => setSelectedPlan(plan)}
           />
         ))}
@@ -383,6 +387,7 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
             </>
           ) : null}
         </SurfaceCard>
+        <PriceBreakdownList rows={priceBreakdown(_selectedPlan.price, _quantity, shownPricing)} />
         <View style={styles.space20} />
       </ScrollView>
 
@@ -398,12 +403,14 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
         <View style={styles.space16Across} />
         <FilledButton
           testID="order-button"
-          label={texts.order}
-          icon={<MaterialIcons name="chat" size={19} color={AppColors.white} />}
+          label={blockReason ?? texts.order}
+          icon={<MaterialIcons name="chat" size={19} color={blockReason === null ? AppColors.bg : AppColors.white70} />}
+          labelColor={AppColors.bg}
+          disabled={blockReason !== null}
           loading={_ordering}
           spinnerSize={20}
           onPress={() => void _orderViaWhatsApp()}
-          style={styles.orderButton}
+          style={[styles.orderButton, blockReason === null ? styles.whatsAppFill : null]}
         />
       </View>
     </View>
@@ -445,7 +452,7 @@ function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
       pressedScale={0.97}
       onTap={onSelect}
       checked={selected}
-      accessibilityLabel={[plan.name, plan.period, moneyText(plan.price)].filter((part) => part !== '').join('، ')}
+      accessibilityLabel={[plan.name, plan.period, planPriceText(plan)].filter((part) => part !== '').join('، ')}
     >
       <Animated.View testID={`plan-${index}-box`} style={[styles.planTile, box]}>
         <View style={styles.row}>
@@ -468,7 +475,7 @@ function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
               </Txt>
             ) : null}
           </View>
-          <Txt style={AppText.mono(17, { color: AppColors.accent })}>{moneyText(plan.price)}</Txt>
+          <Txt style={AppText.mono(17, { color: AppColors.accent })}>{planPriceText(plan)}</Txt>
         </View>
       </Animated.View>
     </Pressable>
@@ -554,7 +561,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   applyButton: {
-    backgroundColor: AppColors.accent,
+    backgroundColor: AppColors.accentDark,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 10,
@@ -576,7 +583,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  orderButton: { flex: 1, backgroundColor: AppColors.whatsapp },
+  orderButton: { flex: 1 },
+  // A dark label on WhatsApp's light green: white on it reads at under 2:1.
+  whatsAppFill: { backgroundColor: AppColors.whatsapp },
   space8: { height: 8 },
   space16: { height: 16 },
   space20: { height: 20 },

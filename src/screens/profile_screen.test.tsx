@@ -6,6 +6,7 @@ import { supportChatUrl, webStoreUrl } from '../main/settings';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
+import { referralShareMessage } from '../presenters/referral_share';
 import { getBool, getString, setBool, setString } from '../platform/preferences';
 import { sessionStore } from '../platform/session_store';
 import { backendClient, backendSession, initBackendClient, run, sessionHeader } from '../services/backend';
@@ -57,7 +58,7 @@ describe('ProfileScreen load', () => {
     expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy();
   });
 
-  test('wallet figures show their whole part and the discount its whole percent', async () => {
+  test('wallet figures keep their piasters and the discount its whole percent', async () => {
     const phone = '01071000003';
     await backend.query(
       `insert into public.referral_wallets (phone, code, wallet_balance, pending_balance, total_referrals) values ($1, 'REF-00003', 12.75, 9.99, 4)`,
@@ -70,8 +71,8 @@ describe('ProfileScreen load', () => {
       await setDiscountPercent(10);
     }
     const panel = within(screen.getByTestId('wallet-panel'));
-    expect(panel.getByText('EGP 12')).toBeTruthy();
-    expect(panel.getByText('EGP 9')).toBeTruthy();
+    expect(panel.getByText('EGP 12.75')).toBeTruthy();
+    expect(panel.getByText('EGP 9.99')).toBeTruthy();
     expect(panel.getByText('4')).toBeTruthy();
     expect(panel.getByText('خصم 7% للي يدخل الكود')).toBeTruthy();
 
@@ -80,7 +81,7 @@ describe('ProfileScreen load', () => {
     expect(link.startsWith('https://wa.me/?text=')).toBe(true);
     expect(link).not.toMatch(/[\s\u0600-\u06FF]/);
     expect(new URL(link).searchParams.get('text')).toBe(
-      'استخدم كود الدعوة الخاص بي REF-00003 واحصل على خصم 7% على كافة الخدمات والاشتراكات في Qorvex!\n\nحمل التطبيق واستخدم الكود الآن 🚀',
+      referralShareMessage('REF-00003', 7, webStoreUrl),
     );
   });
 

@@ -17,16 +17,9 @@ import { AppColors, AppRadius, AppShadow, AppText, withAlpha } from '../theme/ap
 import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Tooltip, Txt, type MaterialIconName } from '../widgets/ui';
 import { toWellFormedText } from '../utils/order_message';
 import { moneyText, percentText } from '../utils/order_pricing';
+import { referralShareMessage } from '../presenters/referral_share';
 import { useMountedRef } from '../utils/use_mounted_ref';
 import { ltrIsolate } from '../utils/bidi';
-
-/** The invitation a customer sends to friends through WhatsApp. */
-function referralShareMessage(code: string, discountPercent: number): string {
-  return (
-    `استخدم كود الدعوة الخاص بي ${code} واحصل على خصم ${percentText(discountPercent)}% على كافة الخدمات والاشتراكات في Qorvex!` +
-    '\n\nحمل التطبيق واستخدم الكود الآن 🚀'
-  );
-}
 
 /** WhatsApp's click-to-chat address without a number, so the customer picks the chat. */
 function shareLink(message: string): string {
@@ -146,7 +139,7 @@ export function ProfileScreen({ phone }: { phone: string }) {
 
   const _shareCodeWhatsApp = () => {
     if (wallet === null) return;
-    _open(shareLink(referralShareMessage(wallet.code, referralConfig.discountPercent)));
+    _open(shareLink(referralShareMessage(wallet.code, referralConfig.discountPercent, webStoreUrl)));
   };
 
   const _confirmLogout = () => setLogoutAsked(true);
@@ -252,7 +245,7 @@ export function ProfileScreen({ phone }: { phone: string }) {
         </View>
       </ScrollView>
 
-      <AppDialog visible={logoutAsked} onDismiss={() => setLogoutAsked(false)} testID="logout-dialog">
+      <AppDialog visible={logoutAsked} label="تسجيل الخروج" onDismiss={() => setLogoutAsked(false)} testID="logout-dialog">
         <Txt size={17} weight={800} color={AppColors.textPrimary}>
           تسجيل الخروج
         </Txt>

@@ -24,12 +24,14 @@ interface Fixture {
   plans?: unknown[];
   badges?: string[];
   sortOrder?: number;
+  /** Units in stock; 10 unless told. */
+  stock?: number;
 }
 
 async function insertProducts(fixtures: Fixture[]): Promise<void> {
   for (const [i, fixture] of fixtures.entries()) {
     await backend.query(
-      `insert into public.products (name, name_ar, category, plans, badges, sort_order) values ($1, $2, $3, $4::jsonb, $5::jsonb, $6)`,
+      `insert into public.products (name, name_ar, category, plans, badges, sort_order, stock_quantity) values ($1, $2, $3, $4::jsonb, $5::jsonb, $6, $7)`,
       [
         fixture.name,
         `${fixture.name} ع`,
@@ -37,6 +39,7 @@ async function insertProducts(fixtures: Fixture[]): Promise<void> {
         JSON.stringify(fixture.plans ?? []),
         JSON.stringify(fixture.badges ?? []),
         fixture.sortOrder ?? fixtures.length - i,
+        fixture.stock ?? 10,
       ],
     );
   }
@@ -188,13 +191,23 @@ describe('grid', () => {
 describe('product card', () => {
   test.each<[string, unknown[], string]>([
     ['the first plan even when a later one is cheaper', [{ name: 'A', price: 150 }, { name: 'B', price: 99 }], 'EGP 150'],
-    ['the price with its fraction dropped', [{ name: 'A', price: 99.9 }], 'EGP 99'],
-    ['a text price', [{ name: 'A', price: ' 120.75 ' }], 'EGP 120'],
-    ['no plans', [], 'EGP 0'],
+    ['the price with its piasters', [{ name: 'A', price: 99.9 }], 'EGP 99.90'],
+    ['a whole price without decimals', [{ name: 'A', price: 150 }], 'EGP 150'],
+    ['a text price', [{ name: 'A', price: ' 120.75 ' }], 'EGP 120.75'],
+    ['that no plan has a price instead of EGP 0', [], 'السعر غير متاح حالياً'],
+    ['that bare-word plans have no price', ['Basic'], 'السعر غير متاح حالياً'],
   ])('shows %s', async (_label, plans, priceText) => {
     await insertProducts([{ name: 'Assistant', plans }]);
     await renderShop();
     expect(within(screen.getByTestId('product-card')).getByText(priceText)).toBeTruthy();
+  });
+
+  test('a product at stock 0 says so instead of its price', async () => {
+    await insertProducts([{ name: 'Gone', plans: [{ name: 'A', price: 150 }], stock: 0 }]);
+    await renderShop();
+    const card = within(screen.getByTestId('product-card'));
+    expect(card.getByText('غير متوفر حالياً')).toBeTruthy();
+    expect(card.queryByText('EGP 150')).toBeNull();
   });
 
   test('shows only the first two badges', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { dayMs } from '../models/order';
 import { copyText } from '../platform/clipboard';
+import { claimSentToast } from '../presenters/claim_status';
 import { debugLog } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
 import { initBackendClient } from '../services/backend';
@@ -46,7 +47,7 @@ describe('SubscriptionsScreen cards', () => {
     await renderWith(newPhone(), [{ items: [], total: 299.99, status: 'pending' }]);
     const card = within(screen.getByTestId('subscription-card'));
     expect(card.getByText('اشتراك')).toBeTruthy();
-    expect(card.getByText('EGP 299')).toBeTruthy();
+    expect(card.getByText('EGP 299.99')).toBeTruthy();
     expect(card.getByText('قيد الانتظار')).toBeTruthy();
     expect(card.queryByText('بيانات التسليم (Delivery Details)')).toBeNull();
     expect(setSecureScreen).not.toHaveBeenCalled();
@@ -60,7 +61,7 @@ describe('SubscriptionsScreen cards', () => {
     const [first, second] = screen.getAllByTestId('subscription-card').map((card) => within(card));
     expect(first.getByText('New')).toBeTruthy();
     expect(first.getByText('completed')).toBeTruthy();
-    expect(first.getByText('28 يوم متبقي')).toBeTruthy();
+    expect(first.getByText('28 يوماً متبقياً')).toBeTruthy();
     expect(second.getByText('Old')).toBeTruthy();
     expect(second.getByText('منتهي')).toBeTruthy();
     expect(second.getByText('انتهى الضمان')).toBeTruthy();
@@ -80,6 +81,36 @@ describe('SubscriptionsScreen cards', () => {
     view.unmount();
     expect(jest.mocked(setSecureScreen).mock.calls).toEqual([[true], [false]]);
     expect(jest.mocked(debugLog).mock.calls.flat().join('\n')).not.toContain('pw-123');
+  });
+
+  test('a cancelled order inside its period: no days left, no running warranty, no claim button', async () => {
+    await renderWith(newPhone(), [{ items: [{ ...deliveredItem, duration_days: 60 }], status: 'cancelled', ageMs: dayMs }]);
+    const card = within(screen.getByTestId('subscription-card'));
+    expect(card.getByText('ملغي')).toBeTruthy();
+    expect(card.getByText('لا أيام متبقية')).toBeTruthy();
+    expect(card.getByText('لا ضمان لطلب ملغي')).toBeTruthy();
+    expect(card.queryByText(/\d+ (يوم|أيام|يوماً)|ينتهي اليوم|ضمان ساري/)).toBeNull();
+    expect(card.queryByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeNull();
+  });
+
+  test.each<[string, Omit<OrderFixture, 'phone'>, string | null, string | null]>([
+    ['a pending order says what happens next', { items: [{ product_name: 'Gemini' }], status: 'pending' }, 'بانتظار تأكيد البائع — أرسل رسالة الطلب على واتساب إن لم تفعل', null],
+    [
+      'a delivered order shows the seller\'s note with the details',
+      { items: [{ ...deliveredItem, delivery_note: 'لا تغير كلمة المرور' }], status: 'delivered' },
+      null,
+      'ملاحظة البائع: لا تغير كلمة المرور',
+    ],
+  ])('%s', async (_name, fixture, nextStep, note) => {
+    await renderWith(newPhone(), [fixture]);
+    expect(screen.queryByTestId('next-step')?.props.children ?? null).toBe(nextStep);
+    expect(screen.queryByTestId('delivery-note')?.props.children ?? null).toBe(note);
+  });
+
+  test('an expired delivered order offers no claim', async () => {
+    await renderWith(newPhone(), [{ items: [deliveredItem], status: 'delivered', ageMs: 31 * dayMs }]);
+    expect(screen.getByText('بيانات التسليم (Delivery Details)')).toBeTruthy();
+    expect(screen.queryByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeNull();
   });
 
   test('only customerEmail: the activation row and no claim button', async () => {
@@ -125,7 +156,7 @@ describe('SubscriptionsScreen days left', () => {
     await renderWith(newPhone(), orders);
     const builtFirst = screen.getAllByTestId('subscription-card').length;
     expect(builtFirst).toBeLessThan(orders.length);
-    expect(screen.getAllByText('19 يوم متبقي')).toHaveLength(builtFirst);
+    expect(screen.getAllByText('19 يوماً متبقياً')).toHaveLength(builtFirst);
 
     // Two days later, only the clock moves (the list's batching still runs on real timers).
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'hrtime'] });
@@ -139,8 +170,8 @@ describe('SubscriptionsScreen days left', () => {
     const end = { contentOffset: { x: 0, y: orders.length * 600 - 700 }, layoutMeasurement: { width: 390, height: 700 }, contentSize: { width: 390, height: orders.length * 600 } };
     fireEvent(list, 'contentSizeChange', 390, orders.length * 600);
     fireEvent.scroll(list, { nativeEvent: end });
-    await waitFor(() => expect(screen.queryAllByText('17 يوم متبقي').length).toBeGreaterThan(0), slow);
-    expect(screen.getAllByText('19 يوم متبقي').length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.queryAllByText('17 يوماً متبقياً').length).toBeGreaterThan(0), slow);
+    expect(screen.getAllByText('19 يوماً متبقياً').length).toBeGreaterThan(0);
   });
 });
 
@@ -175,8 +206,8 @@ describe('SubscriptionsScreen warranty claims', () => {
     expect(StyleSheet.flatten(dialog.getByTestId('claim-details').props.style)).toMatchObject(white12);
     expect(dialog.getByRole('button', { name: 'حدد سبب المشكلة: الحساب مقفول / تم إيقافه' })).toBeTruthy();
     const send = dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' });
-    expect(StyleSheet.flatten(send.props.style)).toMatchObject({ backgroundColor: AppColors.accent, minHeight: 54, borderRadius: 18 });
-    expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.black });
+    expect(StyleSheet.flatten(send.props.style)).toMatchObject({ backgroundColor: AppColors.accentDark, minHeight: 54, borderRadius: 18 });
+    expect(dialog.getByText('إرسال طلب الاستبدال 🚀')).toHaveStyle({ color: AppColors.white });
     chooseReason('كلمة المرور غير صحيحة');
     fireEvent.press(dialog.getByTestId('claim-reason'));
     expect(await screen.findByText('مشكلة أخرى...')).toHaveStyle(white12);
@@ -187,7 +218,7 @@ describe('SubscriptionsScreen warranty claims', () => {
     const { id, dialog } = await openClaim(phone);
     fireEvent.press(dialog.getByText('إرسال طلب الاستبدال 🚀'));
     expect(screen.queryByTestId('claim-dialog')).toBeNull();
-    expect(await screen.findByText('تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️', {}, slow)).toBeTruthy();
+    expect(await screen.findByText(claimSentToast, {}, slow)).toBeTruthy();
     expect(await whileShown(() => claimsOf(phone))).toEqual([
       {
         order_id: String(id),

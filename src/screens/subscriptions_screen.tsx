@@ -10,6 +10,7 @@ import { debugLog, failureText } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
 import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
+import { claimSentToast } from '../presenters/claim_status';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppText, withAlpha } from '../theme/app_theme';
 import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
@@ -48,7 +49,7 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
   const [reason, setReason] = useState<string>(claimReasons[0].value);
   const [details, setDetails] = useState('');
   return (
-    <AppDialog visible onDismiss={onCancel} style={styles.claimDialog} testID="claim-dialog">
+    <AppDialog visible label="طلب استبدال بالضمان" onDismiss={onCancel} style={styles.claimDialog} testID="claim-dialog">
       <View style={styles.row}>
         <MaterialIcons name="shield" size={22} color={AppColors.accent} />
         <Txt size={16} weight={700} style={styles.claimTitle}>
@@ -89,7 +90,7 @@ function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget; onCanc
       </ScrollView>
       <View style={styles.claimActions}>
         <TextButton label="إلغاء" onPress={onCancel} />
-        <FilledButton label="إرسال طلب الاستبدال 🚀" labelColor={AppColors.black} radius={18} onPress={() => onSend(claimText(reason, details))} />
+        <FilledButton label="إرسال طلب الاستبدال 🚀" radius={18} onPress={() => onSend(claimText(reason, details))} />
       </View>
     </AppDialog>
   );
@@ -229,7 +230,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
     const sent = await warrantyService.submitWarrantyClaim(target.order.id, claim);
     if (!mounted.current) return;
     if (sent) {
-      showToast('تم إرسال طلب الاستبدال بنجاح! سيتم مراجعته وتعويضك فوراً 🛡️', { backgroundColor: AppColors.success, centered: true });
+      showToast(claimSentToast, { backgroundColor: AppColors.success, centered: true });
     } else {
       showToast('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', { backgroundColor: AppColors.error, centered: true });
     }
@@ -250,6 +251,11 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
             </Txt>
           </View>
         </View>
+        {values.nextStep !== null ? (
+          <Txt size={11.5} weight={700} color={AppColors.warning} style={styles.gap12} testID="next-step">
+            {values.nextStep}
+          </Txt>
+        ) : null}
 
         <View style={[styles.row, styles.gap16]}>
           <MaterialIcons name="timer" size={14} color={AppColors.textSecondary} />
@@ -343,12 +349,18 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
             </Txt>
             <_DetailRow icon="mail" caption="إيميل الحساب:" value={delivery.email} onCopy={_copyCode} testID="copy-delivery-email" />
             <_DetailRow icon="lock" caption="كلمة المرور:" value={delivery.password} onCopy={_copyCode} testID="copy-delivery-password" />
+            {delivery.note !== null ? (
+              <Txt size={12} color={AppColors.textPrimary} style={styles.gap12} testID="delivery-note">
+                {`ملاحظة البائع: ${delivery.note}`}
+              </Txt>
+            ) : null}
             <View style={styles.notice}>
               <MaterialIcons name="warning" size={18} color={AppColors.warning} />
               <Txt size={11} weight={700} color={AppColors.warning} style={[styles.flexFill, styles.noticeText]}>
                 ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.
               </Txt>
             </View>
+            {values.canClaim ? (
             <RNPressable
               accessibilityRole="button"
               onPress={() => _showClaimDialog(order, firstItem)}
@@ -359,6 +371,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
                 طلب استبدال / مطالبة بالضمان 🛡️
               </Txt>
             </RNPressable>
+            ) : null}
           </>
         ) : null}
       </View>
@@ -434,7 +447,7 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', gap: 4, marginTop: 6 },
   segmentFilled: { flex: 1, height: 6, borderRadius: 3, backgroundColor: AppColors.accent },
   segmentEmpty: { flex: 1, height: 6, borderRadius: 3, backgroundColor: AppColors.surfaceLow },
-  code: AppText.mono(12, { color: AppColors.accentDark }),
+  code: AppText.mono(12, { color: AppColors.accentLight }),
   amount: AppText.mono(15, { color: AppColors.gold }),
   warrantyChip: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   remainingTrack: { height: 6, borderRadius: 3, backgroundColor: AppColors.surfaceLow, marginTop: 6 },

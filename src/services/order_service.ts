@@ -28,6 +28,7 @@ interface RecentPurchaseRow {
   product_names?: unknown;
   total?: unknown;
   created_at?: unknown;
+  status?: unknown;
 }
 
 /** A feed row in the shape of an order, so the feed cards read it like one. */
@@ -39,6 +40,8 @@ function recentPurchaseOrder(row: RecentPurchaseRow): Order {
     items: names.map((name: unknown) => ({ product_name: name })),
     total: row.total,
     created_at: row.created_at,
+    // The backend lists confirmed purchases only; a row that names its state is checked again by the feed.
+    status: row.status ?? 'confirmed',
   });
 }
 

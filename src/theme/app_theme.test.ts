@@ -16,11 +16,11 @@ describe('AppMotion.stagger', () => {
 
 describe('withAlpha', () => {
   test.each([
-    [0.35, 0x59, '#0E8F6D59'],
-    [0.5, 0x80, '#0E8F6D80'],
-    [0.07, 0x12, '#0E8F6D12'],
-    [0, 0x00, '#0E8F6D00'],
-    [1, 0xff, '#0E8F6DFF'],
+    [0.35, 0x59, '#15AA8359'],
+    [0.5, 0x80, '#15AA8380'],
+    [0.07, 0x12, '#15AA8312'],
+    [0, 0x00, '#15AA8300'],
+    [1, 0xff, '#15AA83FF'],
   ])('accent at %p has alpha byte %p', (a, byte, color) => {
     expect(alphaByte(a)).toBe(byte);
     expect(withAlpha(AppColors.accent, a)).toBe(color);
@@ -57,14 +57,14 @@ describe('tokens', () => {
     expect(AppGradient.tile(AppColors.gold)).toEqual({ colors: ['#C8922E3D', '#C8922E0F'], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
     expect(AppGradient.sheen.colors).toEqual(['#FFFFFF0E', '#FFFFFF00']);
     expect(AppShadow.card).toEqual([{ color: '#00000042', offsetX: 0, offsetY: 6, blurRadius: 18, spreadDistance: 0 }]);
-    expect(AppShadow.glow).toEqual([{ color: '#0E8F6D66', offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0 }]);
+    expect(AppShadow.glow).toEqual([{ color: '#15AA8366', offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0 }]);
     expect(AppShadow.card).not.toBe(AppShadow.card);
     expect(AppTheme.dark).not.toBe(AppTheme.dark);
   });
 
   test('theme button and field looks', () => {
     const dark = AppTheme.dark;
-    expect(dark.filledButton).toMatchObject({ disabledBackground: '#0E8F6D59', disabledForeground: '#FFFFFFB3', minHeight: 54 });
+    expect(dark.filledButton).toMatchObject({ disabledBackground: '#15AA8359', disabledForeground: '#FFFFFFB3', minHeight: 54 });
     expect(dark.textField.stroke).toEqual({
       idle: null,
       focused: { width: 1.6, color: AppColors.accent },

@@ -251,7 +251,7 @@ function darkTheme(): ThemeDescription {
       errorText: { color: c.error, size: 12, weight: 600 },
     },
     filledButton: {
-      background: c.accent,
+      background: c.accentDark,
       foreground: c.white,
       disabledBackground: withAlpha(c.accent, 0.35),
       disabledForeground: c.white70,
@@ -285,12 +285,12 @@ function darkTheme(): ThemeDescription {
     },
     chip: {
       background: c.surface,
-      selectedBackground: c.accent,
+      selectedBackground: c.accentDark,
       selectedLabelColor: c.white,
       paddingHorizontal: 12,
       paddingVertical: 8,
       stroke: { width: 1, color: c.hairline },
-      selectedStroke: { width: 1, color: c.accent },
+      selectedStroke: { width: 1, color: c.accentDark },
       radius: AppRadius.brPill,
       label: { color: c.textSecondary, size: 12.5, weight: 700 },
     },
@@ -300,7 +300,7 @@ function darkTheme(): ThemeDescription {
     progress: { color: c.accent, linearTrack: c.surfaceLow, circularTrack: c.transparent, linearHeight: 4 },
     textSelection: { cursor: c.accent, highlight: withAlpha(c.accent, 0.24), handle: c.accent },
     tooltip: { background: c.surfaceHigh, radius: AppRadius.brXs, text: { color: c.textPrimary, size: 12, weight: 500 } },
-    checkBox: { checked: c.accent, check: c.white, border: c.textMuted },
+    checkBox: { checked: c.accentDark, check: c.white, border: c.textMuted },
     switch: { activeTrack: c.accent, inactiveTrack: c.surfaceHigh, activeThumb: c.gold, inactiveThumb: c.textSecondary },
   };
 }

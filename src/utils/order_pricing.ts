@@ -38,6 +38,9 @@ export function priceOrder(input: PricingInput): Pricing {
   return { rawTotal, discountAmount, subtotalAfterDiscount, appliedWalletAmount, finalTotal };
 }
 
+/** Below a millionth of a piaster a difference is floating-point noise. */
+const noiseScale = 1e6;
+
 /** An amount rounded to whole piasters, halves away from zero as PostgreSQL's round does; float noise below 1e-6 piaster ignored. */
 export function toPiasters(amount: number): number {
   const piasters = Math.abs(amount) * 100;
@@ -48,18 +51,8 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-/** Below this, a difference is floating-point noise, not money (0.29 × 100 is 28.999999999999996). */
-const noiseScale = 1e6;
-
-/** The whole part of an amount, cut and never rounded up. */
-export function wholeAmount(amount: number): number {
-  return Math.trunc(Math.round(amount * noiseScale) / noiseScale);
-}
-
-/** An amount as the screens show it: "EGP " and its whole part. */
-export function moneyText(amount: number): string {
-  return `EGP ${wholeAmount(amount)}`;
-}
+/** Amounts are shown as the one money format of every screen. */
+export { moneyText } from '../core/money';
 
 /** A percentage with its fraction dropped (7.5 gives "7"). */
 export function percentText(percent: number): string {

@@ -1,6 +1,6 @@
 import { dayMs, Order } from '../models/order';
 import { AppColors, withAlpha } from '../theme/app_theme';
-import { formatDayMonthYear, segmentCountFor, subscriptionCardValues } from './subscription_card';
+import { formatDayMonthYear, pendingNextStep, segmentCountFor, subscriptionCardValues } from './subscription_card';
 
 const now = new Date(2026, 5, 15, 12, 0, 0);
 const hourMs = 60 * 60 * 1000;
@@ -18,10 +18,10 @@ function orderCreated(agoMs: number, row: Record<string, unknown> = {}): Order {
 
 describe('subscriptionCardValues: period', () => {
   test.each<[string, number, { remainingDays: number; filledSegments: number; timeLeft: string }]>([
-    ['10 days and 1 hour ago', 10 * dayMs + hourMs, { remainingDays: 19, filledSegments: 2, timeLeft: '19 يوم متبقي' }],
-    ['seconds ago', 5000, { remainingDays: 29, filledSegments: 1, timeLeft: '29 يوم متبقي' }],
-    ['in the future', -3 * dayMs, { remainingDays: 30, filledSegments: 0, timeLeft: '30 يوم متبقي' }],
-    ['less than a day left', 29 * dayMs + 23 * hourMs, { remainingDays: 0, filledSegments: 4, timeLeft: '0 يوم متبقي' }],
+    ['10 days and 1 hour ago', 10 * dayMs + hourMs, { remainingDays: 19, filledSegments: 2, timeLeft: '19 يوماً متبقياً' }],
+    ['seconds ago', 5000, { remainingDays: 29, filledSegments: 1, timeLeft: '29 يوماً متبقياً' }],
+    ['in the future', -3 * dayMs, { remainingDays: 30, filledSegments: 0, timeLeft: '30 يوماً متبقياً' }],
+    ['less than a day left', 29 * dayMs + 23 * hourMs, { remainingDays: 0, filledSegments: 4, timeLeft: 'ينتهي اليوم' }],
   ])('created %s', (_name, agoMs, expected) => {
     const values = subscriptionCardValues(orderCreated(agoMs), now);
     expect(values).toMatchObject({ ...expected, timeLeft: { text: expected.timeLeft, color: AppColors.accent }, isActive: true });
@@ -92,11 +92,12 @@ describe('subscriptionCardValues: period', () => {
 });
 
 describe('subscriptionCardValues: amount, status and details', () => {
-  test.each<[string, Record<string, unknown>, number]>([
-    ['price × qty of the first item', { items: [{ price: 150, qty: 2 }], total: 999 }, 300],
-    ['the total when the price is 0, cut to its whole part', { items: [{ price: 0, qty: 1 }], total: 299.99 }, 299],
-    ['the total without items', { items: [], total: 450.5 }, 450],
-    ['only the first item counts', { items: [{ price: 10, qty: 3 }, { price: 500, qty: 1 }], total: 530 }, 30],
+  test.each<[string, Record<string, unknown>, string]>([
+    ['price × qty of the first item', { items: [{ price: 150, qty: 2 }], total: 999 }, '300'],
+    ['the total with its piasters when the price is 0', { items: [{ price: 0, qty: 1 }], total: 299.99 }, '299.99'],
+    ['the total without items', { items: [], total: 450.5 }, '450.50'],
+    ['only the first item counts', { items: [{ price: 10, qty: 3 }, { price: 500, qty: 1 }], total: 530 }, '30'],
+    ['a fractional price times the quantity', { items: [{ price: 99.99, qty: 3 }], total: 299.97 }, '299.97'],
   ])('amount: %s', (_name, row, amount) => {
     expect(subscriptionCardValues(orderCreated(dayMs, row), now).amount).toBe(amount);
   });
@@ -113,17 +114,41 @@ describe('subscriptionCardValues: amount, status and details', () => {
     expect(subscriptionCardValues(orderCreated(dayMs, { status }), now).status).toEqual({ text, color });
   });
 
-  test('a cancelled order within its period still shows the running warranty', () => {
-    const values = subscriptionCardValues(orderCreated(dayMs, { status: 'cancelled' }), now);
-    expect([values.status.text, values.warranty.text, values.isActive]).toEqual(['ملغي', 'ضمان ساري ومعتمد 🛡️', true]);
+  test('a cancelled order within its period shows no days left, no warranty and no claim', () => {
+    const items = [{ price: 150, qty: 1, duration_days: 60, delivery_email: 'a@x.com', delivery_password: 'p' }];
+    const values = subscriptionCardValues(orderCreated(dayMs, { status: 'cancelled', items }), now);
+    expect(values).toMatchObject({
+      status: { text: 'ملغي' },
+      isActive: false,
+      remainingDays: 0,
+      timeLeft: { text: 'لا أيام متبقية' },
+      warranty: { text: 'لا ضمان لطلب ملغي', color: AppColors.error },
+      coverage: { text: 'غير مغطى' },
+      remainingBarShare: 0,
+      borderColor: AppColors.hairline,
+      canClaim: false,
+      nextStep: null,
+    });
+  });
+
+  test.each<[string, Record<string, unknown>, number, { nextStep: string | null; canClaim: boolean }]>([
+    ['a pending order says what happens next', { status: 'pending', items: [{}] }, dayMs, { nextStep: pendingNextStep, canClaim: false }],
+    ['a delivered running order may claim', { items: [{ delivery_password: 'p' }] }, dayMs, { nextStep: null, canClaim: true }],
+    ['a delivered order past its warranty may not', { items: [{ delivery_password: 'p', duration_days: 30 }] }, 31 * dayMs, { nextStep: null, canClaim: false }],
+    ['a confirmed order without delivered details may not', { status: 'confirmed', items: [{}] }, dayMs, { nextStep: null, canClaim: false }],
+  ])('%s', (_name, row, agoMs, expected) => {
+    expect(subscriptionCardValues(orderCreated(agoMs, row), now)).toMatchObject(expected);
   });
 
   test.each<[string, Record<string, unknown>[], { activationEmail: string | null; delivery: unknown }]>([
     ['no items', [], { activationEmail: null, delivery: null }],
-    ['only a password', [{ delivery_password: 'p@ss' }], { activationEmail: null, delivery: { email: null, password: 'p@ss' } }],
+    ['only a password', [{ delivery_password: 'p@ss' }], { activationEmail: null, delivery: { email: null, password: 'p@ss', note: null } }],
+    ['the seller\'s note', [{ delivery_password: 'p', delivery_note: ' لا تغير كلمة المرور ' }], { activationEmail: null, delivery: { email: null, password: 'p', note: 'لا تغير كلمة المرور' } }],
+    ['a blank note', [{ delivery_password: 'p', delivery_note: '  ' }], { activationEmail: null, delivery: { email: null, password: 'p', note: null } }],
+    ['a note without account details', [{ delivery_note: 'قريباً' }], { activationEmail: null, delivery: null }],
     ['only customerEmail', [{ customer_email: 'me@x.com' }], { activationEmail: 'me@x.com', delivery: null }],
     ['empty delivery texts', [{ delivery_email: '', delivery_password: '' }], { activationEmail: null, delivery: null }],
-    ['both delivery texts', [{ delivery_email: 'a@x.com', delivery_password: 'p' }], { activationEmail: null, delivery: { email: 'a@x.com', password: 'p' } }],
+    ['both delivery texts', [{ delivery_email: 'a@x.com', delivery_password: 'p' }], { activationEmail: null, delivery: { email: 'a@x.com', password: 'p', note: null } }],
     ['details on a later item only', [{}, { delivery_password: 'p' }], { activationEmail: null, delivery: null }],
   ])('details: %s', (_name, items, expected) => {
     expect(subscriptionCardValues(orderCreated(dayMs, { items }), now)).toMatchObject(expected);

@@ -1,7 +1,8 @@
 import { dayMs, type Order, type OrderItem } from '../models/order';
 import type { Product } from '../models/product';
 import { AppColors, withAlpha } from '../theme/palette';
-import { wholeAmount } from './order_pricing';
+import { formatMoney } from '../core/money';
+import { daysLeftText } from '../core/plural';
 
 /** A text with the colour it is drawn in. */
 export interface ToneText {
@@ -20,8 +21,8 @@ export interface SubscriptionCardValues extends SubscriptionProgress {
   isActive: boolean;
   segmentCount: number;
   filledSegments: number;
-  /** The whole part of what was paid. */
-  amount: number;
+  /** What was paid, as the money format shows it. */
+  amount: string;
   status: ToneText;
   timeLeft: ToneText;
   warranty: ToneText;
@@ -35,12 +36,20 @@ export interface SubscriptionCardValues extends SubscriptionProgress {
   activationEmail: string | null;
   /** Delivered account details; null when neither an e-mail nor a password was delivered. */
   delivery: DeliveryDetails | null;
+  /** What happens next for an order still waiting; null otherwise. */
+  nextStep: string | null;
+  /** A warranty claim may be filed: the order runs and its account was delivered. */
+  canClaim: boolean;
 }
 
 export interface DeliveryDetails {
   email: string | null;
   password: string | null;
+  /** The seller's note to the customer, shown with the account details. */
+  note: string | null;
 }
+
+export const pendingNextStep = 'بانتظار تأكيد البائع — أرسل رسالة الطلب على واتساب إن لم تفعل';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -90,33 +99,53 @@ function shown(value: string | null | undefined): string | null {
   return value ? value : null;
 }
 
-/** Everything one subscription card shows, computed at `now`. The running state alone picks the texts; the status plays no part. */
+const cancelledTexts = {
+  timeLeft: { text: 'لا أيام متبقية', color: AppColors.textSecondary },
+  warranty: { text: 'لا ضمان لطلب ملغي', color: AppColors.error },
+  coverage: { text: 'غير مغطى', color: AppColors.error },
+} as const;
+
+function periodTexts(order: Order, isActive: boolean, remainingDays: number): Pick<SubscriptionCardValues, 'timeLeft' | 'warranty' | 'coverage'> {
+  if (order.isCancelled) return cancelledTexts;
+  if (isActive) {
+    return {
+      timeLeft: { text: daysLeftText(remainingDays), color: AppColors.accent },
+      warranty: { text: 'ضمان ساري ومعتمد 🛡️', color: AppColors.success },
+      coverage: { text: 'ضمان ذهبي كامل', color: AppColors.gold },
+    };
+  }
+  return {
+    timeLeft: { text: 'منتهي', color: AppColors.error },
+    warranty: { text: 'انتهى الضمان', color: AppColors.error },
+    coverage: { text: 'غير مغطى', color: AppColors.error },
+  };
+}
+
+/** Everything one subscription card shows, computed at `now`. A cancelled order shows no time left and no warranty. */
 export function subscriptionCardValues(order: Order, now: Date): SubscriptionCardValues {
   const progress = subscriptionProgress(order, now);
   const { firstItem, remainingDays, elapsedFraction } = progress;
   const isActive = order.isActiveAt(now);
   const segmentCount = segmentCountFor(order.durationDays);
   const paid = firstItem !== null && firstItem.price > 0 ? firstItem.price * firstItem.qty : order.total;
+  const delivery = deliveryDetails(order);
   return {
     ...progress,
+    remainingDays: isActive ? remainingDays : 0,
     isActive,
     segmentCount,
     filledSegments: Math.ceil(elapsedFraction * segmentCount),
-    amount: wholeAmount(paid),
+    amount: formatMoney(paid),
     status: statusTone(order.status),
-    timeLeft: isActive
-      ? { text: `${remainingDays} يوم متبقي`, color: AppColors.accent }
-      : { text: 'منتهي', color: AppColors.error },
-    warranty: isActive
-      ? { text: 'ضمان ساري ومعتمد 🛡️', color: AppColors.success }
-      : { text: 'انتهى الضمان', color: AppColors.error },
-    coverage: isActive ? { text: 'ضمان ذهبي كامل', color: AppColors.gold } : { text: 'غير مغطى', color: AppColors.error },
+    ...periodTexts(order, isActive, remainingDays),
     remainingBarShare: isActive ? Math.max(1 - elapsedFraction, minimumRemainingShare) : 0,
     borderColor: isActive ? withAlpha(AppColors.accent, 0.22) : AppColors.hairline,
     startDate: formatDayMonthYear(order.createdAt),
     endDate: formatDayMonthYear(order.expiresAt),
     activationEmail: shown(firstItem?.customerEmail),
-    delivery: deliveryDetails(order),
+    delivery,
+    nextStep: order.status === 'pending' ? pendingNextStep : null,
+    canClaim: isActive && delivery !== null,
   };
 }
 
@@ -125,7 +154,7 @@ export function deliveryDetails(order: Order): DeliveryDetails | null {
   const firstItem = order.items[0];
   const email = shown(firstItem?.deliveryEmail);
   const password = shown(firstItem?.deliveryPassword);
-  return email !== null || password !== null ? { email, password } : null;
+  return email !== null || password !== null ? { email, password, note: shown(firstItem?.deliveryNote?.trim()) } : null;
 }
 
 /** Product name to icon address, Arabic and Latin names alike; a later product with the same name wins. */

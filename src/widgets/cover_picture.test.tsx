@@ -3,11 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { coverImageUrl } from '../main/settings';
 import { CoverPicture } from './cover_picture';
 
-test('shows the cover picture until it fails to load, then the gradient in its place', () => {
-  render(<CoverPicture testID="cover" />);
-  expect(screen.getByTestId('cover').props.source).toEqual([expect.objectContaining({ uri: coverImageUrl })]);
+const hiddenToo = { includeHiddenElements: true };
 
-  fireEvent(screen.getByTestId('cover'), 'error', { nativeEvent: { error: 'not found' } });
+test('shows the cover picture, out of the screen reader’s way, until it fails to load, then the gradient in its place', () => {
+  render(<CoverPicture testID="cover" />);
+  expect(screen.getByTestId('cover', hiddenToo).props.source).toEqual([expect.objectContaining({ uri: coverImageUrl })]);
   expect(screen.queryByTestId('cover')).toBeNull();
+
+  fireEvent(screen.getByTestId('cover', hiddenToo), 'error', { nativeEvent: { error: 'not found' } });
+  expect(screen.queryByTestId('cover', hiddenToo)).toBeNull();
   expect(screen.toJSON()).not.toBeNull();
 });

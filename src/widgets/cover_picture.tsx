@@ -1,7 +1,7 @@
 import { Image as CachedImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { coverImageUrl } from '../main/settings';
 import { AppColors } from '../theme/app_theme';
@@ -12,14 +12,10 @@ export function CoverPicture({ testID }: { testID?: string }) {
   if (failed) {
     return <LinearGradient colors={[AppColors.accentLight, AppColors.accentDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />;
   }
+  // The cover only decorates: screen readers skip it.
   return (
-    <CachedImage
-      testID={testID}
-      source={{ uri: coverImageUrl }}
-      contentFit="cover"
-      cachePolicy="disk"
-      onError={() => setFailed(true)}
-      style={StyleSheet.absoluteFill}
-    />
+    <View aria-hidden style={StyleSheet.absoluteFill}>
+      <CachedImage testID={testID} source={{ uri: coverImageUrl }} contentFit="cover" cachePolicy="disk" onError={() => setFailed(true)} style={StyleSheet.absoluteFill} />
+    </View>
   );
 }

@@ -12,10 +12,10 @@ describe('FloatingOrderFeed', () => {
   const recentOrders = fakeRecentOrders();
 
   test.each([
-    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', [phone, egp(149), 'منذ 5 د']],
-    ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', [phone, egp(200), 'منذ 2 د']],
-    ['no items', { products: [] }, 'تم شراء ', [phone, egp(200), 'منذ 2 د']],
-    ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', [egp(200), 'منذ 2 د']],
+    ['one item, a spaced phone and piastres', { phone: '+20 101 234 5678', total: 149.99, minutesAgo: 5 }, 'تم شراء ChatGPT Plus', [phone, egp(149.99), 'منذ 5 دقائق']],
+    ['two items joined by ", "', { products: ['Netflix', 'Canva Pro'] }, 'تم شراء Netflix, Canva Pro', [phone, egp(200), 'منذ دقيقتين']],
+    ['no items', { products: [] }, 'تم شراء ', [phone, egp(200), 'منذ دقيقتين']],
+    ['a phone without digits', { phone: 'unknown' }, 'تم شراء ChatGPT Plus', [egp(200), 'منذ دقيقتين']],
   ])('shows what was bought, by whom, for how much and how long ago: %s', async (_case, fixture, title, details) => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', total: 200, minutesAgo: 2, ...fixture })]);
     render(<FloatingOrderFeed />);
@@ -44,6 +44,27 @@ describe('FloatingOrderFeed', () => {
     await settle();
     expect(feed()).not.toBeNull();
     await waitMs(15_000);
+    expect(feed()).toBeNull();
+  });
+
+  test('only confirmed and delivered orders are shown as purchases', async () => {
+    recentOrders.mockResolvedValue([
+      purchase({ code: 'QRX-1', products: ['Waiting'], status: 'pending' }),
+      purchase({ code: 'QRX-2', products: ['Refunded'], status: 'cancelled' }),
+      purchase({ code: 'QRX-3', products: ['Netflix'], status: 'delivered' }),
+    ]);
+    render(<FloatingOrderFeed />);
+    await settle();
+    expect(screen.getByText('تم شراء Netflix')).toBeTruthy();
+    await waitMs(5_500);
+    expect(screen.getByText('تم شراء Netflix')).toBeTruthy();
+    expect(screen.queryByText(/Waiting|Refunded/)).toBeNull();
+  });
+
+  test('a refresh with only unconfirmed orders shows nothing', async () => {
+    recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', status: 'pending' })]);
+    render(<FloatingOrderFeed />);
+    await settle();
     expect(feed()).toBeNull();
   });
 

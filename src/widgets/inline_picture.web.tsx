@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { View } from 'react-native';
 
 import type { InlinePictureProps } from './inline_picture';
 
@@ -7,5 +8,10 @@ import type { InlinePictureProps } from './inline_picture';
  * through a resize observer (a forced layout per picture as a long list scrolls); expo-image does not.
  */
 export function InlinePicture({ uri, size, onFailed }: InlinePictureProps) {
-  return <Image testID="product-icon-picture" source={{ uri }} cachePolicy="none" contentFit="contain" style={{ width: size, height: size }} onError={onFailed} />;
+  // The icon stands beside the product's name: screen readers skip it.
+  return (
+    <View aria-hidden>
+      <Image testID="product-icon-picture" source={{ uri }} cachePolicy="none" contentFit="contain" style={{ width: size, height: size }} onError={onFailed} />
+    </View>
+  );
 }

@@ -11,15 +11,17 @@ interface PurchaseFixture {
   products?: string[];
   total?: number;
   minutesAgo?: number;
+  status?: string;
 }
 
 /** An order as `getRecentOrders` reads it, created some minutes before the (fake) clock's now. */
-export function purchase({ code, phone = '201012345678', products = ['ChatGPT Plus'], total = 149.99, minutesAgo = 5 }: PurchaseFixture): Order {
+export function purchase({ code, phone = '201012345678', products = ['ChatGPT Plus'], total = 149.99, minutesAgo = 5, status = 'confirmed' }: PurchaseFixture): Order {
   return Order.fromJson({
     id: code,
     customer_phone: phone,
     items: products.map((product_name) => ({ product_name, plan_name: 'Monthly', price: total, qty: 1 })),
     total,
+    status,
     created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
   });
 }

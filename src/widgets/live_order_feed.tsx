@@ -55,7 +55,8 @@ export function useRecentOrdersFeed({ onLoaded, rotate = advanceAtOnce }: Recent
 
     const _loadOrders = async () => {
       try {
-        const orders = await orderService.getRecentOrders();
+        // Unconfirmed and cancelled orders are no purchases to show, whatever the backend sends.
+        const orders = (await orderService.getRecentOrders()).filter((order) => order.isConfirmedPurchase);
         if (!mountedRef.current) return;
         show(orders, viewRef.current.index);
         if (orders.length > 0) onLoaded?.();

@@ -64,6 +64,7 @@ export function OptionalUpdateDialogHost() {
   return (
     <AppDialog
       visible
+      label="تحديث جديد متوفر"
       onDismiss={request.close}
       testID="optional-update-dialog"
       style={[styles.box, { width: width - 2 * sideMargin }]}

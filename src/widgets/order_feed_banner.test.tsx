@@ -10,8 +10,8 @@ describe('OrderFeedBanner', () => {
   const recentOrders = fakeRecentOrders();
 
   test.each([
-    ['a masked phone and the time, without the price', { phone: '01012345678', minutesAgo: 90 }, `${ltrIsolate('010****5678')} • منذ 1س`],
-    ['only the time when the phone has no digits', { phone: '—', minutesAgo: 3 }, 'منذ 3 د'],
+    ['a masked phone and the time, without the price', { phone: '01012345678', minutesAgo: 90 }, `${ltrIsolate('010****5678')} • منذ ساعة`],
+    ['only the time when the phone has no digits', { phone: '—', minutesAgo: 3 }, 'منذ 3 دقائق'],
   ])('shows what was bought and %s', async (_case, fixture, details) => {
     recentOrders.mockResolvedValue([purchase({ code: 'QRX-1', products: ['Netflix', 'Canva Pro'], ...fixture })]);
     render(<OrderFeedBanner />);

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Product } from '../models/product';
 import { AppColors, AppFonts, AppGradient, AppText, withAlpha } from '../theme/app_theme';
-import { moneyText } from '../utils/order_pricing';
+import { tilePriceText } from '../presenters/product_availability';
 import { ProductIcon } from './product_icon';
 import { TileGradient } from './tile_gradient';
 import { TilePress } from './tile_press';
@@ -35,7 +35,6 @@ const textLook = (weight: number, fontSize: number, color: string) => ({ fontFam
  * text with its own pill: a long list builds as few elements per tile as the design allows.
  */
 export const ProductTile = memo(function ProductTile({ product, place, onOpen }: ProductTileProps) {
-  const firstPlan = product.plans[0];
   const badges = product.badges.slice(0, 2);
   return (
     <TilePress testID="product-card" style={[styles.card, place]} onTap={() => onOpen(product)}>
@@ -43,7 +42,7 @@ export const ProductTile = memo(function ProductTile({ product, place, onOpen }:
         <TileGradient gradient={iconGradient} style={styles.iconTile}>
           <ProductIcon address={product.iconUrl} size={28} />
         </TileGradient>
-        <Txt style={styles.price}>{moneyText(firstPlan ? firstPlan.price : 0)}</Txt>
+        <Txt style={styles.price}>{tilePriceText(product)}</Txt>
       </View>
       <Txt testID="product-name-ar" numberOfLines={2} ellipsizeMode="tail" style={styles.nameAr}>
         {product.nameAr}

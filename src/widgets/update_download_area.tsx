@@ -24,6 +24,7 @@ export function UpdateDownloadArea({ download, testIDPrefix, actions, barHeight,
       {download.isDownloading ? (
         <LinearProgress
           testID={`${testIDPrefix}-progress`}
+          label="تنزيل التحديث"
           // Until the package's size is known the bar only shows that something is happening.
           value={download.progress > 0 ? download.progress : null}
           height={barHeight}

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 import { AppColors, AppRadius } from '../../theme/app_theme';
 import { Control } from './control';
 import { RingSpinner } from './progress';
-import { Icon, theme, type IconSpec } from './shared';
+import { Icon, minTouchTarget, theme, type IconSpec } from './shared';
 import { Txt } from './text';
 
 export interface ButtonProps {
@@ -138,5 +138,5 @@ export function TextButton({ label, onPress, color = theme.textButton.foreground
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, overflow: 'hidden' },
   pressedOverlay: { opacity: 0.85 },
-  textButton: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: AppRadius.brPill, alignItems: 'center', justifyContent: 'center' },
+  textButton: { paddingHorizontal: 8, paddingVertical: 6, minHeight: minTouchTarget, borderRadius: AppRadius.brPill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -45,7 +45,7 @@ describe('choices tell assistive technology their role, name and state', () => {
 describe('choice colours', () => {
   test.each([
     [false, { borderColor: AppColors.textMuted }],
-    [true, { borderColor: AppColors.accent, backgroundColor: AppColors.accent }],
+    [true, { borderColor: AppColors.accentDark, backgroundColor: AppColors.accentDark }],
   ])('check box checked %p draws its box in %p', (value, look) => {
     render(<CheckBox testID="box" value={value} onValueChange={() => undefined} label="تذكرني" />);
     const box = screen.getByTestId('box').children[0] as unknown as { props: { style: ViewStyle } };
@@ -62,7 +62,7 @@ describe('choice colours', () => {
   });
 
   test.each([
-    [true, { borderColor: AppColors.accent, backgroundColor: AppColors.accent }],
+    [true, { borderColor: AppColors.accentDark, backgroundColor: AppColors.accentDark }],
     [false, { borderColor: AppColors.hairline, backgroundColor: AppColors.surface }],
   ])('chip selected %p: %p', (selected, look) => {
     render(<Chip testID="chip" label="بث" selected={selected} onPress={() => undefined} />);

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
 import { Control } from './control';
-import { easeInOut, theme, useNativeDriver } from './shared';
+import { easeInOut, minTouchTarget, theme, useNativeDriver } from './shared';
 import { Txt } from './text';
 
 export interface CheckBoxProps {
@@ -69,7 +69,7 @@ export function Switch({ value, onValueChange, accessibilityLabel, disabled = fa
       checked={value}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
-      hitSlop={6}
+      hitSlop={(minTouchTarget - switchTrack.height) / 2}
       style={[styles.switchTrack, { backgroundColor: value ? s.activeTrack : s.inactiveTrack }, disabled ? styles.disabled : null]}
     >
       <Animated.View
@@ -117,7 +117,7 @@ export function Chip({ label, selected, onPress, testID }: ChipProps) {
 const styles = StyleSheet.create({
   flexShrink: { flexShrink: 1 },
   disabled: { opacity: 0.5 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4, minHeight: minTouchTarget },
   checkBox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   switchTrack: {
     width: switchTrack.width,
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   switchThumb: { width: switchTrack.thumb, height: switchTrack.thumb, borderRadius: switchTrack.thumb / 2 },
-  chip: { borderRadius: AppRadius.brPill, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: AppRadius.brPill, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
 });

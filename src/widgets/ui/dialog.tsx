@@ -6,6 +6,8 @@ import { theme } from './shared';
 
 export interface AppDialogProps {
   visible: boolean;
+  /** The dialog's name, read out when it opens. */
+  label: string;
   onDismiss: () => void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -15,16 +17,17 @@ export interface AppDialogProps {
 }
 
 /** A modal dialog centred over a dimming barrier; a barrier tap or the back action calls `onDismiss`. */
-export function AppDialog({ visible, onDismiss, children, style, dismissible = true, testID }: AppDialogProps) {
+export function AppDialog({ visible, label, onDismiss, children, style, dismissible = true, testID }: AppDialogProps) {
   const dismiss = () => {
     if (dismissible) onDismiss();
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
+    <Modal visible={visible} aria-label={label} transparent animationType="fade" statusBarTranslucent onRequestClose={dismiss}>
       <View style={styles.dialogRoot}>
         <RNPressable
           testID={testID ? `${testID}.barrier` : 'app-dialog-barrier'}
-          accessibilityLabel="dismiss"
+          role="button"
+          aria-label="إغلاق"
           onPress={dismiss}
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.dialog.barrier }]}
         />

@@ -278,7 +278,7 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, textLoo
           {selected?.label ?? ''}
         </Txt>
       </FieldShell>
-      <AppDialog visible={open} onDismiss={() => setOpen(false)} style={styles.dropdownMenu}>
+      <AppDialog visible={open} label={accessibilityLabel ?? label} onDismiss={() => setOpen(false)} style={styles.dropdownMenu}>
         <ScrollView>
           {items.map((item, index) => {
             const isSelected = item === selected;

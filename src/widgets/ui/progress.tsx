@@ -7,6 +7,8 @@ import { easeInOut, theme, useNativeDriver } from './shared';
 export interface LinearProgressProps {
   /** 0…1 for a known share; null while the share is unknown. */
   value: number | null;
+  /** What the bar measures, read out with its value. */
+  label: string;
   color?: string;
   trackColor?: string;
   height?: number;
@@ -16,8 +18,12 @@ export interface LinearProgressProps {
 
 const indeterminateShare = 0.4;
 
+/** The name every spinner is read out by. */
+export const loadingLabel = 'جارٍ التحميل';
+
 export function LinearProgress({
   value,
+  label,
   color = theme.progress.color,
   trackColor = theme.progress.linearTrack,
   height = theme.progress.linearHeight,
@@ -45,6 +51,7 @@ export function LinearProgress({
       testID={testID}
       onLayout={onLayout}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={share === null ? undefined : { min: 0, max: 100, now: Math.round(share * 100) }}
       style={[{ height, backgroundColor: trackColor }, styles.progressTrack, style]}
     >
@@ -66,7 +73,7 @@ export interface SpinnerProps {
 }
 
 export function Spinner({ size = 'large', color = theme.progress.color, testID }: SpinnerProps) {
-  return <ActivityIndicator testID={testID} size={size} color={color} />;
+  return <ActivityIndicator testID={testID} size={size} color={color} accessibilityLabel={loadingLabel} />;
 }
 
 export interface RingSpinnerProps {

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppShadow } from '../../theme/app_theme';
+import { loadingLabel } from './progress';
 import { theme } from './shared';
 
 export interface AppRefreshControlProps {
@@ -55,7 +56,7 @@ export function AppRefreshControl({ refreshing, onRefresh, style, children }: Ap
       {children}
       {shown > 0 ? (
         <View pointerEvents="none" testID="pull-to-refresh" style={[styles.indicator, { transform: [{ translateY: shown - indicatorSize }], opacity: Math.min(1, shown / pullToRefreshDistance) }]}>
-          <ActivityIndicator size={22} color={theme.progress.color} animating={refreshing || pull >= pullToRefreshDistance} />
+          <ActivityIndicator size={22} color={theme.progress.color} animating={refreshing || pull >= pullToRefreshDistance} accessibilityLabel={loadingLabel} />
         </View>
       ) : null}
     </View>

@@ -18,6 +18,9 @@ export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 export const rippleColor = withAlpha(AppColors.white, 0.12);
 
+/** The smallest side a control takes taps over, drawn or through its hit slop. */
+export const minTouchTarget = 44;
+
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 /** An icon: a Material icon name, or any element drawn as given. */
 export type IconSpec = MaterialIconName | ReactElement;

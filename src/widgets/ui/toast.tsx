@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '../../theme/app_theme';
+import { readableTextOn } from '../../theme/contrast';
 import { useBottomClearance } from './bottom_clearance';
 import { easeOut, theme, useNativeDriver } from './shared';
 import { Txt } from './text';
@@ -76,7 +78,7 @@ export function ToastHost() {
           },
         ]}
       >
-        <Txt size={s.text.size} weight={s.text.weight} color={s.text.color} align={toast.centered ? 'center' : 'left'}>
+        <Txt size={s.text.size} weight={s.text.weight} color={toast.backgroundColor === undefined ? s.text.color : readableTextOn(toast.backgroundColor, s.text.color, AppColors.bg)} align={toast.centered ? 'center' : 'left'}>
           {toast.message}
         </Txt>
       </Animated.View>

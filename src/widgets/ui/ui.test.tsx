@@ -298,7 +298,7 @@ describe('TextField strokes', () => {
 
 describe('FilledButton', () => {
   test.each([
-    [false, AppColors.accent, AppColors.white],
+    [false, AppColors.accentDark, AppColors.white],
     [true, withAlpha(AppColors.accent, 0.35), AppColors.white70],
   ])('disabled %p: fill %p behind label %p, pill of height 54', async (disabled, fill, labelColor) => {
     const onPress = jest.fn();
@@ -320,7 +320,7 @@ describe('FilledButton variations', () => {
 
   test('a label colour and a radius of its own keep the theme fill and height', () => {
     render(<FilledButton testID="button" label="إرسال" onPress={() => undefined} labelColor={AppColors.black} radius={18} />);
-    expect(flatStyle<ViewStyle>('button')).toMatchObject({ backgroundColor: AppColors.accent, minHeight: 54, borderRadius: 18 });
+    expect(flatStyle<ViewStyle>('button')).toMatchObject({ backgroundColor: AppColors.accentDark, minHeight: 54, borderRadius: 18 });
     expect(StyleSheet.flatten(screen.getByText('إرسال').props.style)).toMatchObject({ color: AppColors.black, fontSize: 15.5 });
   });
 });
@@ -368,13 +368,22 @@ describe('AppDialog', () => {
   ])('dismissible %p: a barrier tap closes it %p times', (dismissible, closes) => {
     const onDismiss = jest.fn();
     render(
-      <AppDialog visible onDismiss={onDismiss} dismissible={dismissible}>
+      <AppDialog visible label="نافذة" onDismiss={onDismiss} dismissible={dismissible}>
         <Txt>محتوى</Txt>
       </AppDialog>,
     );
     fireEvent.press(screen.getByText('محتوى'));
-    fireEvent.press(screen.getByTestId('app-dialog-barrier'));
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
     expect(onDismiss).toHaveBeenCalledTimes(closes);
+  });
+
+  test('the dialog is named for assistive technology', () => {
+    render(
+      <AppDialog visible label="تسجيل الخروج" onDismiss={jest.fn()}>
+        <Txt>محتوى</Txt>
+      </AppDialog>,
+    );
+    expect(screen.UNSAFE_getByProps({ 'aria-label': 'تسجيل الخروج' })).toBeTruthy();
   });
 });
 

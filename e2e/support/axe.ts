@@ -1,0 +1,26 @@
+// The accessibility engine run over whatever the page shows: a finding of
+// serious or critical impact fails the journey, with each finding listed.
+
+import assert from 'node:assert/strict';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+const entranceSettleMs = 1200;
+const failingImpacts: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/** "rule (impact): what it says — where", one line per offending element. */
+function findingLines(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id} (${violation.impact ?? 'unknown'}): ${violation.help} — ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+  );
+}
+
+/** Runs axe on the page as it is now (WCAG 2.x A and AA rules and best practices) and fails on serious or critical findings. */
+export async function expectNoSeriousA11yFindings(page: Page, screen: string): Promise<void> {
+  // Screens fade and slide in: colours are measured once the entrances have played.
+  await page.waitForTimeout(entranceSettleMs);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+  const serious = results.violations.filter((violation) => failingImpacts.has(violation.impact ?? ''));
+  assert.deepEqual(findingLines(serious), [], `accessibility findings on the ${screen} screen`);
+}
