@@ -84,8 +84,12 @@ describe('SubscriptionsScreen cards', () => {
   });
 
   test('a cancelled order inside its period: no days left, no running warranty, no claim button', async () => {
-    await renderWith(newPhone(), [{ items: [{ ...deliveredItem, duration_days: 60 }], status: 'cancelled', ageMs: dayMs }]);
-    const card = within(screen.getByTestId('subscription-card'));
+    // A phone whose every order is cancelled has no session, so an older running order keeps it signed in.
+    await renderWith(newPhone(), [
+      { items: [{ ...deliveredItem, duration_days: 60 }], status: 'cancelled', ageMs: dayMs },
+      { items: [{ product_name: 'Other', duration_days: 30 }], status: 'delivered', ageMs: 2 * dayMs },
+    ]);
+    const card = within(screen.getAllByTestId('subscription-card')[0]);
     expect(card.getByText('ملغي')).toBeTruthy();
     expect(card.getByText('لا أيام متبقية')).toBeTruthy();
     expect(card.getByText('لا ضمان لطلب ملغي')).toBeTruthy();
