@@ -3,12 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { handleAuth, type AuthContext } from './auth';
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
+import type { ServerLimits } from './limits';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
 import { rootReply } from './root';
 import { findPublicObject } from './storage';
 import { storageError, uploadRefusal, uploadReply, uploadTooLarge } from './storage_upload';
 
 interface HttpOptions {
+  /** False while the database is being prepared: every request then answers 503. */
+  ready(): boolean;
+  limits: ServerLimits;
   rest: RestContext;
   auth: AuthContext;
   jwtSecret: string;
@@ -176,6 +180,11 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
     res.end();
     return;
   }
+  if (!options.ready()) {
+    req.resume();
+    send(res, { status: 503, headers: { 'Content-Type': jsonType, 'Retry-After': '1' }, body: JSON.stringify({ message: 'The backend is starting' }) });
+    return;
+  }
 
   if (url.pathname === '/' && (method === 'GET' || method === 'HEAD')) {
     send(res, rootReply(method));
@@ -278,7 +287,9 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
 }
 
 export function createHttpServer(options: HttpOptions): Server {
-  const server = createServer((req, res) => {
+  const { limits } = options;
+  // Header and request timeouts are checked on this beat; Node's default of 30 s would let slow clients stay far longer.
+  const server = createServer({ connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) }, (req, res) => {
     route(req, res, options).catch((error: unknown) => {
       // Only a fault of the stand-in itself gets here; the client still gets an answer.
       console.error('backend: unexpected failure', error);
@@ -286,11 +297,14 @@ export function createHttpServer(options: HttpOptions): Server {
       else res.destroy();
     });
   });
-  // Clients drop idle connections by the server's Keep-Alive hint; a long one keeps the
-  // server from closing a socket just as a client reuses it (a spurious ECONNRESET).
-  server.keepAliveTimeout = 120_000;
-  server.headersTimeout = 125_000;
-  server.requestTimeout = 60_000;
+  // Clients drop idle connections by the server's Keep-Alive hint (timeout=idle), before the
+  // server closes them, so a reused socket is not closed under a client (a spurious ECONNRESET).
+  server.keepAliveTimeout = limits.idleTimeoutMs;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+  // A client that stops reading its answer (or sends nothing at all) holds its socket no longer than this.
+  server.setTimeout(limits.requestTimeoutMs, (socket) => socket.destroy());
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -11,7 +11,9 @@ import { join } from 'node:path';
 
 import { seedDemoData, storageRoot } from '../seed/demo';
 import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
+import { Gate } from './gate';
 import { createHttpServer } from './http';
+import { positiveSetting, serverLimits, type ServerLimits } from './limits';
 import { developmentJwtSecret, projectKeys } from './jwt';
 import { SignInLimiter } from './sign_in_limiter';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
@@ -32,6 +34,10 @@ interface BackendOptions {
   /** Session time zone, which decides how times without a zone are read. */
   timeZone?: string;
   maxBodyBytes?: number;
+  /** How long one statement may run (default 15 s, BACKEND_STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs?: number;
+  /** Limits of the HTTP server; see ServerLimits. */
+  limits?: Partial<ServerLimits>;
   /** Folder for uploaded storage objects; without it a temporary one, removed on stop. */
   uploadDir?: string;
 }
@@ -48,6 +54,8 @@ export interface RunningBackend {
 }
 
 const seedMark = 'seed:demo';
+/** How long a costly request waits for its turn before it answers 503. */
+const costlyWaitMs = 5000;
 const defaultMaxBodyBytes = 1024 * 1024;
 const maxUploadBytes = 100 * 1024 * 1024;
 
@@ -98,6 +106,7 @@ async function usableTimeZone(engine: SqlEngine, wanted: string): Promise<string
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const seed = options.seed ?? true;
+  const statementTimeoutMs = options.statementTimeoutMs ?? positiveSetting('BACKEND_STATEMENT_TIMEOUT_MS') ?? 15000;
   const secret = options.jwtSecret ?? process.env.BACKEND_JWT_SECRET ?? developmentJwtSecret;
   const engine = await openEngine(options);
   const uploadRoot = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'qorvex-uploads-')));
@@ -117,8 +126,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       return catalogue;
     };
 
+    // Until the demo data has committed, every request hears 503: a client never sees a half-seeded database.
+    let ready = false;
+    const limits = serverLimits(options.limits);
+    const costly = new Gate(limits.costlyRequests, costlyWaitMs);
     const server = createHttpServer({
-      rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs: 15000 },
+      ready: () => ready,
+      limits,
+      rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs, costly, maxAnswerChars: limits.maxAnswerChars },
       auth: { engine, jwtSecret: secret, limiter: new SignInLimiter() },
       jwtSecret: secret,
       storageRoot,
@@ -139,14 +154,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         await mark(tx, seedMark);
       });
     if (seed && !(await isMarked(engine, seedMark))) await writeSeed();
-    if (engine instanceof PgliteEngine) {
-      // A memory database comes back as the empty schema: the demo data is written again.
-      engine.onReopened = async (session) => {
-        if (!seed || (await isMarked(session, seedMark))) return;
-        await seedDemoData((sql, params) => session.query(sql, params as SqlParam[]), url);
-        await mark(session, seedMark);
-      };
-    }
+    if (engine instanceof PgliteEngine) engine.timeLimitMs = statementTimeoutMs;
+    ready = true;
 
     const { anonKey, serviceKey } = projectKeys(secret);
     return {
