@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { startBackend } from './index';
+import { startBackend, type RunningBackend } from './index';
 
 const port = Number(process.env.BACKEND_PORT ?? 54321);
 const reset = process.argv.includes('--reset');
@@ -34,19 +34,28 @@ async function main(): Promise<void> {
   // A fresh data folder also picks up changed migrations.
   if (reset && !databaseUrl) rmSync(dataDir, { recursive: true, force: true });
   if (reset) rmSync(uploadDir, { recursive: true, force: true });
-  const backend = await startBackend({ port, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
+  // Installed before the database is opened: a stop during the first start waits for the
+  // seed's transaction to commit or fail and then closes the database properly.
+  let stopRequested = false;
+  let backend: RunningBackend | null = null;
+  const stop = () => {
+    stopRequested = true;
+    if (backend) void backend.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  backend = await startBackend({ port, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
   if (reset) {
     if (databaseUrl) await backend.reset();
     await backend.stop();
     console.log('Backend data reset to the demo seed.');
+    process.exit(0);
+  }
+  if (stopRequested) {
+    stop();
     return;
   }
   console.log(`Backend stand-in on ${backend.url} (${databaseUrl ? 'PostgreSQL' : `PGlite, ${dataDir}`})`);
-  const stop = () => {
-    void backend.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -9,7 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { seedDemoData, storageRoot } from '../seed/demo';
+import { storageRoot } from '../paths';
+import { seedDemoData } from '../seed/demo';
 import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
 import { Gate } from './gate';
 import { createHttpServer } from './http';
