@@ -164,6 +164,7 @@ function parseInList(text: string, source: string): string[] {
   const cursor = new Cursor(text, source);
   const values = cursor.valueList();
   cursor.expectEnd();
+  values.forEach(checkFilterValue);
   return values;
 }
 

@@ -129,7 +129,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     // Until the demo data has committed, every request hears 503: a client never sees a half-seeded database.
     let ready = false;
-    const limits = serverLimits(options.limits);
+    // One connection in PGlite: a costly request there holds every other one up, so one runs at a time.
+    const limits = serverLimits(options.limits, engine.kind === 'pglite' ? { costlyRequests: 1 } : {});
     const costly = new Gate(limits.costlyRequests, costlyWaitMs);
     const server = createHttpServer({
       ready: () => ready,

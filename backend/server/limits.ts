@@ -43,8 +43,10 @@ const environmentNames: Record<keyof ServerLimits, string> = {
   maxAnswerChars: 'BACKEND_MAX_ANSWER_CHARS',
 };
 
-/** Given values first, then the environment, then the defaults. */
-export function serverLimits(given: Partial<ServerLimits> = {}): ServerLimits {
+/** Given values first, then the environment, then the engine's own defaults, then the general ones. */
+export function serverLimits(given: Partial<ServerLimits> = {}, engineDefaults: Partial<ServerLimits> = {}): ServerLimits {
   const keys = Object.keys(defaults) as (keyof ServerLimits)[];
-  return Object.fromEntries(keys.map((key) => [key, given[key] ?? positiveSetting(environmentNames[key]) ?? defaults[key]])) as unknown as ServerLimits;
+  return Object.fromEntries(
+    keys.map((key) => [key, given[key] ?? positiveSetting(environmentNames[key]) ?? engineDefaults[key] ?? defaults[key]]),
+  ) as unknown as ServerLimits;
 }

@@ -46,7 +46,7 @@ function newWorker(data: PgliteWorkerData): Worker {
   return new Worker(boot, { eval: true, workerData: data });
 }
 
-function startThread(data: PgliteWorkerData, onExit: (thread: Thread) => void): Promise<Thread> {
+function startThread(data: PgliteWorkerData, onBroken: (thread: Thread) => void): Promise<Thread> {
   return new Promise((resolve, reject) => {
     const worker = newWorker(data);
     const thread: Thread = { worker, current: null };
@@ -61,8 +61,12 @@ function startThread(data: PgliteWorkerData, onExit: (thread: Thread) => void): 
       } else if (thread.current?.id === reply.id) {
         const call = thread.current;
         thread.current = null;
-        if (reply.type === 'done') call.resolve(reply.value);
-        else call.reject(new PgliteError(reply.error));
+        if (reply.type === 'done') {
+          call.resolve(reply.value);
+          return;
+        }
+        if (reply.broken) onBroken(thread);
+        call.reject(new PgliteError(reply.error));
       }
     });
     worker.on('error', (error) => {
@@ -72,7 +76,7 @@ function startThread(data: PgliteWorkerData, onExit: (thread: Thread) => void): 
       thread.current?.reject(new PgliteError({ message: 'the embedded database stopped', code: '57P01' }));
       thread.current = null;
       if (!ready) reject(new Error('the embedded database could not start'));
-      else onExit(thread);
+      else onBroken(thread);
     });
   });
 }
@@ -99,9 +103,9 @@ export class PgliteEngine implements SqlEngine {
     const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'qorvex-pglite-')));
     const dump = options.dump ? new Uint8Array(options.dump) : null;
     let engine: PgliteEngine | null = null;
-    const onExit = (thread: Thread) => engine?.threadEnded(thread);
+    const onBroken = (thread: Thread) => engine?.threadBroke(thread);
     try {
-      engine = new PgliteEngine(await startThread({ dataDir, dump }, onExit), dataDir, !options.dataDir);
+      engine = new PgliteEngine(await startThread({ dataDir, dump }, onBroken), dataDir, !options.dataDir);
       return engine;
     } catch (error) {
       if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
@@ -109,11 +113,11 @@ export class PgliteEngine implements SqlEngine {
     }
   }
 
-  /** A thread that ended on its own (a fault inside the engine) is replaced, like one ended for overrunning. */
-  private threadEnded(thread: Thread): void {
+  /** A thread whose engine faulted, or that ended on its own, is replaced like one ended for overrunning. */
+  private threadBroke(thread: Thread): void {
     if (this.closed || thread !== this.thread || this.replacing) return;
-    console.error('backend: the embedded database stopped and is opened again');
-    void this.replaceThread();
+    console.error('backend: the embedded database stopped answering and is opened again');
+    void this.replaceThread().catch((error: unknown) => console.error('backend: the embedded database could not be opened again', error));
   }
 
   private replaceThread(): Promise<void> {
@@ -121,7 +125,7 @@ export class PgliteEngine implements SqlEngine {
       const old = this.thread;
       await old.worker.terminate();
       try {
-        this.thread = await startThread({ dataDir: this.dataDir, dump: null }, (t) => this.threadEnded(t));
+        this.thread = await startThread({ dataDir: this.dataDir, dump: null }, (t) => this.threadBroke(t));
       } finally {
         this.replacing = null;
       }

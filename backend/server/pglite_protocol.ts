@@ -28,4 +28,5 @@ export type PgliteReply =
   | { type: 'ready' }
   | { type: 'open-failed'; error: PgliteFailure }
   | { id: number; type: 'done'; value: unknown }
-  | { id: number; type: 'failed'; error: PgliteFailure };
+  /** broken: the engine no longer answers (a WebAssembly trap) and the thread ends after this reply. */
+  | { id: number; type: 'failed'; error: PgliteFailure; broken: boolean };

@@ -39,6 +39,17 @@ async function run(db: PGlite, request: PgliteRequest): Promise<unknown> {
   }
 }
 
+/** After a failure: whatever was open is rolled back, and the engine is asked whether it still works at all. */
+async function stillAnswers(db: PGlite): Promise<boolean> {
+  try {
+    await db.exec('rollback');
+    await db.query('select 1');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
   let db: PGlite;
   try {
@@ -52,7 +63,12 @@ async function main(): Promise<void> {
   parentPort?.on('message', (request: PgliteRequest) => {
     run(db, request).then(
       (value) => post({ id: request.id, type: 'done', value }),
-      (error: unknown) => post({ id: request.id, type: 'failed', error: failureOf(error) }),
+      async (error: unknown) => {
+        const broken = !(await stillAnswers(db));
+        post({ id: request.id, type: 'failed', error: failureOf(error), broken });
+        // The engine opens the data folder again on a new thread.
+        if (broken) process.exit(1);
+      },
     );
   });
   post({ type: 'ready' });

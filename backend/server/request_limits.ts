@@ -11,8 +11,17 @@ export const maxFilterValueLength = 2048;
 export const maxValueNesting = 16;
 export const maxPatternLength = 256;
 
-/** A back-reference (\1 … \9, or \k<name>) makes PostgreSQL's regex matcher backtrack without bound. */
-const backReference = /\\(?:[1-9]|k<)/;
+/** Whether the pattern holds a back-reference (\1 … \9, or \k<name>), which makes PostgreSQL's regex matcher backtrack without bound. */
+function hasBackReference(pattern: string): boolean {
+  for (let i = 0; i < pattern.length - 1; i += 1) {
+    if (pattern[i] !== '\\') continue;
+    const next = pattern[i + 1];
+    if ((next >= '1' && next <= '9') || pattern.startsWith('k<', i + 1)) return true;
+    // The escaped character (perhaps a backslash itself) is taken literally.
+    i += 1;
+  }
+  return false;
+}
 
 function tooMuch(what: string, details: string): never {
   throw parseError(`failed to parse ${what}`, details);
@@ -39,7 +48,7 @@ export function checkFilterValue(value: string): void {
 /** A match or imatch pattern. */
 export function checkPattern(pattern: string): void {
   if (pattern.length > maxPatternLength) tooMuch('regular expression', `a pattern may hold at most ${maxPatternLength} characters`);
-  if (backReference.test(pattern)) tooMuch('regular expression', 'back-references are not allowed in patterns');
+  if (hasBackReference(pattern)) tooMuch('regular expression', 'back-references are not allowed in patterns');
 }
 
 /** Output names of a select list: at most maxSelectItems, none twice. */

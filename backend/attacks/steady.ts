@@ -1,0 +1,29 @@
+// Shared by the availability attacks: a backend started with tighter limits,
+// and the check that an ordinary request still answers at once.
+
+import { performance } from 'node:perf_hooks';
+
+import { startTestBackend, type TestBackend } from '../testing';
+import type { Caller } from './customer';
+
+/** Starts a test backend whose child process sees these settings; the test process's environment is left as it was. */
+export async function startBackendWith(settings: Record<string, string>, options: { dataDir?: string } = {}): Promise<TestBackend> {
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    return await startTestBackend(options);
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/** An ordinary catalogue read answers 200 with its row within a second. */
+export async function expectOrdinaryReadAnswers(stranger: Caller): Promise<void> {
+  const started = performance.now();
+  const answer = await stranger.call('/rest/v1/products?select=id,name&limit=1');
+  expect({ status: answer.status, rows: (answer.json as unknown[]).length }).toEqual({ status: 200, rows: 1 });
+  expect(performance.now() - started).toBeLessThan(1000);
+}
