@@ -119,10 +119,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     let refreshedAt = Date.now();
     // A name not in the catalogue reloads it (a table may have been created since),
     // at most once a second so that unknown names cannot keep the database busy.
+    // Requests arriving while a reload runs wait for it rather than read the old catalogue.
+    let reloading: Promise<Catalogue> | null = null;
     const refreshCatalogue = async (force = false) => {
+      if (reloading) return reloading;
       if (force || Date.now() - refreshedAt >= 1000) {
         refreshedAt = Date.now();
-        catalogue = await loadCatalogue(engine);
+        reloading = loadCatalogue(engine).finally(() => (reloading = null));
+        catalogue = await reloading;
       }
       return catalogue;
     };
