@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { handleAuth, type AuthContext } from './auth';
 import { ApiError } from './errors';
@@ -36,6 +37,8 @@ const corsHeaders: Record<string, string> = {
 };
 
 class BodyTooLarge extends Error {}
+/** The client went away (or was closed for being too slow) before its body had arrived. */
+class ClientGone extends Error {}
 
 /** How long an oversize body is drained before the connection is dropped anyway. */
 const oversizeDrainMs = 10000;
@@ -66,7 +69,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (tooLarge) reject(new BodyTooLarge());
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
   });
 }
 
@@ -291,6 +294,10 @@ export function createHttpServer(options: HttpOptions): Server {
   // Header and request timeouts are checked on this beat; Node's default of 30 s would let slow clients stay far longer.
   const server = createServer({ connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) }, (req, res) => {
     route(req, res, options).catch((error: unknown) => {
+      if (error instanceof ClientGone) {
+        res.destroy();
+        return;
+      }
       // Only a fault of the stand-in itself gets here; the client still gets an answer.
       console.error('backend: unexpected failure', error);
       if (!res.headersSent) send(res, apiReply(new ApiError(500, 'PGRST000', 'Internal server error')));
@@ -303,8 +310,18 @@ export function createHttpServer(options: HttpOptions): Server {
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
   server.maxConnections = limits.maxConnections;
-  // A client that stops reading its answer (or sends nothing at all) holds its socket no longer than this.
+  // A client that stops reading its answer holds its socket no longer than this.
   server.setTimeout(limits.requestTimeoutMs, (socket) => socket.destroy());
+  // Node's header timeout starts with the first byte: a connection that sends nothing is closed here.
+  const answered = new WeakSet<object>();
+  server.on('request', (req: IncomingMessage) => answered.add(req.socket));
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (!answered.has(socket)) socket.destroy();
+    }, limits.headersTimeoutMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
