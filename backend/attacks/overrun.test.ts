@@ -115,6 +115,7 @@ describe('costly requests at once', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     await cutEveryOtherConnection();
     expect((await cut).status).toBe(503);
+    expect(b.takeLog()).toContain('terminating connection due to administrator command');
     await expectOrdinaryReadAnswers(stranger);
   }, 30000);
 
