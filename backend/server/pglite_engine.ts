@@ -89,6 +89,8 @@ export class PgliteEngine implements SqlEngine {
   private queue: Promise<unknown> = Promise.resolve();
   private nextId = 1;
   private closed = false;
+  /** Set before the database is told to close: its thread ending then is expected. */
+  private closing = false;
   /** Set while the thread is being replaced; calls wait for it. */
   private replacing: Promise<void> | null = null;
 
@@ -115,7 +117,7 @@ export class PgliteEngine implements SqlEngine {
 
   /** A thread whose engine faulted, or that ended on its own, is replaced like one ended for overrunning. */
   private threadBroke(thread: Thread): void {
-    if (this.closed || thread !== this.thread || this.replacing) return;
+    if (this.closing || thread !== this.thread || this.replacing) return;
     console.error('backend: the embedded database stopped answering and is opened again');
     void this.replaceThread().catch((error: unknown) => console.error('backend: the embedded database could not be opened again', error));
   }
@@ -239,6 +241,7 @@ export class PgliteEngine implements SqlEngine {
   async close(): Promise<void> {
     await this.exclusive(async () => {
       if (this.replacing) await this.replacing.catch(() => undefined);
+      this.closing = true;
       await this.send({ op: 'close' }, null).catch(() => undefined);
       this.closed = true;
       await this.thread.worker.terminate();
