@@ -79,7 +79,7 @@ describe('costly requests at once', () => {
     b = await startTestBackend();
     stranger = caller(b, null);
     // Every row of this view sleeps: a pattern filter on it stands for any slow costly read.
-    await b.query(`create view public.slow_rows as select n, pg_sleep(0.3)::text as label from generate_series(1, 1) n`);
+    await b.query(`create view public.slow_rows as select n, pg_sleep(0.2)::text as label from generate_series(1, 1) n`);
     await b.query(`grant select on public.slow_rows to anon`);
   }, 60000);
   afterAll(() => b.stop());
