@@ -3,8 +3,8 @@
 // PostgreSQL (databaseUrl).
 
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,25 +60,24 @@ const costlyWaitMs = 5000;
 const defaultMaxBodyBytes = 1024 * 1024;
 const maxUploadBytes = 100 * 1024 * 1024;
 
-function schemaDumpFile(): string {
-  return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);
+function schemaFolder(): string {
+  return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}`);
 }
 
-/** Migrated, empty schema as a PGlite dump, cached on disk: loading it is far faster than initialising. */
-async function schemaDump(): Promise<Buffer> {
-  const file = schemaDumpFile();
+/** Migrated, empty schema as a PGlite data folder, cached on disk: copying it is far faster than initialising. */
+async function schemaTemplate(): Promise<string> {
+  const folder = schemaFolder();
+  if (existsSync(folder)) return folder;
+  const partial = `${folder}.${process.pid}.${randomUUID()}`;
+  const engine = await PgliteEngine.open({ dataDir: partial });
   try {
-    return await readFile(file);
-  } catch {
-    const engine = await PgliteEngine.open({});
     await migrate(engine);
-    const dump = await engine.dump();
+  } finally {
     await engine.close();
-    const partial = `${file}.${process.pid}.${randomUUID()}`;
-    await writeFile(partial, dump);
-    await rename(partial, file);
-    return dump;
   }
+  // Another process may have made it meanwhile; theirs is as good.
+  await rename(partial, folder).catch(() => rm(partial, { recursive: true, force: true }));
+  return folder;
 }
 
 async function openEngine(options: BackendOptions): Promise<SqlEngine> {
@@ -88,11 +87,11 @@ async function openEngine(options: BackendOptions): Promise<SqlEngine> {
     return PgliteEngine.open({ dataDir: options.dataDir });
   }
   try {
-    return await PgliteEngine.open({ dump: await schemaDump() });
+    return await PgliteEngine.open({ template: await schemaTemplate() });
   } catch {
-    // A dump from another PGlite build: make it again.
-    await rm(schemaDumpFile(), { force: true });
-    return PgliteEngine.open({ dump: await schemaDump() });
+    // A folder from another PGlite build: make it again.
+    await rm(schemaFolder(), { recursive: true, force: true });
+    return PgliteEngine.open({ template: await schemaTemplate() });
   }
 }
 

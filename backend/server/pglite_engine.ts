@@ -4,7 +4,7 @@
 // database "in memory" lives in a temporary data folder for that reason, so
 // that ending a stuck statement never sends it back to an empty schema.
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -100,14 +100,14 @@ export class PgliteEngine implements SqlEngine {
     private readonly removeOnClose: boolean,
   ) {}
 
-  /** dataDir persists on disk; without it the database lives in a temporary folder, optionally loaded from a dump. */
-  static async open(options: { dataDir?: string; dump?: Buffer }): Promise<PgliteEngine> {
+  /** dataDir persists on disk; without it the database lives in a temporary folder, a copy of template when given. */
+  static async open(options: { dataDir?: string; template?: string }): Promise<PgliteEngine> {
     const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'qorvex-pglite-')));
-    const dump = options.dump ? new Uint8Array(options.dump) : null;
     let engine: PgliteEngine | null = null;
     const onBroken = (thread: Thread) => engine?.threadBroke(thread);
     try {
-      engine = new PgliteEngine(await startThread({ dataDir, dump }, onBroken), dataDir, !options.dataDir);
+      if (!options.dataDir && options.template) await cp(options.template, dataDir, { recursive: true });
+      engine = new PgliteEngine(await startThread({ dataDir }, onBroken), dataDir, !options.dataDir);
       return engine;
     } catch (error) {
       if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
@@ -127,7 +127,7 @@ export class PgliteEngine implements SqlEngine {
       const old = this.thread;
       await old.worker.terminate();
       try {
-        this.thread = await startThread({ dataDir: this.dataDir, dump: null }, (t) => this.threadBroke(t));
+        this.thread = await startThread({ dataDir: this.dataDir }, (t) => this.threadBroke(t));
       } finally {
         this.replacing = null;
       }
@@ -230,12 +230,6 @@ export class PgliteEngine implements SqlEngine {
       }
       return results;
     });
-  }
-
-  /** The whole data folder as an uncompressed tar, loadable by open({ dump }). */
-  async dump(): Promise<Buffer> {
-    const bytes = await this.exclusive(() => this.send<Uint8Array>({ op: 'dump' }, null));
-    return Buffer.from(bytes);
   }
 
   async close(): Promise<void> {

@@ -4,8 +4,6 @@ import type { SqlParam, Statement } from './statement';
 
 export interface PgliteWorkerData {
   dataDir: string;
-  /** A data folder tar loaded into dataDir when it is still empty. */
-  dump: Uint8Array | null;
 }
 
 export type PgliteRequest =
@@ -13,7 +11,6 @@ export type PgliteRequest =
   | { id: number; op: 'exec'; sql: string }
   /** The statements sent in one pass; rows of each in order. */
   | { id: number; op: 'pipeline'; statements: Statement[] }
-  | { id: number; op: 'dump' }
   | { id: number; op: 'close' };
 
 /** What a failed statement carries across the thread: PostgreSQL's error fields. */

@@ -10,7 +10,7 @@ import type { PgliteFailure, PgliteReply, PgliteRequest, PgliteWorkerData } from
 import { numberParsers } from './statement';
 import { decodeResults, encodePipeline } from './wire';
 
-const { dataDir, dump } = workerData as PgliteWorkerData;
+const { dataDir } = workerData as PgliteWorkerData;
 
 function failureOf(error: unknown): PgliteFailure {
   const fields = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
@@ -31,8 +31,6 @@ async function run(db: PGlite, request: PgliteRequest): Promise<unknown> {
       return null;
     case 'pipeline':
       return decodeResults((await db.execProtocol(encodePipeline(request.statements))).messages);
-    case 'dump':
-      return new Uint8Array(await (await db.dumpDataDir('none')).arrayBuffer());
     case 'close':
       await db.close();
       return null;
@@ -53,7 +51,7 @@ async function stillAnswers(db: PGlite): Promise<boolean> {
 async function main(): Promise<void> {
   let db: PGlite;
   try {
-    db = new PGlite(dataDir, { parsers: numberParsers, ...(dump ? { loadDataDir: new Blob([new Uint8Array(dump)]) } : {}) });
+    db = new PGlite(dataDir, { parsers: numberParsers });
     await db.waitReady;
   } catch (error) {
     post({ type: 'open-failed', error: failureOf(error) });
