@@ -14,7 +14,8 @@ import { caller, demoSession, type Caller } from './customer';
 import { expectOrdinaryReadAnswers, startBackendWith } from './steady';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
-const timeLimitMs = 1500;
+// Well above what an ordinary statement takes on a busy machine, right after the database was opened again.
+const timeLimitMs = 3000;
 
 /** A function anyone may call that sleeps, run by the database owner's fixture. */
 async function createSleeper(b: TestBackend): Promise<void> {

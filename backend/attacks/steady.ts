@@ -24,6 +24,6 @@ export async function startBackendWith(settings: Record<string, string>, options
 export async function expectOrdinaryReadAnswers(stranger: Caller): Promise<void> {
   const started = performance.now();
   const answer = await stranger.call('/rest/v1/products?select=id,name&limit=1');
-  expect({ status: answer.status, rows: (answer.json as unknown[]).length }).toEqual({ status: 200, rows: 1 });
+  expect({ status: answer.status, rows: (answer.json as unknown[]).length, text: answer.status === 200 ? '' : answer.text }).toEqual({ status: 200, rows: 1, text: '' });
   expect(performance.now() - started).toBeLessThan(1000);
 }
