@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { rest } from '../test_support/rest';
 import { startTestBackend, type TestBackend } from '../testing';
 import { caller, demoSession, type Caller } from './customer';
-import { expectOrdinaryReadAnswers, startBackendWith } from './steady';
+import { expectOrdinaryReadAnswers, readAnswersWithin, startBackendWith } from './steady';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 // Well above what an ordinary statement takes on a busy machine, right after the database was opened again.
@@ -57,8 +57,10 @@ describe.each(places)('a statement over the time limit, %s', (_where, inFolder) 
     const answer = await overrun;
     expect(answer.status).toBe(503);
     expect(answer.json).toMatchObject({ code: '57014' });
-    expect(performance.now() - started).toBeLessThan(timeLimitMs + 5000);
+    expect(performance.now() - started).toBeLessThan(timeLimitMs + 2000);
 
+    // PGlite opens its data folder again on a new thread meanwhile (about half a second on a quiet machine).
+    expect(await readAnswersWithin(stranger, 10000)).toBe(true);
     await expectOrdinaryReadAnswers(stranger);
     expect(await b.query('select n from public.kept_rows')).toEqual([{ n: 7 }]);
     // The customer's session and orders came through as they were.

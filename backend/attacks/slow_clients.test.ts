@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { TestBackend } from '../testing';
 import { caller, type Caller } from './customer';
-import { expectOrdinaryReadAnswers, startBackendWith } from './steady';
+import { expectOrdinaryReadAnswers, readAnswersWithin, startBackendWith } from './steady';
 
 let b: TestBackend;
 let stranger: Caller;
@@ -98,16 +98,6 @@ test('connections beyond the cap are closed at once, and ordinary requests answe
   held.forEach((h) => h.socket.destroy());
   await Promise.all(held.map((h) => h.closed));
   // The server counts a socket as gone a moment after its client does; within a second the cap has room again.
-  expect(await readAnswersWithin(1000)).toBe(true);
+  expect(await readAnswersWithin(stranger, 1000)).toBe(true);
   await expectOrdinaryReadAnswers(stranger);
 }, 30000);
-
-async function readAnswersWithin(ms: number): Promise<boolean> {
-  const deadline = performance.now() + ms;
-  while (performance.now() < deadline) {
-    const status = await stranger.call('/rest/v1/products?select=id&limit=1').then((a) => a.status, () => 0);
-    if (status === 200) return true;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return false;
-}

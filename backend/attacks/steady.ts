@@ -27,3 +27,14 @@ export async function expectOrdinaryReadAnswers(stranger: Caller): Promise<void>
   expect({ status: answer.status, rows: (answer.json as unknown[]).length, text: answer.status === 200 ? '' : answer.text }).toEqual({ status: 200, rows: 1, text: '' });
   expect(performance.now() - started).toBeLessThan(1000);
 }
+
+/** Whether an ordinary read answers 200 within ms, asking again every 50 ms (while the stand-in recovers). */
+export async function readAnswersWithin(stranger: Caller, ms: number): Promise<boolean> {
+  const deadline = performance.now() + ms;
+  while (performance.now() < deadline) {
+    const status = await stranger.call('/rest/v1/products?select=id&limit=1').then((a) => a.status, () => 0);
+    if (status === 200) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}

@@ -190,10 +190,12 @@ export class PgliteEngine implements SqlEngine {
   /** Runs work holding the connection; whatever failed is rolled back before the next caller gets it. */
   private guarded<T>(work: (session: SqlSession) => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
+      const thread = this.thread;
       try {
         return await work(this.session());
       } catch (error) {
-        await this.send({ op: 'exec', sql: 'rollback' }, this.timeLimitMs).catch(() => undefined);
+        // A thread being replaced took its transaction with it: the caller hears at once, not after the reopen.
+        if (this.thread === thread && !this.replacing) await this.send({ op: 'exec', sql: 'rollback' }, this.timeLimitMs).catch(() => undefined);
         throw error;
       }
     });
