@@ -44,7 +44,7 @@ function restorePlatformFetch(): void {
   }
 }
 
-export function startTestBackend(options: { seed?: boolean } = {}): Promise<TestBackend> {
+export function startTestBackend(options: { seed?: boolean; dataDir?: string } = {}): Promise<TestBackend> {
   restorePlatformFetch();
   const root = join(__dirname, '..');
   const child: ChildProcess = fork(join(__dirname, 'server', 'child.ts'), [], {
@@ -145,6 +145,6 @@ export function startTestBackend(options: { seed?: boolean } = {}): Promise<Test
       }
     });
 
-    child.send({ type: 'start', seed: options.seed ?? true });
+    child.send({ type: 'start', seed: options.seed ?? true, dataDir: options.dataDir });
   });
 }

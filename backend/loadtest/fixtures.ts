@@ -2,7 +2,7 @@
 // who can sign in (one delivered order each) with referral wallets holding a
 // known balance, a second seller, and products with plenty of stock.
 
-import { upsertEmailUser } from '../server/auth';
+import { upsertEmailUser } from '../seed/users';
 import type { OwnerQuery } from './invariants';
 
 export interface Fixtures {

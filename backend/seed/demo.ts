@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { iconDataUri } from '../assets/pictures';
-import { upsertEmailUser } from '../server/auth';
+import { storageRoot } from '../paths';
+import { upsertEmailUser } from './users';
 
 type SqlRunner = (sql: string, params?: unknown[]) => Promise<unknown>;
 
@@ -55,7 +56,7 @@ export const demoUnknownCategory = 'gaming';
 /** Installer served for the switchable update rows. */
 export const testInstallerPath = 'updates/qorvex-test.apk';
 
-export const storageRoot = join(__dirname, '..', 'storage');
+export { storageRoot };
 
 function publicObjectUrl(baseUrl: string, objectPath: string): string {
   return `${baseUrl}/storage/v1/object/public/${objectPath}`;

@@ -28,7 +28,7 @@ async function start(options: ChildStart): Promise<void> {
   try {
     const adminUrl = process.env.TEST_DATABASE_URL;
     if (adminUrl) scratch = await createScratchDatabase(adminUrl);
-    backend = await startBackend({ seed: options.seed, databaseUrl: scratch?.url });
+    backend = await startBackend({ seed: options.seed, databaseUrl: scratch?.url, dataDir: scratch ? undefined : options.dataDir });
     reply({ type: 'ready', url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey });
   } catch (error) {
     reply({ type: 'failed', ...messageOf(error) });

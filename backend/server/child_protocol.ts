@@ -3,6 +3,8 @@ import type { SqlParam } from './engine';
 export interface ChildStart {
   type: 'start';
   seed: boolean;
+  /** A PGlite data folder instead of memory (ignored on PostgreSQL). */
+  dataDir?: string;
 }
 
 export type ChildRequest =

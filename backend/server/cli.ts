@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { startBackend } from './index';
+import { startBackend, type RunningBackend } from './index';
 import { chooseJwtSecret, defaultSecretWarning } from './jwt';
 
 const port = Number(process.env.BACKEND_PORT ?? 54321);
@@ -39,19 +39,28 @@ async function main(): Promise<void> {
   if (reset) rmSync(uploadDir, { recursive: true, force: true });
   const { secret, isDefault } = chooseJwtSecret(undefined, host);
   if (isDefault) console.warn(defaultSecretWarning);
-  const backend = await startBackend({ port, host, jwtSecret: secret, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
+  // Installed before the database is opened: a stop during the first start waits for the
+  // seed's transaction to commit or fail and then closes the database properly.
+  let stopRequested = false;
+  let backend: RunningBackend | null = null;
+  const stop = () => {
+    stopRequested = true;
+    if (backend) void backend.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  backend = await startBackend({ port, host, jwtSecret: secret, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
   if (reset) {
     if (databaseUrl) await backend.reset();
     await backend.stop();
     console.log('Backend data reset to the demo seed.');
+    process.exit(0);
+  }
+  if (stopRequested) {
+    stop();
     return;
   }
   console.log(`Backend stand-in on ${backend.url} (${databaseUrl ? 'PostgreSQL' : `PGlite, ${dataDir}`})`);
-  const stop = () => {
-    void backend.stop().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -39,7 +39,8 @@ function statusOf(code: string, anonymous: boolean): number {
   if (code === '53400') return 500;
   if (code === 'P0001') return 400;
   const group = code.slice(0, 2);
-  if (group === '08' || group === '53' || code === '40001' || code === '40P01') return 503;
+  // Lost connections, a restarting server, an overrunning statement: try again later.
+  if (group === '08' || group === '53' || group === '57' || code === '40001' || code === '40P01') return 503;
   // Data, constraint and name errors here come from what the request asked for.
   if (group === '22' || group === '23' || group === '42' || code === '21000' || code === '2F003') return 400;
   return 500;

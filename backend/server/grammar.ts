@@ -3,6 +3,7 @@
 // when SQL is built.
 
 import { ApiError, parseError } from './errors';
+import { checkFilterValue, checkPattern, checkSelectNames } from './request_limits';
 
 interface JsonStep {
   arrow: '->' | '->>';
@@ -15,6 +16,12 @@ export interface Field {
 }
 
 export type SelectItem = { kind: 'star' } | { kind: 'field'; field: Field; alias: string | null; cast: string | null };
+
+/** The key an item has in the answer's rows: its alias, else the last JSON key, else the column. */
+export function outputName(item: SelectItem): string {
+  if (item.kind === 'star') return '*';
+  return item.alias ?? (item.field.path.length > 0 ? item.field.path[item.field.path.length - 1].key : item.field.column);
+}
 
 const comparisonOperators = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'isdistinct', 'cs', 'cd'] as const;
 type ComparisonOperator = (typeof comparisonOperators)[number];
@@ -97,7 +104,7 @@ function splitTopLevel(text: string): string[] {
 
 function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(requireName(text)).map((raw) => {
+  const items = splitTopLevel(requireName(text)).map((raw): SelectItem => {
     const item = raw.trim();
     if (item === '*') return { kind: 'star' } as const;
     if (item === '') throw parseError(`failed to parse select parameter (${text})`, 'empty select item');
@@ -121,6 +128,8 @@ function parseSelect(text: string | null): SelectItem[] {
     }
     return { kind: 'field', field: parseField(rest), alias, cast } as const;
   });
+  checkSelectNames(items.map(outputName));
+  return items;
 }
 
 /** `[not.]op.value` of a top-level filter; the value is taken literally except for in and is. */
@@ -139,12 +148,14 @@ function parseFilterValue(field: Field, text: string): Condition {
 }
 
 function predicateOf(op: string, value: string, source: string, inList: (v: string) => string[]): Predicate {
+  checkFilterValue(value);
   if (op === 'in') return { op, values: inList(value) };
   if (op === 'is') {
     const v = value.toLowerCase() as IsValue;
     if (!isValues.includes(v)) throw parseError(`failed to parse filter (${source})`, 'is takes null, not_null, true, false or unknown');
     return { op, value: v };
   }
+  if (op === 'match' || op === 'imatch') checkPattern(value);
   if ((comparisonOperators as readonly string[]).includes(op)) return { op: op as ComparisonOperator, value };
   throw parseError(`failed to parse filter (${source})`, `unknown operator "${op}"`);
 }
@@ -153,6 +164,7 @@ function parseInList(text: string, source: string): string[] {
   const cursor = new Cursor(text, source);
   const values = cursor.valueList();
   cursor.expectEnd();
+  values.forEach(checkFilterValue);
   return values;
 }
 
@@ -219,10 +231,15 @@ class Cursor {
     if (opEnd < 0) this.fail('an operator');
     const op = this.text.slice(this.at, opEnd);
     this.at = opEnd + 1;
-    const predicate =
-      op === 'in' ? ({ op: 'in', values: this.valueList() } as const) : predicateOf(op, this.singleValue(), this.source, () => []);
+    const predicate = op === 'in' ? this.inPredicate() : predicateOf(op, this.singleValue(), this.source, () => []);
     const filter: Condition = { kind: 'filter', negated: filterNegated, field, predicate };
     return negated ? { kind: 'logic', negated: true, op: 'and', children: [filter] } : filter;
+  }
+
+  private inPredicate(): Predicate {
+    const values = this.valueList();
+    values.forEach(checkFilterValue);
+    return { op: 'in', values };
   }
 
   private findFieldEnd(): number {
@@ -307,6 +324,17 @@ function parseNameList(name: string, text: string): string[] {
   const names = requireName(text).split(',').map((n) => n.trim());
   if (names.some((n) => n === '')) throw parseError(`"failed to parse ${name} parameter (${text})"`, 'empty column name');
   return names;
+}
+
+const costlyOperators = new Set<string>(['like', 'ilike', 'match', 'imatch', 'cs', 'cd']);
+
+function hasCostlyFilter(condition: Condition): boolean {
+  return condition.kind === 'logic' ? condition.children.some(hasCostlyFilter) : costlyOperators.has(condition.predicate.op);
+}
+
+/** Pattern and containment filters can keep the database busy for the whole statement timeout. */
+export function isCostly(plan: QueryPlan): boolean {
+  return plan.where.some(hasCostlyFilter);
 }
 
 /** Reads the whole query string of a table request. */

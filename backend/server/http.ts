@@ -1,15 +1,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { handleAuth, type AuthContext } from './auth';
 import { clientAddress } from './client_address';
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
+import type { ServerLimits } from './limits';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
 import { rootReply } from './root';
 import { findPublicObject, servedObjectHeaders } from './storage';
 import { storageError, uploaderClaims, uploadReply, uploadTooLarge } from './storage_upload';
 
 interface HttpOptions {
+  /** False while the database is being prepared: every request then answers 503. */
+  ready(): boolean;
+  limits: ServerLimits;
   rest: RestContext;
   auth: AuthContext;
   jwtSecret: string;
@@ -33,6 +38,8 @@ const corsHeaders: Record<string, string> = {
 };
 
 class BodyTooLarge extends Error {}
+/** The client went away (or was closed for being too slow) before its body had arrived. */
+class ClientGone extends Error {}
 
 /** How long an oversize body is drained before the connection is dropped anyway. */
 const oversizeDrainMs = 10000;
@@ -63,7 +70,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (tooLarge) reject(new BodyTooLarge());
       else resolve(Buffer.concat(chunks));
     });
-    req.on('error', reject);
+    req.on('error', () => reject(new ClientGone()));
   });
 }
 
@@ -177,6 +184,11 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
     res.end();
     return;
   }
+  if (!options.ready()) {
+    req.resume();
+    send(res, { status: 503, headers: { 'Content-Type': jsonType, 'Retry-After': '1' }, body: JSON.stringify({ message: 'The backend is starting' }) });
+    return;
+  }
 
   if (url.pathname === '/' && (method === 'GET' || method === 'HEAD')) {
     send(res, rootReply(method));
@@ -279,19 +291,38 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
 }
 
 export function createHttpServer(options: HttpOptions): Server {
-  const server = createServer((req, res) => {
+  const { limits } = options;
+  // Header and request timeouts are checked on this beat; Node's default of 30 s would let slow clients stay far longer.
+  const server = createServer({ connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) }, (req, res) => {
     route(req, res, options).catch((error: unknown) => {
+      if (error instanceof ClientGone) {
+        res.destroy();
+        return;
+      }
       // Only a fault of the stand-in itself gets here; the client still gets an answer.
       console.error('backend: unexpected failure', error);
       if (!res.headersSent) send(res, apiReply(new ApiError(500, 'PGRST000', 'Internal server error')));
       else res.destroy();
     });
   });
-  // Clients drop idle connections by the server's Keep-Alive hint; a long one keeps the
-  // server from closing a socket just as a client reuses it (a spurious ECONNRESET).
-  server.keepAliveTimeout = 120_000;
-  server.headersTimeout = 125_000;
-  server.requestTimeout = 60_000;
+  // Clients drop idle connections by the server's Keep-Alive hint (timeout=idle), before the
+  // server closes them, so a reused socket is not closed under a client (a spurious ECONNRESET).
+  server.keepAliveTimeout = limits.idleTimeoutMs;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+  // A client that stops reading its answer holds its socket no longer than this.
+  server.setTimeout(limits.requestTimeoutMs, (socket) => socket.destroy());
+  // Node's header timeout starts with the first byte: a connection that sends nothing is closed here.
+  const answered = new WeakSet<object>();
+  server.on('request', (req: IncomingMessage) => answered.add(req.socket));
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (!answered.has(socket)) socket.destroy();
+    }, limits.headersTimeoutMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();

@@ -3,16 +3,19 @@
 // PostgreSQL (databaseUrl).
 
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rename, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { seedDemoData, storageRoot } from '../seed/demo';
+import { storageRoot } from '../paths';
+import { seedDemoData } from '../seed/demo';
 import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
+import { Gate } from './gate';
 import { createHttpServer } from './http';
 import { chooseJwtSecret, projectKeys } from './jwt';
+import { positiveSetting, serverLimits, type ServerLimits } from './limits';
 import { SignInLimiter } from './sign_in_limiter';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
 import { tableRef } from './sql';
@@ -32,6 +35,10 @@ interface BackendOptions {
   /** Session time zone, which decides how times without a zone are read. */
   timeZone?: string;
   maxBodyBytes?: number;
+  /** How long one statement may run (default 15 s, BACKEND_STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs?: number;
+  /** Limits of the HTTP server; see ServerLimits. */
+  limits?: Partial<ServerLimits>;
   /** Folder for uploaded storage objects; without it a temporary one, removed on stop. */
   uploadDir?: string;
 }
@@ -48,28 +55,29 @@ export interface RunningBackend {
 }
 
 const seedMark = 'seed:demo';
+/** How long a costly request waits for its turn before it answers 503. */
+const costlyWaitMs = 5000;
 const defaultMaxBodyBytes = 1024 * 1024;
 const maxUploadBytes = 100 * 1024 * 1024;
 
-function schemaDumpFile(): string {
-  return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}.tar`);
+function schemaFolder(): string {
+  return join(tmpdir(), `qorvex-backend-schema-${migrationsHash('pglite')}`);
 }
 
-/** Migrated, empty schema as a PGlite dump, cached on disk: loading it is far faster than initialising. */
-async function schemaDump(): Promise<Buffer> {
-  const file = schemaDumpFile();
+/** Migrated, empty schema as a PGlite data folder, cached on disk: copying it is far faster than initialising. */
+async function schemaTemplate(): Promise<string> {
+  const folder = schemaFolder();
+  if (existsSync(folder)) return folder;
+  const partial = `${folder}.${process.pid}.${randomUUID()}`;
+  const engine = await PgliteEngine.open({ dataDir: partial });
   try {
-    return await readFile(file);
-  } catch {
-    const engine = await PgliteEngine.open({});
     await migrate(engine);
-    const dump = await engine.dump();
+  } finally {
     await engine.close();
-    const partial = `${file}.${process.pid}.${randomUUID()}`;
-    await writeFile(partial, dump);
-    await rename(partial, file);
-    return dump;
   }
+  // Another process may have made it meanwhile; theirs is as good.
+  await rename(partial, folder).catch(() => rm(partial, { recursive: true, force: true }));
+  return folder;
 }
 
 async function openEngine(options: BackendOptions): Promise<SqlEngine> {
@@ -79,11 +87,11 @@ async function openEngine(options: BackendOptions): Promise<SqlEngine> {
     return PgliteEngine.open({ dataDir: options.dataDir });
   }
   try {
-    return await PgliteEngine.open({ dump: await schemaDump() });
+    return await PgliteEngine.open({ template: await schemaTemplate() });
   } catch {
-    // A dump from another PGlite build: make it again.
-    await rm(schemaDumpFile(), { force: true });
-    return PgliteEngine.open({ dump: await schemaDump() });
+    // A folder from another PGlite build: make it again.
+    await rm(schemaFolder(), { recursive: true, force: true });
+    return PgliteEngine.open({ template: await schemaTemplate() });
   }
 }
 
@@ -98,6 +106,7 @@ async function usableTimeZone(engine: SqlEngine, wanted: string): Promise<string
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const seed = options.seed ?? true;
+  const statementTimeoutMs = options.statementTimeoutMs ?? positiveSetting('BACKEND_STATEMENT_TIMEOUT_MS') ?? 15000;
   const { secret } = chooseJwtSecret(options.jwtSecret, options.host ?? '127.0.0.1');
   const engine = await openEngine(options);
   const uploadRoot = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'qorvex-uploads-')));
@@ -109,16 +118,27 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     let refreshedAt = Date.now();
     // A name not in the catalogue reloads it (a table may have been created since),
     // at most once a second so that unknown names cannot keep the database busy.
+    // Requests arriving while a reload runs wait for it rather than read the old catalogue.
+    let reloading: Promise<Catalogue> | null = null;
     const refreshCatalogue = async (force = false) => {
+      if (reloading) return reloading;
       if (force || Date.now() - refreshedAt >= 1000) {
         refreshedAt = Date.now();
-        catalogue = await loadCatalogue(engine);
+        reloading = loadCatalogue(engine).finally(() => (reloading = null));
+        catalogue = await reloading;
       }
       return catalogue;
     };
 
+    // Until the demo data has committed, every request hears 503: a client never sees a half-seeded database.
+    let ready = false;
+    // One connection in PGlite: a costly request there holds every other one up, so one runs at a time.
+    const limits = serverLimits(options.limits, engine.kind === 'pglite' ? { costlyRequests: 1 } : {});
+    const costly = new Gate(limits.costlyRequests, costlyWaitMs);
     const server = createHttpServer({
-      rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs: 15000 },
+      ready: () => ready,
+      limits,
+      rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs, costly, maxAnswerChars: limits.maxAnswerChars },
       auth: { engine, jwtSecret: secret, limiter: new SignInLimiter() },
       jwtSecret: secret,
       storageRoot,
@@ -139,14 +159,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         await mark(tx, seedMark);
       });
     if (seed && !(await isMarked(engine, seedMark))) await writeSeed();
-    if (engine instanceof PgliteEngine) {
-      // A memory database comes back as the empty schema: the demo data is written again.
-      engine.onReopened = async (session) => {
-        if (!seed || (await isMarked(session, seedMark))) return;
-        await seedDemoData((sql, params) => session.query(sql, params as SqlParam[]), url);
-        await mark(session, seedMark);
-      };
-    }
+    if (engine instanceof PgliteEngine) engine.timeLimitMs = statementTimeoutMs;
+    ready = true;
 
     const { anonKey, serviceKey } = projectKeys(secret);
     return {

@@ -2,7 +2,9 @@
 
 import type { SqlEngine, Statement } from './engine';
 import { ApiError, parseError, toApiError } from './errors';
-import { parseQuery, requireName, type QueryPlan } from './grammar';
+import type { Gate } from './gate';
+import { isCostly, parseQuery, requireName, type QueryPlan } from './grammar';
+import { checkFilterValue } from './request_limits';
 import { openApiDocument, schemaInfoStatement, type SchemaInfo } from './openapi';
 import type { Catalogue, Table } from './schema';
 import {
@@ -42,6 +44,10 @@ export interface RestContext {
   refreshCatalogue(): Promise<Catalogue>;
   timeZone: string;
   statementTimeoutMs: number;
+  /** Where requests with pattern and containment filters take their turn. */
+  costly: Gate;
+  /** Answers longer than this many characters are refused with 400. */
+  maxAnswerChars: number;
 }
 
 const objectMediaType = 'application/vnd.pgrst.object+json';
@@ -275,7 +281,9 @@ async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): P
     const countParams = new Params();
     statements.push({ sql: countSql(table, plan, countParams), params: countParams.values });
   }
-  const [result, counted] = await runStatements(ctx, req, statements, method === 'GET', wantsObject);
+  const run = () => runStatements(ctx, req, statements, method === 'GET', wantsObject);
+  const [result, counted] = await (isCostly(plan) ? ctx.costly.run(run) : run());
+  checkAnswerSize(ctx, result);
   const total = counting ? counted.row_count : null;
 
   const reply = writeAnswer(wantsObject, returnsBody, status, result);
@@ -286,6 +294,13 @@ async function tableRequest(ctx: RestContext, req: RestRequest, table: Table): P
   }
   if (req.method === 'HEAD') reply.body = null;
   return reply;
+}
+
+/** The body has been built by then, but a 400 keeps it off the wire and tells the client what to ask for instead. */
+function checkAnswerSize(ctx: RestContext, result: ResultRow): void {
+  if ((result.body?.length ?? 0) > ctx.maxAnswerChars) {
+    throw new ApiError(400, '54000', `The answer is larger than the limit of ${ctx.maxAnswerChars} characters`, null, 'Ask for fewer rows (limit) or fewer columns (select)');
+  }
 }
 
 function requireFilter(plan: QueryPlan, statement: 'UPDATE' | 'DELETE'): void {
@@ -318,6 +333,7 @@ async function callFunction(ctx: RestContext, req: RestRequest, name: string): P
     args = body;
   } else if (req.method === 'GET' || req.method === 'HEAD') {
     args = Object.fromEntries([...req.query].filter(([k]) => !['select', 'order', 'limit', 'offset'].includes(k)));
+    Object.values(args).forEach((value) => checkFilterValue(String(value)));
   } else {
     throw unsupportedMethod(req.method);
   }
@@ -328,6 +344,7 @@ async function callFunction(ctx: RestContext, req: RestRequest, name: string): P
   const params = new Params();
   const sql = rpcSql(fn, given, JSON.stringify(args), params);
   const [result] = await runStatements(ctx, req, [{ sql, params: params.values }], req.method !== 'POST', wantsObject && (fn.returnsSet || fn.returnsRows));
+  checkAnswerSize(ctx, result);
   if (fn.returnsVoid) return { status: 204, headers: {}, body: null };
   if (fn.returnsSet || fn.returnsRows) return writeAnswer(wantsObject, true, 200, result);
   return { status: 200, headers: { 'Content-Type': jsonType }, body: result.body ?? 'null' };

@@ -3,7 +3,7 @@
 // way PostgREST hands PostgreSQL an untyped literal.
 
 import { ApiError, parseError } from './errors';
-import type { Condition, Field, OrderTerm, QueryPlan, SelectItem } from './grammar';
+import { outputName, type Condition, type Field, type OrderTerm, type QueryPlan, type SelectItem } from './grammar';
 import type { RpcFunction, Table } from './schema';
 import type { SqlParam } from './engine';
 
@@ -101,7 +101,7 @@ function selectSql(table: Table, items: SelectItem[], params: Params): string {
     .map((item) => {
       if (item.kind === 'star') return `${rowAlias}.*`;
       const field = fieldSql(table, item.field, params);
-      const name = item.alias ?? (item.field.path.length > 0 ? item.field.path[item.field.path.length - 1].key : item.field.column);
+      const name = outputName(item);
       return `${item.cast ? `(${field.sql})::${item.cast}` : field.sql} as ${quoteIdent(name)}`;
     })
     .join(', ');

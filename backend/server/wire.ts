@@ -2,7 +2,7 @@
 // statements to PGlite in one call (one pass through the WASM engine instead
 // of one per statement). Text format throughout.
 
-import type { SqlParam, Statement } from './engine';
+import type { SqlParam, Statement } from './statement';
 
 function cString(text: string): Buffer {
   return Buffer.concat([Buffer.from(text, 'utf8'), Buffer.from([0])]);

@@ -2,7 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 
-import { upsertEmailUser } from '../server/auth';
+import { upsertEmailUser } from '../seed/users';
 import type { SqlParam } from '../server/engine';
 import { developmentJwtSecret, signJwt } from '../server/jwt';
 import type { TestBackend } from '../testing';
