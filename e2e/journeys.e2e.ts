@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoCustomer, pendingCustomer, referrerFriend, storageRoot, testInstallerPath } from '../backend/seed/demo';
-import { sellerWhatsAppNumber, whatsAppChatUrl } from '../src/main/settings';
+import { sellerWhatsAppNumber, whatsAppChatUrl } from '../src/config/settings';
 import {
   eventually,
   isOnScreen,

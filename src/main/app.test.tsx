@@ -2,8 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
-import { AppVersion } from '../models/app_version';
-import { Product } from '../models/product';
+import { AppVersion } from '../core/app_version';
+import { Product } from '../core/product';
 import { demoCustomer } from '../../backend/seed/demo';
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { sessionStore } from '../platform/session_store';
@@ -14,7 +14,7 @@ import { renderWithApp } from '../test_support/render';
 import { remembered, startUpSession } from '../test_support/start_up_session';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
-import { goBack, onSplashCovered, pushScreen, replaceScreen } from './navigation';
+import { goBack, onSplashCovered, pushScreen, replaceScreen } from '../navigation/navigation';
 
 // The screens stand in as labels of their props; their own behaviour has its own tests.
 jest.mock('../screens/login_screen', () => ({
@@ -26,8 +26,8 @@ jest.mock('../screens/login_screen', () => ({
 jest.mock('../screens/home_screen', () => ({
   HomeScreen: ({ phone, appVersion }: { phone: string; appVersion: { title: string } | null }) => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    const { pushScreen: push } = jest.requireActual<typeof import('./navigation')>('./navigation');
-    const { Product: ProductRecord } = jest.requireActual<typeof import('../models/product')>('../models/product');
+    const { pushScreen: push } = jest.requireActual<typeof import('../navigation/navigation')>('../navigation/navigation');
+    const { Product: ProductRecord } = jest.requireActual<typeof import('../core/product')>('../core/product');
     const open = () => push('ProductDetail', { product: ProductRecord.fromJson({ id: 'p2', name: 'Canva Pro' }), phone });
     return <Label onPress={open}>{`home ${phone} ${appVersion?.title ?? 'no-update'}`}</Label>;
   },

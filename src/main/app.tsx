@@ -47,7 +47,7 @@ import {
   type ScreenTransition,
   type StackParamList,
   type StackRouteParams,
-} from './navigation';
+} from '../navigation/navigation';
 
 const appTitle = 'Qorvex';
 

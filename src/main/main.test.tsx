@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { sessionStore } from '../platform/session_store';
 import * as backend from '../services/backend';
 import Main from './main';
-import { buildUnderSplash, replaceScreen } from './navigation';
+import { buildUnderSplash, replaceScreen } from '../navigation/navigation';
 
 jest.mock('./app', () => ({
   QRXUserApp: ({ authService }: { authService: { isLoggedIn: boolean; currentPhone: string | null } }) => {

@@ -6,7 +6,7 @@ import { AuthService } from '../services/auth_service';
 import { initBackendClient } from '../services/backend';
 import { AppColors } from '../theme/app_theme';
 import { holdLeftToRight } from './layout_direction';
-import { onSplashCovered } from './navigation';
+import { onSplashCovered } from '../navigation/navigation';
 
 holdLeftToRight();
 

@@ -3,17 +3,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
-import type { AppVersion } from '../models/app_version';
-import type { Order } from '../models/order';
-import type { ReferralWallet } from '../models/referral';
+import type { AppVersion } from '../core/app_version';
+import type { Order } from '../core/order';
+import type { ReferralWallet } from '../core/referral';
 import { debugLog, failureText } from '../platform/debug_log';
 import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { moneyText, wholeAmount } from '../utils/order_pricing';
-import { productIconFor, productIconMap, subscriptionProgress } from '../utils/subscription_card';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { moneyText, wholeAmount } from '../core/order_pricing';
+import { productIconFor, productIconMap, subscriptionProgress } from '../presenters/subscription_card';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { OrderFeedBanner } from '../widgets/order_feed_banner';
@@ -21,7 +21,7 @@ import { AppRefreshControl, BottomNavBar, FilledButton, LinearProgress, Pressabl
 import { ProfileScreen } from './profile_screen';
 import { ProductIcon, ShopScreen } from './shop_screen';
 import { SubscriptionsScreen, SubscriptionTitles } from './subscriptions_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 export interface HomeScreenProps {
   /** The signed-in phone number, digits only. */

@@ -5,8 +5,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { demoCustomer, pendingCustomer } from '../../backend/seed/demo';
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl } from '../main/settings';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl } from '../config/settings';
 import { openExternal } from '../platform/links';
 import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_auth';
 import { AuthService } from '../services/auth_service';
@@ -16,10 +16,10 @@ import { renderWithApp } from '../test_support/render';
 import { openSession, signInAnswer } from '../test_support/sessions';
 import { sharedTestBackend } from '../test_support/screen_backend';
 import { LoginScreen } from './login_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 import { AppColors } from '../theme/app_theme';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/owner_auth', () => ({ hasHardware: jest.fn(), isDeviceSupported: jest.fn(), authenticate: jest.fn() }));
 jest.mock('../platform/links', () => ({ canOpen: jest.fn(), openExternal: jest.fn() }));
 // The live-activity elements load and animate on their own; they are tested beside their code.

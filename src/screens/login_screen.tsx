@@ -15,19 +15,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl, webStoreUrl } from '../main/settings';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl, webStoreUrl } from '../config/settings';
 import { failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { AuthService, OrderVerificationStatus } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppTheme, withAlpha } from '../theme/app_theme';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
 import { CheckBox, FadeSlideIn, FieldHint, FieldStrokeOverlay, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
-import { ltrIsolate, unbroken } from '../utils/bidi';
+import { ltrIsolate, unbroken } from '../core/bidi';
 
 // The bundler hands packaged pictures out through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

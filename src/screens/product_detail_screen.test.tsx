@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { goBack } from '../main/navigation';
-import { Product } from '../models/product';
+import { goBack } from '../navigation/navigation';
+import { Product } from '../core/product';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { initBackendClient } from '../services/backend';
@@ -11,9 +11,9 @@ import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { AppColors } from '../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/links');
 jest.mock('../platform/debug_log', () => ({
   ...jest.requireActual<typeof import('../platform/debug_log')>('../platform/debug_log'),

@@ -5,20 +5,20 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable as RNPressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../main/navigation';
-import { Plan, type Product } from '../models/product';
-import { ReferralConfig, type ReferralWallet } from '../models/referral';
+import { goBack } from '../navigation/navigation';
+import { Plan, type Product } from '../core/product';
+import { ReferralConfig, type ReferralWallet } from '../core/referral';
 import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { OrderService, type OrderRequest } from '../services/order_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppTheme, withAlpha } from '../theme/app_theme';
-import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
-import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { buildOrderLink, buildOrderMessage } from '../presenters/order_message';
+import { moneyText, percentText, priceOrder } from '../core/order_pricing';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, RingSpinner, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 const theme = AppTheme.dark;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl, webStoreUrl } from '../main/settings';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl, webStoreUrl } from '../config/settings';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
@@ -14,9 +14,9 @@ import { renderWithApp } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { ProfileScreen } from './profile_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../platform/links', () => ({ openExternal: jest.fn(async () => true), canOpen: jest.fn(async () => true) }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));

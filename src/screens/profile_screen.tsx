@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl, webStoreUrl, whatsAppChatUrl } from '../main/settings';
-import { ReferralConfig, type ReferralWallet } from '../models/referral';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl, webStoreUrl, whatsAppChatUrl } from '../config/settings';
+import { ReferralConfig, type ReferralWallet } from '../core/referral';
 import { copyText } from '../platform/clipboard';
 import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
@@ -15,10 +15,10 @@ import { OrderService } from '../services/order_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppRadius, AppShadow, AppText, withAlpha } from '../theme/app_theme';
 import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Tooltip, Txt, type MaterialIconName } from '../widgets/ui';
-import { toWellFormedText } from '../utils/order_message';
-import { moneyText, percentText } from '../utils/order_pricing';
-import { useMountedRef } from '../utils/use_mounted_ref';
-import { ltrIsolate } from '../utils/bidi';
+import { toWellFormedText } from '../presenters/order_message';
+import { moneyText, percentText } from '../core/order_pricing';
+import { useMountedRef } from '../core/use_mounted_ref';
+import { ltrIsolate } from '../core/bidi';
 
 /** The invitation a customer sends to friends through WhatsApp. */
 function referralShareMessage(code: string, discountPercent: number): string {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { pushScreen } from '../main/navigation';
+import { pushScreen } from '../navigation/navigation';
 import { debugLog } from '../platform/debug_log';
 import { initBackendClient } from '../services/backend';
 import { ProductService } from '../services/product_service';
@@ -9,7 +9,7 @@ import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { FadeSlideIn } from '../widgets/ui';
 import { ShopScreen } from './shop_screen';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
 const backend = sharedTestBackend({ seed: false });

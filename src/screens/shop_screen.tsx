@@ -16,15 +16,15 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushScreen } from '../main/navigation';
-import type { Product } from '../models/product';
-import { productCategories, type ProductCategory } from '../models/product_categories';
+import { pushScreen } from '../navigation/navigation';
+import type { Product } from '../core/product';
+import { productCategories, type ProductCategory } from '../core/product_categories';
 import { debugLog, failureText } from '../platform/debug_log';
 import { ProductService } from '../services/product_service';
 import { AppColors, AppGradient, AppMotion, AppText, withAlpha } from '../theme/app_theme';
-import { iconSourceFor } from '../utils/icon_source';
-import { moneyText } from '../utils/order_pricing';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { iconSourceFor } from '../core/icon_source';
+import { moneyText } from '../core/order_pricing';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { InlinePicture } from '../widgets/inline_picture';
 import { TileGradient } from '../widgets/tile_gradient';
 import { Chip, FadeSlideIn, Pressable, Spinner, Txt } from '../widgets/ui';

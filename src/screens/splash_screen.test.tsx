@@ -3,16 +3,16 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { replaceScreen } from '../main/navigation';
+import { replaceScreen } from '../navigation/navigation';
 import * as diagnostics from '../platform/debug_log';
 import { sessionStore } from '../platform/session_store';
-import { AppVersion } from '../models/app_version';
+import { AppVersion } from '../core/app_version';
 import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
 import { VersionService } from '../services/version_service';
 import { remembered, startUpSession } from '../test_support/start_up_session';
 import { SplashScreen } from './splash_screen';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 
 const optionalUpdate = AppVersion.fromJson({ latest_version: '1.0.2', title: 'optional' });
 const forcedUpdate = AppVersion.fromJson({ latest_version: '1.2.0', min_supported_version: '1.1.0', title: 'forced' });

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { replaceScreen } from '../main/navigation';
-import { UpdateType } from '../models/app_version';
+import { replaceScreen } from '../navigation/navigation';
+import { UpdateType } from '../core/app_version';
 import { hideLaunchScreen, msSinceLaunchScreenShown } from '../platform/launch_screen';
 import type { AuthService } from '../services/auth_service';
 import { VersionService } from '../services/version_service';
 import { AppColors, AppFonts } from '../theme/app_theme';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { SplashAnimation } from '../widgets/splash_animation';
 
 /** The splash shows at least this long, counted from when the launch screen with the same look first showed. */

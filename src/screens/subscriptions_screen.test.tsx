@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { dayMs } from '../models/order';
+import { dayMs } from '../core/order';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
@@ -12,9 +12,9 @@ import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
 import { AppColors } from '../theme/app_theme';
-import { isolate, ltrIsolate } from '../utils/bidi';
+import { isolate, ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../platform/secure_screen', () => ({ setSecureScreen: jest.fn(async () => undefined) }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));

@@ -4,7 +4,7 @@ import { memo, useEffect, useState, type ReactElement, type ReactNode } from 're
 import { FlatList, Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Order, OrderItem } from '../models/order';
+import type { Order, OrderItem } from '../core/order';
 import { copyText } from '../platform/clipboard';
 import { debugLog, failureText } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
@@ -12,11 +12,11 @@ import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppText, withAlpha } from '../theme/app_theme';
-import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../presenters/subscription_card';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { AppDialog, AppRefreshControl, Dropdown, FilledButton, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
-import { isolate, ltrIsolate } from '../utils/bidi';
+import { isolate, ltrIsolate } from '../core/bidi';
 
 /** Claim reasons: the label the customer picks and the text stored with the claim. */
 const claimReasons = [

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { coverImageUrl } from '../main/settings';
+import { coverImageUrl } from '../config/settings';
 import { CoverPicture } from './cover_picture';
 
 test('shows the cover picture until it fails to load, then the gradient in its place', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { moneyText } from '../../../src/utils/order_pricing';
+import { moneyText } from '@core/order_pricing';
 
 /**
  * A left-to-right run inside Arabic text (a phone number, a code, a version):

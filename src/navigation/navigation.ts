@@ -3,8 +3,8 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { Animated, Easing } from 'react-native';
 
-import type { AppVersion } from '../models/app_version';
-import type { Product } from '../models/product';
+import type { AppVersion } from '../core/app_version';
+import type { Product } from '../core/product';
 
 /** The screens of the stack and the props each is opened with (the splash is drawn apart, below the stack). */
 export type RootStackParamList = {

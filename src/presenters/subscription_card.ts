@@ -1,7 +1,7 @@
-import { dayMs, type Order, type OrderItem } from '../models/order';
-import type { Product } from '../models/product';
+import { dayMs, type Order, type OrderItem } from '../core/order';
+import type { Product } from '../core/product';
 import { AppColors, withAlpha } from '../theme/palette';
-import { wholeAmount } from './order_pricing';
+import { wholeAmount } from '../core/order_pricing';
 
 /** A text with the colour it is drawn in. */
 export interface ToneText {
