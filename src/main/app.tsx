@@ -20,6 +20,7 @@ import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSession } from '../data/session';
 import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -168,23 +169,18 @@ const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetai
 
 /** The screen the splash most likely hands over to: the shell for a remembered session, else the login screen. */
 function initialState(authService: AuthService): InitialState {
-  const phone = authService.currentPhone;
-  const first =
-    authService.isLoggedIn && phone !== null
-      ? { name: 'Home' as const, params: buildUnderSplash('Home', { phone, appVersion: null }) }
+  const first = authService.isLoggedIn
+      ? { name: 'Home' as const, params: buildUnderSplash('Home', { appVersion: null }) }
       : { name: 'Login' as const, params: buildUnderSplash('Login', undefined) };
   return { index: 0, routes: [first] };
-}
-
-interface QRXUserAppProps {
-  authService: AuthService;
 }
 
 /**
  * The root: dark theme, left-to-right layout, the screen stack, the message host. It is drawn over
  * the splash, whose decision it waits for with the likely next screen built and hidden.
  */
-export function QRXUserApp({ authService }: QRXUserAppProps) {
+export function QRXUserApp() {
+  const authService = useSession();
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
   const [initial] = useState(() => initialState(authService));
   const [theme] = useState(navigationTheme);

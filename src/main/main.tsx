@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SessionProvider } from '../data/session';
 import { SplashScreen } from '../screens/splash_screen';
 import { AuthService } from '../services/auth_service';
 import { initBackendClient } from '../services/backend';
@@ -12,7 +13,7 @@ holdLeftToRight();
 
 let startUpRun: Promise<AuthService> | null = null;
 
-/** Once per process: the one backend client, then the AuthService with its remembered session restored. */
+/** Once per process: the one backend client, then the app's one AuthService with its remembered session restored. */
 function startUp(): Promise<AuthService> {
   startUpRun ??= (async () => {
     initBackendClient();
@@ -24,7 +25,7 @@ function startUp(): Promise<AuthService> {
   return startUpRun;
 }
 
-type RootApp = ComponentType<{ authService: AuthService }>;
+type RootApp = ComponentType;
 
 /**
  * Process entry: the backend client and the session, then the splash at once. The root application
@@ -55,8 +56,10 @@ export default function Main() {
   if (authService === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      {splashShown && <SplashScreen authService={authService} />}
-      {App && <App authService={authService} />}
+      <SessionProvider authService={authService}>
+        {splashShown && <SplashScreen />}
+        {App && <App />}
+      </SessionProvider>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { dayMs } from '../core/order';
 import { debugLog } from '../platform/debug_log';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { HomeScreen } from './home_screen';
@@ -26,7 +26,7 @@ function newCustomer() {
 async function renderDashboard(phone: string, fixtures: Omit<OrderFixture, 'phone'>[] = []): Promise<void> {
   for (const fixture of fixtures) await insertOrder(backend, { phone, ...fixture });
   await openSession(backend, phone);
-  renderWithApp(<HomeScreen phone={phone} appVersion={null} />);
+  await renderSignedIn(<HomeScreen appVersion={null} />, phone);
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
 }
 

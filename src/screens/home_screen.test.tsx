@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppVersion } from '../core/app_version';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
@@ -36,7 +36,7 @@ function selectedTab(): string | undefined {
 
 async function openShell(appVersion: AppVersion | null = null): Promise<void> {
   await openSession(backend, phone);
-  renderWithApp(<HomeScreen phone={phone} appVersion={appVersion} />);
+  await renderSignedIn(<HomeScreen appVersion={appVersion} />, phone);
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
 }
 

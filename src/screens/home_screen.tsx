@@ -22,10 +22,9 @@ import { ProfileScreen } from './profile_screen';
 import { ProductIcon, ShopScreen } from './shop_screen';
 import { SubscriptionsScreen, SubscriptionTitles } from './subscriptions_screen';
 import { ltrIsolate } from '../core/bidi';
+import { useSignedInPhone } from '../data/session';
 
 export interface HomeScreenProps {
-  /** The signed-in phone number, digits only. */
-  phone: string;
   /** An optional update found by the splash, offered once; null from the login screen. */
   appVersion: AppVersion | null;
 }
@@ -43,7 +42,8 @@ const destinations: readonly BottomNavItem[] = [
 ];
 
 /** The signed-in frame: the selected destination's view above the bottom bar. */
-export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
+export function HomeScreen({ appVersion }: HomeScreenProps) {
+  const phone = useSignedInPhone();
   const mounted = useMountedRef();
   const [_currentIndex, setCurrentIndex] = useState(homeTab);
   // Dashboard state lives here, in the shell, so that it survives switching tabs.
@@ -166,11 +166,11 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
   const selectedView = (): ReactElement => {
     switch (_currentIndex) {
       case shopTab:
-        return <ShopScreen phone={phone} />;
+        return <ShopScreen />;
       case subscriptionsTab:
-        return <SubscriptionsScreen phone={phone} />;
+        return <SubscriptionsScreen />;
       case profileTab:
-        return <ProfileScreen phone={phone} />;
+        return <ProfileScreen />;
       default:
         return _buildHome();
     }

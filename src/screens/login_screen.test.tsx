@@ -45,9 +45,13 @@ beforeEach(async () => {
   jest.mocked(authenticate).mockResolvedValue(false);
 });
 
+/** The app's session the screen signs in to; made afresh for each opening. */
+let session: AuthService;
+
 /** Renders the screen and waits until its saved-session check has settled. */
 async function openLoginScreen(): Promise<void> {
-  renderWithApp(<LoginScreen />);
+  session = new AuthService();
+  renderWithApp(<LoginScreen />, { session });
   await waitFor(() => expect(isDeviceSupported).toHaveBeenCalled(), { timeout: 5000 });
   await act(async () => undefined);
 }
@@ -102,7 +106,8 @@ describe('LoginScreen sign-in', () => {
 
     await waitFor(() => expect(replaceScreen).toHaveBeenCalled());
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { appVersion: null }, 'standard']]);
+    expect(session.currentPhone).toBe(demoCustomer.phone);
     signIn.mockRestore();
   });
 
@@ -110,7 +115,8 @@ describe('LoginScreen sign-in', () => {
     await openLoginScreen();
     fillIn(demoCustomer.phone, demoCustomer.deliveredOrderCode);
     fireEvent(screen.getByTestId('login-code'), 'submitEditing');
-    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
   });
 
   test('no network: the connection message, and the button works again', async () => {
@@ -235,7 +241,8 @@ describe('LoginScreen saved sessions and biometrics', () => {
     ]);
     await keptSession();
     await openLoginScreen();
-    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { appVersion: null }, 'standard']]);
+    expect(session.currentPhone).toBe(demoCustomer.phone);
     expect(authenticate).not.toHaveBeenCalled();
   });
 
@@ -255,7 +262,8 @@ describe('LoginScreen saved sessions and biometrics', () => {
     await keptSession();
     jest.mocked(authenticate).mockResolvedValue(true);
     await openLoginScreen();
-    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
     expect(authenticate).toHaveBeenCalledTimes(1);
   });
 
@@ -269,7 +277,8 @@ describe('LoginScreen saved sessions and biometrics', () => {
 
     jest.mocked(authenticate).mockResolvedValue(true);
     fireEvent.press(screen.getByText(texts.biometricButton));
-    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
   });
 
   test('without owner authentication neither the biometric check box nor the fingerprint button shows', async () => {

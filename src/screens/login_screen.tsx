@@ -19,7 +19,8 @@ import { replaceScreen } from '../navigation/navigation';
 import { supportChatUrl, webStoreUrl } from '../config/settings';
 import { failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { AuthService, OrderVerificationStatus } from '../services/auth_service';
+import { useSession } from '../data/session';
+import { OrderVerificationStatus } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppTheme, withAlpha } from '../theme/app_theme';
 import { useMountedRef } from '../core/use_mounted_ref';
@@ -52,7 +53,7 @@ const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 export function LoginScreen() {
   const [_phoneController, setPhone] = useState('');
   const [_codeController, setCode] = useState('');
-  const [_authService] = useState(() => new AuthService());
+  const _authService = useSession();
   const [_orderService] = useState(() => new OrderService());
   const [_isLoading, setIsLoading] = useState(false);
   const [_rememberMe, setRememberMe] = useState(true);
@@ -63,7 +64,7 @@ export function LoginScreen() {
   // Blocks a second press that lands before the loading state has been drawn.
   const signInRunning = useRef(false);
 
-  const _navigateToHome = (phone: string) => replaceScreen('Home', { phone, appVersion: null }, 'standard');
+  const _navigateToHome = () => replaceScreen('Home', { appVersion: null }, 'standard');
 
   useEffect(() => {
     const _checkSavedSession = async () => {
@@ -73,12 +74,12 @@ export function LoginScreen() {
       setBiometricsAvailable(available);
       const { currentPhone, savedPhone } = _authService;
       if (currentPhone && _authService.rememberMe) {
-        _navigateToHome(currentPhone);
+        _navigateToHome();
         return;
       }
       if (_authService.biometricsEnabled && savedPhone && available) {
         const passed = await _authService.authenticateBiometrics();
-        if (passed && mounted.current) _navigateToHome(savedPhone);
+        if (passed && mounted.current) _navigateToHome();
       }
     };
     // An unreadable store only means there is no session to reopen; the fields stay usable.
@@ -107,7 +108,7 @@ export function LoginScreen() {
       if (!mounted.current) return;
       if (status === OrderVerificationStatus.valid) {
         // The loading state stays until the screen is replaced.
-        _navigateToHome(_authService.currentPhone ?? phone);
+        _navigateToHome();
         return;
       }
       setError(refusalTexts[status]);
@@ -122,7 +123,7 @@ export function LoginScreen() {
   const _signInWithBiometrics = async () => {
     const passed = await _authService.authenticateBiometrics();
     const phone = _authService.currentPhone ?? _authService.savedPhone;
-    if (passed && mounted.current && phone) _navigateToHome(phone);
+    if (passed && mounted.current && phone) _navigateToHome();
   };
 
   // Only a failure is reported; a link the system declines without one shows nothing.

@@ -19,6 +19,7 @@ import { useMountedRef } from '../core/use_mounted_ref';
 import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, RingSpinner, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 import { ltrIsolate } from '../core/bidi';
+import { useSignedInPhone } from '../data/session';
 
 const theme = AppTheme.dark;
 
@@ -46,8 +47,6 @@ const texts = {
 
 export interface ProductDetailScreenProps {
   product: Product;
-  /** The signed-in phone number; empty when nobody is signed in. */
-  phone: string;
 }
 
 /** What the pricing and order placement read; kept current for steps that run after an await. */
@@ -73,7 +72,8 @@ function pricingOf(selection: Selection) {
 }
 
 /** Where a customer picks a plan and a quantity, applies a referral code and places the order. */
-export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps) {
+export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
+  const phone = useSignedInPhone();
   const insets = useSafeAreaInsets();
   const [_selectedPlan, setSelectedPlan] = useState<Plan>(() => product.plans[0] ?? Plan.fallback);
   const [_quantity, setQuantity] = useState(1);

@@ -10,7 +10,7 @@ import { getBool, getString, setBool, setString } from '../platform/preferences'
 import { sessionStore } from '../platform/session_store';
 import { backendClient, backendSession, initBackendClient, run, sessionHeader } from '../services/backend';
 import { insertOrder } from '../test_support/order_fixtures';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { ProfileScreen } from './profile_screen';
@@ -25,7 +25,7 @@ const backend = sharedTestBackend();
 
 async function renderLoaded(phone: string): Promise<void> {
   await openSession(backend, phone);
-  renderWithApp(<ProfileScreen phone={phone} />);
+  await renderSignedIn(<ProfileScreen />, phone);
   await screen.findByTestId('wallet-panel', {}, slow);
 }
 
@@ -41,7 +41,7 @@ describe('ProfileScreen load', () => {
     await insertOrder(backend, { phone, status: 'delivered' });
     await insertOrder(backend, { phone, status: 'cancelled' });
     await openSession(backend, phone);
-    renderWithApp(<ProfileScreen phone={phone} />);
+    await renderSignedIn(<ProfileScreen />, phone);
     expect(within(screen.getByTestId('info-orders')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('wallet-panel')).toBeNull();
 
@@ -107,7 +107,7 @@ describe('ProfileScreen load', () => {
 
   test('a failed load logs it and leaves 0 orders and no wallet panel', async () => {
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
-    renderWithApp(<ProfileScreen phone="01071000005" />);
+    await renderSignedIn(<ProfileScreen />, '01071000005');
     await waitFor(() => expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /)), slow);
     await waitFor(() => expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy());
     expect(screen.queryByTestId('wallet-panel')).toBeNull();

@@ -10,7 +10,7 @@ import { ReferralConfig, type ReferralWallet } from '../core/referral';
 import { copyText } from '../platform/clipboard';
 import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { AuthService } from '../services/auth_service';
+import { useSession, useSignedInPhone } from '../data/session';
 import { OrderService } from '../services/order_service';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppRadius, AppShadow, AppText, withAlpha } from '../theme/app_theme';
@@ -97,8 +97,9 @@ function _ActionTile({ icon, label, color, onTap }: { icon: MaterialIconName; la
 }
 
 /** The signed-in customer's account: orders, referral wallet, support links and sign-out. */
-export function ProfileScreen({ phone }: { phone: string }) {
-  const [authService] = useState(() => new AuthService());
+export function ProfileScreen() {
+  const authService = useSession();
+  const phone = useSignedInPhone();
   const [orderService] = useState(() => new OrderService());
   const [referralService] = useState(() => new ReferralService());
   const mounted = useMountedRef();
@@ -154,7 +155,6 @@ export function ProfileScreen({ phone }: { phone: string }) {
   const _signOut = async () => {
     setLogoutAsked(false);
     try {
-      await authService.init();
       await authService.signOut();
     } catch {
       // The stored session could not be changed: stay signed in on this screen.

@@ -43,7 +43,7 @@ async function insertProducts(fixtures: Fixture[]): Promise<void> {
 }
 
 async function renderShop(): Promise<void> {
-  render(<ShopScreen phone="201012345678" />);
+  render(<ShopScreen />);
   await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
 }
 
@@ -96,7 +96,7 @@ describe('categories', () => {
 
 describe('loading', () => {
   test('shows the progress indicator while the first load runs', async () => {
-    render(<ShopScreen phone="201012345678" />);
+    render(<ShopScreen />);
     expect(screen.getByTestId('shop-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy(), slow);
   });
@@ -229,13 +229,13 @@ describe('product card', () => {
     expect(card.getByText('Assistant')).toBeTruthy();
   });
 
-  test('a tap opens the detail screen with the product and the phone', async () => {
+  test('a tap opens the detail screen with the product', async () => {
     await insertProducts([{ name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] }]);
     await renderShop();
     fireEvent.press(screen.getByTestId('product-card'));
     expect(pushScreen).toHaveBeenCalledTimes(1);
     const [route, params] = jest.mocked(pushScreen).mock.calls[0];
     expect(route).toBe('ProductDetail');
-    expect(params).toMatchObject({ phone: '201012345678', product: { name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] } });
+    expect(params).toMatchObject({ product: { name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] } });
   });
 });

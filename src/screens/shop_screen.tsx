@@ -117,7 +117,6 @@ function _Badge({ text }: { text: string }) {
 
 interface ProductGridCardProps {
   product: Product;
-  phone: string;
   /** The tile's place and size in the grid. */
   style?: StyleProp<ViewStyle>;
 }
@@ -127,11 +126,11 @@ interface ProductGridCardProps {
  * pressable carries the fill, border and inset) and its texts sit at the bottom by an automatic top
  * margin: a long list builds as few views per tile as the design allows.
  */
-function _ProductGridCard({ product, phone, style }: ProductGridCardProps) {
+function _ProductGridCard({ product, style }: ProductGridCardProps) {
   const firstPlan = product.plans[0];
   const badges = product.badges.slice(0, 2);
   return (
-    <Pressable testID="product-card" pressedScale={0.97} style={[styles.card, style]} onTap={() => pushScreen('ProductDetail', { product, phone })}>
+    <Pressable testID="product-card" pressedScale={0.97} style={[styles.card, style]} onTap={() => pushScreen('ProductDetail', { product })}>
       <View style={styles.cardTop}>
         <TileGradient gradient={AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
           <ProductIcon address={product.iconUrl} size={28} />
@@ -187,7 +186,6 @@ function _applyCategory(products: readonly Product[], key: string): readonly Pro
 
 interface GridTileProps {
   product: Product;
-  phone: string;
   index: number;
   width: number;
   columns: number;
@@ -196,24 +194,20 @@ interface GridTileProps {
 }
 
 /** Tile i of the grid. Memoised: the list redraws every cell it holds whenever its window moves. */
-const _GridTile = memo(function GridTile({ product, phone, index, width, columns, entrance }: GridTileProps) {
+const _GridTile = memo(function GridTile({ product, index, width, columns, entrance }: GridTileProps) {
   const place = { width, height: tileHeight, marginLeft: index % columns === 0 ? 0 : tileSpacing, marginBottom: tileSpacing };
-  if (!entrance) return <_ProductGridCard product={product} phone={phone} style={place} />;
+  if (!entrance) return <_ProductGridCard product={product} style={place} />;
   return (
     <View style={place}>
       <FadeSlideIn delayMs={AppMotion.stagger(index)} travel={12}>
-        <_ProductGridCard product={product} phone={phone} style={styles.entering} />
+        <_ProductGridCard product={product} style={styles.entering} />
       </FadeSlideIn>
     </View>
   );
 });
 
-export interface ShopScreenProps {
-  phone: string;
-}
-
 /** The store tab: category chips over a grid of the chosen category's products. */
-export function ShopScreen({ phone }: ShopScreenProps) {
+export function ShopScreen() {
   const [productService] = useState(() => new ProductService());
   const [products, setProducts] = useState<readonly Product[]>([]);
   const [filtered, setFiltered] = useState<readonly Product[]>([]);
@@ -259,7 +253,7 @@ export function ShopScreen({ phone }: ShopScreenProps) {
   // The rows one screen holds: built at once, with their entrance; the rest follow in batches.
   const firstScreenRows = Math.ceil(windowSize.height / rowLength);
   const renderTile = ({ item, index }: ListRenderItemInfo<Product>) => (
-    <_GridTile product={item} phone={phone} index={index} width={tileWidth} columns={columns} entrance={index < firstScreenRows * columns} />
+    <_GridTile product={item} index={index} width={tileWidth} columns={columns} entrance={index < firstScreenRows * columns} />
   );
 
   let content: ReactElement;

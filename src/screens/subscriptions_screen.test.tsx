@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
 import { initBackendClient } from '../services/backend';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
@@ -32,7 +32,7 @@ async function renderWith(phone: string, fixtures: Omit<OrderFixture, 'phone'>[]
   const ids: number[] = [];
   for (const fixture of fixtures) ids.push(await insertOrder(backend, { phone, ...fixture }));
   await openSession(backend, phone);
-  const view = renderWithApp(<SubscriptionsScreen phone={phone} />);
+  const view = await renderSignedIn(<SubscriptionsScreen />, phone);
   await waitFor(() => expect(screen.queryByTestId('subscriptions-loading')).toBeNull(), slow);
   // The list goes on rendering its cards in batches after its first frame; they come inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -110,7 +110,7 @@ describe('SubscriptionsScreen cards', () => {
 
   test('a failed load logs it and shows the empty text', async () => {
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
-    renderWithApp(<SubscriptionsScreen phone={newPhone()} />);
+    await renderSignedIn(<SubscriptionsScreen />, newPhone());
     expect(await screen.findByText('لا توجد اشتراكات', {}, slow)).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
   });

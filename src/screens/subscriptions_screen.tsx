@@ -17,6 +17,7 @@ import { useMountedRef } from '../core/use_mounted_ref';
 import { AppDialog, AppRefreshControl, Dropdown, FilledButton, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 import { isolate, ltrIsolate } from '../core/bidi';
+import { useSignedInPhone } from '../data/session';
 
 /** Claim reasons: the label the customer picks and the text stored with the claim. */
 const claimReasons = [
@@ -171,7 +172,8 @@ const _CardCell = memo(
 );
 
 /** Every order of the signed-in customer as a subscription card, with delivered credentials and warranty claims. */
-export function SubscriptionsScreen({ phone }: { phone: string }) {
+export function SubscriptionsScreen() {
+  const phone = useSignedInPhone();
   const [orderService] = useState(() => new OrderService());
   const [productService] = useState(() => new ProductService());
   const [warrantyService] = useState(() => new WarrantyUserService());
