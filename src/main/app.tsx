@@ -13,6 +13,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
@@ -181,6 +182,7 @@ function initialState(authService: AuthService): InitialState {
  */
 export function QRXUserApp() {
   const authService = useSession();
+  const queryClient = useQueryClient();
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
   const [initial] = useState(() => initialState(authService));
   const [theme] = useState(navigationTheme);
@@ -190,9 +192,11 @@ export function QRXUserApp() {
     () =>
       onSessionRejected(() => {
         authService.forgetSession().catch(() => undefined);
+        // Nothing loaded for that session may show to whoever signs in next.
+        queryClient.clear();
         resetToScreen('Login', undefined, 'fade');
       }),
-    [authService],
+    [authService, queryClient],
   );
 
   // Until its faces are there, the root draws nothing: the splash below stays in view.

@@ -1,6 +1,8 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createAppQueryClient } from '../data/query_client';
 import { SessionProvider } from '../data/session';
 import { SplashScreen } from '../screens/splash_screen';
 import { AuthService } from '../services/auth_service';
@@ -35,6 +37,7 @@ export default function Main() {
   const [authService, setAuthService] = useState<AuthService | null>(null);
   const [App, setApp] = useState<RootApp | null>(null);
   const [splashShown, setSplashShown] = useState(true);
+  const [queryClient] = useState(createAppQueryClient);
 
   useEffect(() => {
     let mounted = true;
@@ -56,10 +59,12 @@ export default function Main() {
   if (authService === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      <SessionProvider authService={authService}>
-        {splashShown && <SplashScreen />}
-        {App && <App />}
-      </SessionProvider>
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider authService={authService}>
+          {splashShown && <SplashScreen />}
+          {App && <App />}
+        </SessionProvider>
+      </QueryClientProvider>
     </View>
   );
 }

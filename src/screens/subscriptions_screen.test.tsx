@@ -108,11 +108,29 @@ describe('SubscriptionsScreen cards', () => {
     expect(copyText).toHaveBeenLastCalledWith('S3cret!');
   });
 
-  test('a failed load logs it and shows the empty text', async () => {
+  test('a failed load logs it and says so in Arabic with a retry, never "no subscriptions"; the retry shows the cards', async () => {
+    const phone = newPhone();
+    await insertOrder(backend, { phone, items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered' });
+    await openSession(backend, phone);
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
-    await renderSignedIn(<SubscriptionsScreen />, newPhone());
-    expect(await screen.findByText('لا توجد اشتراكات', {}, slow)).toBeTruthy();
+    await renderSignedIn(<SubscriptionsScreen />, phone);
+    const failure = await screen.findByTestId('subscriptions-failure', {}, slow);
+    expect(within(failure).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(screen.queryByText('لا توجد اشتراكات')).toBeNull();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(screen.getByTestId('subscriptions-failure-retry'));
+    expect(await screen.findByTestId('subscription-card', {}, slow)).toBeTruthy();
+    expect(screen.queryByTestId('subscriptions-failure')).toBeNull();
+  });
+
+  test('a failed refresh keeps the cards, marked as not current', async () => {
+    await renderWith(newPhone(), [{ items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered' }]);
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await act(async () => screen.getByTestId('subscriptions-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('stale-notice', {}, slow)).toBeTruthy();
+    expect(screen.getAllByTestId('subscription-card')).toHaveLength(1);
   });
 });
 

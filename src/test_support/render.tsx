@@ -1,26 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppQueryClient } from '../data/query_client';
 import { SessionProvider } from '../data/session';
 import { sessionStore } from '../platform/session_store';
 import { AuthService } from '../services/auth_service';
 import { backendSession } from '../services/backend';
 import { ToastHost } from '../widgets/ui';
 
-/** Renders an element as the app frames it: the session, safe-area insets and the transient-message host. */
-export function renderWithApp(element: ReactElement, options?: RenderOptions & { session?: AuthService }) {
+/** The app's query cache, less its clean-up timers, which would keep Jest waiting after a file's tests. */
+export function testQueryClient(): QueryClient {
+  const client = createAppQueryClient();
+  client.setDefaultOptions({ ...client.getDefaultOptions(), queries: { ...client.getDefaultOptions().queries, gcTime: Infinity } });
+  return client;
+}
+
+/** Renders an element as the app frames it: a fresh query cache, the session, safe-area insets and the transient-message host. */
+export function renderWithApp(element: ReactElement, options?: RenderOptions & { session?: AuthService; queryClient?: QueryClient }) {
   return render(
-    <SessionProvider authService={options?.session ?? new AuthService()}>
-      <SafeAreaProvider>
-        <View style={styles.frame}>
-          {element}
-          <ToastHost />
-        </View>
-      </SafeAreaProvider>
-    </SessionProvider>,
+    <QueryClientProvider client={options?.queryClient ?? testQueryClient()}>
+      <SessionProvider authService={options?.session ?? new AuthService()}>
+        <SafeAreaProvider>
+          <View style={styles.frame}>
+            {element}
+            <ToastHost />
+          </View>
+        </SafeAreaProvider>
+      </SessionProvider>
+    </QueryClientProvider>,
     options,
   );
 }
@@ -43,7 +54,7 @@ export async function sessionOf(phone: string): Promise<AuthService> {
 }
 
 /** Renders a screen of the signed-in app for `phone`. */
-export async function renderSignedIn(element: ReactElement, phone: string, options?: RenderOptions) {
+export async function renderSignedIn(element: ReactElement, phone: string, options?: RenderOptions & { queryClient?: QueryClient }) {
   return renderWithApp(element, { ...options, session: await sessionOf(phone) });
 }
 
