@@ -4,6 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { dayMs } from '../core/order';
 import { debugLog } from '../platform/debug_log';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
+import { initBackendClient } from '../services/backend';
 import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
@@ -99,7 +100,7 @@ describe('dashboard', () => {
     expect(isSelected('tab-profile')).toBe(true);
   });
 
-  test('a failed wallet step discards the whole load: no orders and no wallet line', async () => {
+  test('a failed wallet step shows the failure in Arabic with a retry: no figures, no "nothing yet"', async () => {
     const customer = newCustomer();
     await backend.query('revoke execute on function public.my_wallet() from anon');
     try {
@@ -107,10 +108,26 @@ describe('dashboard', () => {
     } finally {
       await backend.query('grant execute on function public.my_wallet() to anon');
     }
-    expect(stats()).toEqual(['0', '0', '0']);
+    expect(within(screen.getByTestId('dashboard-failure')).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(screen.queryByTestId('stat-orders')).toBeNull();
     expect(screen.queryByTestId('dashboard-wallet')).toBeNull();
-    expect(screen.getByText('لا توجد اشتراكات بعد')).toBeTruthy();
+    expect(screen.queryByText('لا توجد اشتراكات بعد')).toBeNull();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+
+  });
+
+  test('an unreachable backend: the failure, then the retry draws the dashboard', async () => {
+    const { phone } = newCustomer();
+    await insertOrder(backend, { phone, items: [item30], total: 100, status: 'delivered', ageMs: dayMs });
+    await openSession(backend, phone);
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await renderSignedIn(<HomeScreen appVersion={null} />, phone);
+    expect(await screen.findByTestId('dashboard-failure', {}, slow)).toBeTruthy();
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(screen.getByTestId('dashboard-failure-retry'));
+    expect(await screen.findByTestId('dashboard-wallet', {}, slow)).toBeTruthy();
+    expect(stats()).toEqual(['1', '1', '100']);
   });
 
   test('a long spent figure shrinks to fit its box', async () => {
@@ -130,7 +147,7 @@ describe('dashboard', () => {
     act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(stats()).toEqual(['1', '1', '100']);
     expect(screen.getByTestId('dashboard-wallet')).toBeTruthy();
     await waitFor(() => expect(stats()).toEqual(['2', '2', '150']), slow);
