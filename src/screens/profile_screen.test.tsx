@@ -105,12 +105,23 @@ describe('ProfileScreen load', () => {
     expect(await screen.findByText(`تم نسخ كود الدعوة: ${ltrIsolate('REF-00004')}`)).toBeTruthy();
   });
 
-  test('a failed load logs it and leaves 0 orders and no wallet panel', async () => {
+  test('a failed load logs it and says so in Arabic with a retry, never as 0 orders; the retry loads', async () => {
+    const phone = '01071000005';
+    await insertOrder(backend, { phone, status: 'delivered' });
+    await openSession(backend, phone);
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
-    await renderSignedIn(<ProfileScreen />, '01071000005');
-    await waitFor(() => expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /)), slow);
-    await waitFor(() => expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy());
+    await renderSignedIn(<ProfileScreen />, phone);
+    const failure = await screen.findByTestId('profile-failure', {}, slow);
+    expect(within(failure).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+    expect(within(screen.getByTestId('info-orders')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('wallet-panel')).toBeNull();
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(within(failure).getByTestId('profile-failure-retry'));
+    await screen.findByTestId('wallet-panel', {}, slow);
+    expect(within(screen.getByTestId('info-orders')).getByText('1')).toBeTruthy();
+    expect(screen.queryByTestId('profile-failure')).toBeNull();
   });
 
   test('the support and store tiles open their links outside the app', async () => {
