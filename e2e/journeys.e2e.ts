@@ -454,12 +454,12 @@ describe('customer journeys', () => {
       page.on('requestfailed', (request) => {
         if (request.url().endsWith('/rest/v1/rpc/sign_in')) failedLookups += 1;
       });
-      const connectionError = 'خطأ في الاتصال: ';
+      const connectionError = 'تعذّر الاتصال بالخادم';
       for (let attempt = 1; attempt <= 2; attempt += 1) {
         // The second press proves the button came back: it asks the backend again.
         await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
         await eventually(() => Promise.resolve(failedLookups), (n) => n >= attempt, `sign-in attempt ${attempt} reaches for the backend`);
-        await eventually(() => shownText(banner), (text) => text.startsWith(connectionError) && text.length > connectionError.length, 'connection error');
+        await eventually(() => shownText(banner), (text) => text === connectionError, 'connection error in Arabic');
         await eventually(() => shownText(submit), (text) => text === 'تسجيل الدخول والتفعيل', 'sign-in button back');
         assert.equal(await page.getByTestId('login-phone').isEditable(), true);
       }

@@ -8,6 +8,7 @@ import { demoCustomer, pendingCustomer } from '../../backend/seed/demo';
 import { replaceScreen } from '../navigation/navigation';
 import { supportChatUrl } from '../config/settings';
 import { openExternal } from '../platform/links';
+import { debugLog } from '../platform/debug_log';
 import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_auth';
 import { AuthService } from '../services/auth_service';
 import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
@@ -22,6 +23,7 @@ import { AppColors } from '../theme/app_theme';
 jest.mock('../navigation/navigation');
 jest.mock('../platform/owner_auth', () => ({ hasHardware: jest.fn(), isDeviceSupported: jest.fn(), authenticate: jest.fn() }));
 jest.mock('../platform/links', () => ({ canOpen: jest.fn(), openExternal: jest.fn() }));
+jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 // The live-activity elements load and animate on their own; they are tested beside their code.
 jest.mock('../widgets/online_users_badge', () => ({ OnlineUsersBadge: () => null }));
 jest.mock('../widgets/floating_order_feed', () => ({ FloatingOrderFeed: () => null }));
@@ -126,11 +128,13 @@ describe('LoginScreen sign-in', () => {
     fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
     fireEvent.press(submitButton());
 
-    expect(await screen.findByText('خطأ في الاتصال: TypeError: fetch failed')).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith('Sign-in error: TypeError: fetch failed');
+    expect(screen.queryByText(/TypeError/)).toBeNull();
     expect(submitButton()).toBeEnabled();
     fireEvent.press(submitButton());
     await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
-    expect(await screen.findByText('خطأ في الاتصال: TypeError: fetch failed')).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
     expect(replaceScreen).not.toHaveBeenCalled();
     signIn.mockRestore();
   });
@@ -191,7 +195,8 @@ describe('LoginScreen with a backend that never answers', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(await screen.findByText(/^خطأ في الاتصال: AbortError/)).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Sign-in error: AbortError/));
     expect(submitButton()).toBeEnabled();
   });
 });
@@ -209,12 +214,13 @@ describe('LoginScreen behind a proxy that answers with an HTML error page', () =
 
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  test('the connection message shows the status and a short text, not the markup', async () => {
+  test('the connection message is the Arabic reason; the log has the status and a short text, not the markup', async () => {
     initBackendClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, backend.anonKey);
     await openLoginScreen();
     fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
     fireEvent.press(submitButton());
-    expect(await screen.findByText('خطأ في الاتصال: HTTP 502 Bad Gateway')).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith('Sign-in error: HTTP 502 Bad Gateway');
     expect(screen.queryByText(/</)).toBeNull();
     expect(submitButton()).toBeEnabled();
   });

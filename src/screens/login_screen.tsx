@@ -17,9 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceScreen } from '../navigation/navigation';
 import { supportChatUrl, webStoreUrl } from '../config/settings';
-import { failureText } from '../platform/debug_log';
+import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { useSession } from '../data/session';
+import { loadFailureText } from '../widgets/load_failure';
 import { OrderVerificationStatus } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppTheme, withAlpha } from '../theme/app_theme';
@@ -39,7 +40,6 @@ const codeMissingText = 'أدخل كود التفعيل / الطلب الأول 
 const pendingText = 'برجاء انتظار تأكيد الأوردر الخاص بك';
 const invalidText = 'كود التفعيل أو رقم الواتساب غير صحيح. يرجى تفقـد كود الطلب الصحيح المرسل لك عبر الواتساب عند الشراء.';
 const lockedText = 'محاولات كثيرة خاطئة. حاول مرة أخرى بعد 15 دقيقة';
-const connectionErrorPrefix = 'خطأ في الاتصال: ';
 
 const refusalTexts: Record<Exclude<OrderVerificationStatus, OrderVerificationStatus.valid>, string> = {
   [OrderVerificationStatus.pending]: pendingText,
@@ -113,8 +113,10 @@ export function LoginScreen() {
       }
       setError(refusalTexts[status]);
     } catch (error) {
+      // The customer reads the reason in Arabic; the technical one goes to the diagnostic log.
+      debugLog('Sign-in error: ' + failureText(error));
       if (!mounted.current) return;
-      setError(connectionErrorPrefix + failureText(error));
+      setError(loadFailureText);
     }
     signInRunning.current = false;
     setIsLoading(false);
