@@ -431,18 +431,23 @@ describe('customer journeys', () => {
     assert.equal(await orderCount(harness.backend), ordersBefore);
   });
 
-  test('failure: without the backend sign-in reports the connection error and the shop shows its empty text', async () => {
+  test('failure: without the backend each tab keeps what it loaded, marked as not current, and sign-in reports the connection error', async () => {
     await inAppSession(harness, 'failure', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+      await page.getByTestId('dashboard-wallet').waitFor();
       await harness.stopBackend();
 
       await openTab(page, 'shop');
-      await page.getByTestId('shop-empty').getByText('لا توجد منتجات في هذا القسم').waitFor();
+      await page.getByTestId('stale-notice').getByText('تعذّر الاتصال بالخادم').waitFor();
+      assert.ok((await page.getByTestId('product-card').count()) > 0, 'the loaded products stay on screen');
+      assert.equal(await page.getByTestId('shop-empty').count(), 0);
       await openTab(page, 'subscriptions');
-      await page.getByText('لا توجد اشتراكات').waitFor();
+      await page.getByTestId('stale-notice').waitFor();
+      assert.ok((await page.getByTestId('subscription-card').count()) > 0, 'the loaded subscriptions stay on screen');
+      assert.equal(await page.getByText('لا توجد اشتراكات').count(), 0);
       await openTab(page, 'profile');
-      await page.getByTestId('info-orders').waitFor();
-      assert.equal(await page.getByTestId('wallet-panel').count(), 0);
+      await page.getByTestId('stale-notice').waitFor();
+      await page.getByTestId('wallet-panel').waitFor();
 
       // Signed out, a fresh start cannot reach the backend either.
       await page.evaluate(() => localStorage.clear());
