@@ -102,12 +102,14 @@ describe('refresh tokens', () => {
     expect(verifyJwt(data.session!.access_token, developmentJwtSecret).session_id).toBe(verifyJwt(session.access_token, developmentJwtSecret).session_id);
   });
 
-  test('a spent refresh token retried at once, as after a lost answer, gets a new pair; the session lives on', async () => {
+  test('a spent refresh token retried at once, as after a lost answer, gets the same new pair; no second chain starts', async () => {
     const { auth, session } = await signedIn();
     const { data } = await auth.refreshSession();
     const retry = await client().refreshSession({ refresh_token: session.refresh_token });
     expect(retry.error).toBeNull();
-    expect(retry.data.session?.refresh_token).not.toBe(data.session?.refresh_token);
+    expect([retry.data.session?.refresh_token, retry.data.session?.access_token]).toEqual([data.session?.refresh_token, data.session?.access_token]);
+    const live = await b.query(`select 1 from auth.refresh_tokens where not revoked`);
+    expect(live).toHaveLength(1);
     expect((await client().refreshSession({ refresh_token: data.session!.refresh_token })).error).toBeNull();
   });
 

@@ -3,7 +3,7 @@
 // refresh-token grants, sign-out and the current user. Users, sessions and
 // hashed refresh tokens live in the emulated `auth` schema.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 import bcrypt from 'bcryptjs';
 
@@ -25,7 +25,7 @@ export interface AuthRequest {
   query: URLSearchParams;
   headers: Record<string, string>;
   body: string | null;
-  /** The client's address, as the gateway passes it on. */
+  /** The client's address, as the gateway passes it on (clientAddress). */
   address: string;
   /** The backend's own address, for the tokens' issuer. */
   baseUrl: string;
@@ -59,6 +59,7 @@ class AuthFailure extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -77,7 +78,7 @@ function failureReply(failure: AuthFailure, headers: Record<string, string>): Re
   const body = versioned
     ? { code: failure.code, message: failure.message }
     : { code: failure.status, error_code: failure.code, msg: failure.message };
-  return jsonReply(failure.status, body);
+  return jsonReply(failure.status, body, failure.headers);
 }
 
 function sha256Hex(text: string): string {
@@ -127,15 +128,31 @@ function isBanned(user: UserRow): boolean {
   return user.banned_until !== null && new Date(user.banned_until).getTime() > Date.now();
 }
 
-/** A new refresh token for the session, stored only as its hash. */
-async function newRefreshToken(session: SqlSession, userId: string, sessionId: string): Promise<string> {
-  const token = randomBytes(24).toString('base64url');
+/** Stores a refresh token of the session, only as its hash. */
+async function storeRefreshToken(session: SqlSession, token: string, userId: string, sessionId: string): Promise<void> {
   await session.query(`insert into auth.refresh_tokens (token_sha256, user_id, session_id) values ($1, $2::uuid, $3::uuid)`, [sha256Hex(token), userId, sessionId]);
-  return token;
 }
 
-function sessionReply(ctx: AuthContext, req: AuthRequest, user: UserRow, sessionId: string, refreshToken: string, signedInAt: number): Reply {
-  const now = Math.floor(Date.now() / 1000);
+/**
+ * The token that replaces a spent one. It is derived from the spent token, so a
+ * retry within the grace interval gets the very same successor back, and a
+ * session never forks into two live chains; without the secret it cannot be guessed.
+ */
+function successorToken(ctx: AuthContext, spent: string): string {
+  return createHmac('sha256', ctx.jwtSecret).update(`refresh:${spent}`).digest('base64url').slice(0, 32);
+}
+
+/** The session's answer; issuedAt fixes the access token, so a retried refresh gets the same one. */
+function sessionReply(
+  ctx: AuthContext,
+  req: AuthRequest,
+  user: UserRow,
+  sessionId: string,
+  refreshToken: string,
+  signedInAt: number,
+  issuedAt: number = Math.floor(Date.now() / 1000),
+): Reply {
+  const now = issuedAt;
   const claims: JwtClaims = {
     iss: `${req.baseUrl}/auth/v1`,
     sub: user.id,
@@ -167,31 +184,41 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply>
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (email === '' || password === '') throw new AuthFailure(400, 'validation_failed', 'missing email or phone');
-  if (ctx.limiter.isLocked(email, req.address)) {
-    throw new AuthFailure(429, 'over_request_rate_limit', 'Too many sign-in attempts; try again in 15 minutes');
+  const verdict = ctx.limiter.admit(email, req.address);
+  if (!verdict.allowed) {
+    throw new AuthFailure(429, 'over_request_rate_limit', `Too many sign-in attempts; try again in ${verdict.retryAfterSeconds} seconds`, {
+      'Retry-After': String(verdict.retryAfterSeconds),
+    });
   }
   const user = await findUser(ctx.engine, 'email', email);
   const matches = await bcrypt.compare(password, user?.encrypted_password ?? unknownUserHash);
-  if (!user || !user.encrypted_password || !matches) {
-    ctx.limiter.recordFailure(email, req.address);
-    throw invalidCredentials();
-  }
+  // The attempt was counted as failed when admitted.
+  if (!user || !user.encrypted_password || !matches) throw invalidCredentials();
   if (isBanned(user)) throw new AuthFailure(400, 'user_banned', 'User is banned');
   if (user.email_confirmed_at === null) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
-  ctx.limiter.recordSuccess(email);
+  ctx.limiter.recordSuccess(email, req.address);
   const signedInAt = Math.floor(Date.now() / 1000);
   const { signedIn, sessionId, refreshToken } = await ctx.engine.transaction(async (tx) => {
     const [row] = await tx.query<UserRow>(`update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1::uuid returning *`, [user.id]);
     const [created] = await tx.query<{ id: string }>(`insert into auth.sessions (user_id) values ($1::uuid) returning id`, [user.id]);
-    return { signedIn: row, sessionId: created.id, refreshToken: await newRefreshToken(tx, user.id, created.id) };
+    const token = randomBytes(24).toString('base64url');
+    await storeRefreshToken(tx, token, user.id, created.id);
+    return { signedIn: row, sessionId: created.id, refreshToken: token };
   });
   return sessionReply(ctx, req, signedIn, sessionId, refreshToken, signedInAt);
+}
+
+/** A spent token coming back later means it leaked: the whole session ends. */
+async function endLeakedSession(tx: SqlSession, sessionId: string): Promise<AuthFailure> {
+  await tx.query(`delete from auth.sessions where id = $1::uuid`, [sessionId]);
+  return new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
 }
 
 async function refreshGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply> {
   const body = parseObject(req.body);
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
   if (token === '') throw new AuthFailure(400, 'validation_failed', 'Refresh Token is required');
+  const successor = successorToken(ctx, token);
   const outcome = await ctx.engine.transaction(async (tx) => {
     const [row] = await tx.query<{ user_id: string; session_id: string; revoked: boolean; reused_soon: boolean }>(
       `select user_id, session_id, revoked, updated_at > now() - make_interval(secs => $2) as reused_soon
@@ -199,21 +226,26 @@ async function refreshGrant(ctx: AuthContext, req: AuthRequest): Promise<Reply> 
       [sha256Hex(token), reuseIntervalSeconds],
     );
     if (!row) return { failure: new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
-    if (row.revoked && !row.reused_soon) {
-      // A spent token coming back later means it leaked: the whole session ends.
-      await tx.query(`delete from auth.sessions where id = $1::uuid`, [row.session_id]);
-      return { failure: new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
-    }
+    if (row.revoked && !row.reused_soon) return { failure: await endLeakedSession(tx, row.session_id) };
     const user = await findUser(tx, 'id', row.user_id);
     if (!user || isBanned(user)) return { failure: new AuthFailure(400, 'user_not_found', 'User not found') };
-    if (!row.revoked) await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where token_sha256 = $1`, [sha256Hex(token)]);
-    await tx.query(`update auth.sessions set updated_at = now() where id = $1::uuid`, [row.session_id]);
+    if (!row.revoked) {
+      await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where token_sha256 = $1`, [sha256Hex(token)]);
+      await storeRefreshToken(tx, successor, user.id, row.session_id);
+      await tx.query(`update auth.sessions set updated_at = now() where id = $1::uuid`, [row.session_id]);
+    }
+    // A retry after a lost answer finds the successor it was given the first time, issued at the same second.
+    const [issued] = await tx.query<{ at: number }>(
+      `select extract(epoch from created_at)::float8 as at from auth.refresh_tokens where token_sha256 = $1 and session_id = $2::uuid`,
+      [sha256Hex(successor), row.session_id],
+    );
+    if (!issued) return { failure: await endLeakedSession(tx, row.session_id) };
     const [signedIn] = await tx.query<{ at: number }>(`select extract(epoch from created_at)::float8 as at from auth.sessions where id = $1::uuid`, [row.session_id]);
-    return { user, sessionId: row.session_id, refreshToken: await newRefreshToken(tx, user.id, row.session_id), signedInAt: Math.floor(signedIn.at) };
+    return { user, sessionId: row.session_id, signedInAt: Math.floor(signedIn.at), issuedAt: Math.floor(issued.at) };
   });
   // The revocation of a reused token is committed before the refusal goes out.
   if ('failure' in outcome) throw outcome.failure;
-  return sessionReply(ctx, req, outcome.user, outcome.sessionId, outcome.refreshToken, outcome.signedInAt);
+  return sessionReply(ctx, req, outcome.user, outcome.sessionId, successor, outcome.signedInAt, outcome.issuedAt);
 }
 
 /** The claims of the request's bearer token, with its session and user still in place. */

@@ -1,5 +1,6 @@
-// npm run backend: the stand-in on 127.0.0.1:54321 (BACKEND_PORT) over the data folder
-// backend/data (BACKEND_DATA_DIR, or DATABASE_URL), seeded on first start.
+// npm run backend: the stand-in on 127.0.0.1:54321 (BACKEND_HOST, BACKEND_PORT) over the data folder
+// backend/data (BACKEND_DATA_DIR, or DATABASE_URL), seeded on first start. Off loopback it
+// needs BACKEND_JWT_SECRET.
 // npm run backend:reset (--reset): empties it, writes the demo data again and exits.
 
 import { rmSync } from 'node:fs';
@@ -7,8 +8,10 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 
 import { startBackend } from './index';
+import { chooseJwtSecret, defaultSecretWarning } from './jwt';
 
 const port = Number(process.env.BACKEND_PORT ?? 54321);
+const host = process.env.BACKEND_HOST || '127.0.0.1';
 const reset = process.argv.includes('--reset');
 const databaseUrl = process.env.DATABASE_URL || undefined;
 
@@ -34,7 +37,9 @@ async function main(): Promise<void> {
   // A fresh data folder also picks up changed migrations.
   if (reset && !databaseUrl) rmSync(dataDir, { recursive: true, force: true });
   if (reset) rmSync(uploadDir, { recursive: true, force: true });
-  const backend = await startBackend({ port, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
+  const { secret, isDefault } = chooseJwtSecret(undefined, host);
+  if (isDefault) console.warn(defaultSecretWarning);
+  const backend = await startBackend({ port, host, jwtSecret: secret, databaseUrl, dataDir: databaseUrl ? undefined : dataDir, uploadDir });
   if (reset) {
     if (databaseUrl) await backend.reset();
     await backend.stop();

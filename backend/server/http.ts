@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 import { handleAuth, type AuthContext } from './auth';
+import { clientAddress } from './client_address';
 import { ApiError } from './errors';
 import { JwtError, verifyJwt, type JwtClaims } from './jwt';
 import { handleRest, jsonType, type Reply, type RestContext } from './rest';
 import { rootReply } from './root';
-import { findPublicObject } from './storage';
-import { storageError, uploadRefusal, uploadReply, uploadTooLarge } from './storage_upload';
+import { findPublicObject, servedObjectHeaders } from './storage';
+import { storageError, uploaderClaims, uploadReply, uploadTooLarge } from './storage_upload';
 
 interface HttpOptions {
   rest: RestContext;
@@ -151,16 +152,16 @@ function checkApiKey(headers: Record<string, string>, secret: string): Reply | n
 /** POST (or PUT) /storage/v1/object/{bucket}/{path}: a seller's upload. */
 async function upload(req: IncomingMessage, res: ServerResponse, options: HttpOptions, objectPath: string): Promise<void> {
   const headers = lowerCaseHeaders(req);
-  const refused = checkApiKey(headers, options.jwtSecret) ?? uploadRefusal(headers, options.jwtSecret);
-  if (refused) {
+  const uploader = checkApiKey(headers, options.jwtSecret) ?? uploaderClaims(headers, options.jwtSecret);
+  if (!('claims' in uploader)) {
     req.resume();
-    send(res, refused);
+    send(res, uploader);
     return;
   }
   const bytes = await bodyOrTooLarge(req, res, options.maxUploadBytes, uploadTooLarge);
   if (!bytes) return;
-  const upsert = req.method === 'PUT' || (headers['x-upsert'] ?? '').toLowerCase() === 'true';
-  send(res, await uploadReply(options.uploadRoot, objectPath, bytes, upsert));
+  const { engine } = options.rest;
+  send(res, await uploadReply({ engine, root: options.uploadRoot, shippedRoot: options.storageRoot, objectPath, method: req.method ?? 'POST', headers, claims: uploader.claims, bytes }));
 }
 
 function send(res: ServerResponse, reply: Reply): void {
@@ -194,7 +195,7 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
       send(res, { status: 404, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ statusCode: '404', error: 'not_found', message: 'Object not found' }) });
       return;
     }
-    res.writeHead(200, { ...corsHeaders, 'Content-Type': object.contentType, 'Content-Length': String(object.size), 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { ...corsHeaders, ...servedObjectHeaders, 'Content-Type': object.contentType, 'Content-Length': String(object.size), 'Cache-Control': 'no-cache' });
     if (method === 'HEAD') {
       res.end();
       return;
@@ -236,7 +237,7 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
         query: url.searchParams,
         headers,
         body: bytes.toString('utf8'),
-        address: req.socket.remoteAddress ?? '',
+        address: clientAddress(headers),
         baseUrl: `http://${req.headers.host ?? 'localhost'}`,
       }),
     );

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { seedDemoData, storageRoot } from '../seed/demo';
 import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
 import { createHttpServer } from './http';
-import { developmentJwtSecret, projectKeys } from './jwt';
+import { chooseJwtSecret, projectKeys } from './jwt';
 import { SignInLimiter } from './sign_in_limiter';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
 import { tableRef } from './sql';
@@ -98,7 +98,7 @@ async function usableTimeZone(engine: SqlEngine, wanted: string): Promise<string
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const seed = options.seed ?? true;
-  const secret = options.jwtSecret ?? process.env.BACKEND_JWT_SECRET ?? developmentJwtSecret;
+  const { secret } = chooseJwtSecret(options.jwtSecret, options.host ?? '127.0.0.1');
   const engine = await openEngine(options);
   const uploadRoot = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'qorvex-uploads-')));
   const removeUploads = () => (options.uploadDir ? Promise.resolve() : rm(uploadRoot, { recursive: true, force: true }));

@@ -3,6 +3,29 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 /** Signing secret of the local stand-in. Not a production secret: production keys come from build settings. */
 export const developmentJwtSecret = 'qorvex-local-stand-in-development-secret-not-for-production';
 
+/** Anyone can read the default secret here and sign a seller or service token with it. */
+export const defaultSecretWarning =
+  'backend: warning: signing with the built-in development JWT secret; anyone who has this repository can forge tokens. Set BACKEND_JWT_SECRET before the stand-in is reachable from another machine.';
+
+/** True for the host names and addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * The secret to sign with: the one given, else BACKEND_JWT_SECRET, else the
+ * development default, which is refused unless the server listens on loopback.
+ */
+export function chooseJwtSecret(given: string | undefined, host: string): { secret: string; isDefault: boolean } {
+  const secret = given || process.env.BACKEND_JWT_SECRET || developmentJwtSecret;
+  const isDefault = secret === developmentJwtSecret;
+  if (isDefault && !isLoopbackHost(host)) {
+    throw new Error(`refusing to listen on ${host} with the built-in development JWT secret; set BACKEND_JWT_SECRET to a secret of your own`);
+  }
+  return { secret, isDefault };
+}
+
 export interface JwtClaims {
   role?: unknown;
   exp?: unknown;

@@ -5,7 +5,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
@@ -14,10 +14,23 @@ const contentTypes: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.apk': 'application/vnd.android.package-archive',
+};
+
+/** The type an object is served with, by its name's extension. SVG is not served as an image: it may carry script. */
+export function contentTypeOfName(name: string): string {
+  return contentTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Sent with every stored object: the browser keeps to the stated type, and a
+ * file opened on its own runs nothing and loads nothing.
+ */
+export const servedObjectHeaders: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
 };
 
 interface StoredObject {
@@ -38,7 +51,7 @@ function safeSegment(segment: string): string | null {
 }
 
 /** The bucket and file names of a URL path, or null when it names no object or an unsafe one. */
-function objectNames(urlPath: string): string[] | null {
+export function objectNames(urlPath: string): string[] | null {
   const segments = urlPath.split('/');
   if (segments.length < 2) return null;
   const names = segments.map(safeSegment);
@@ -57,7 +70,7 @@ export async function findPublicObject(root: string, urlPath: string): Promise<S
     if (!info.isFile()) return null;
     return {
       size: info.size,
-      contentType: contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      contentType: contentTypeOfName(file),
       open: () => createReadStream(file),
     };
   } catch {
@@ -65,32 +78,47 @@ export async function findPublicObject(root: string, urlPath: string): Promise<S
   }
 }
 
-/** Buckets the seller may upload into; both are public. */
-export const uploadBuckets: ReadonlySet<string> = new Set(['icons', 'updates']);
+/** What a stored object replaced: its size, or null for a new name. */
+export type Replaced = { size: number } | null;
 
-type StoreOutcome = { stored: true; key: string } | { stored: false; reason: 'name' | 'bucket' | 'exists' };
+type StoreOutcome = { stored: true; key: string } | { stored: false; reason: 'name' | 'exists' };
 
 /**
- * Writes an uploaded object below root (created when missing). Written to a
- * side file first and renamed, so a reader never sees half an object.
+ * Writes an uploaded object, named by objectNames, below root (created when missing). Written to a
+ * side file first and moved into place inside record, so a reader never sees
+ * half an object and an object is in place only when its record is. Without
+ * upsert an existing name is refused, even against a racing upload, and so
+ * is the name of a shipped file (shipped) that the upload would hide.
  */
-export async function storeObject(root: string, urlPath: string, bytes: Buffer, upsert: boolean): Promise<StoreOutcome> {
-  const names = objectNames(urlPath);
-  if (!names) return { stored: false, reason: 'name' };
-  if (!uploadBuckets.has(names[0])) return { stored: false, reason: 'bucket' };
+export async function storeObject(
+  root: string,
+  names: readonly string[],
+  bytes: Buffer,
+  options: { upsert: boolean; shipped: Replaced },
+  record: (key: string, replaced: Replaced, place: () => Promise<void>) => Promise<void>,
+): Promise<StoreOutcome> {
   await mkdir(root, { recursive: true });
   const realRoot = await realpath(root);
   const file = join(realRoot, ...names);
   await mkdir(dirname(file), { recursive: true });
   // A link planted inside the folder must not lead a write outside it.
   if (!(await realpath(dirname(file))).startsWith(realRoot + sep)) return { stored: false, reason: 'name' };
-  const exists = await stat(file).then(
-    () => true,
-    () => false,
-  );
-  if (exists && !upsert) return { stored: false, reason: 'exists' };
+  const inUploads = await stat(file).catch(() => null);
+  const existing = inUploads ? { size: inUploads.size } : options.shipped;
+  if (existing && !options.upsert) return { stored: false, reason: 'exists' };
   const partial = `${file}.${randomUUID()}.part`;
   await writeFile(partial, bytes);
-  await rename(partial, file);
+  const place = async () => {
+    if (options.upsert) await rename(partial, file);
+    else await link(partial, file);
+  };
+  try {
+    await record(names.join('/'), existing, place);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return { stored: false, reason: 'exists' };
+    throw error;
+  } finally {
+    await rm(partial, { force: true });
+  }
   return { stored: true, key: names.join('/') };
 }
