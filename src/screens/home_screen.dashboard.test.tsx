@@ -155,6 +155,14 @@ describe('dashboard', () => {
     expect(screen.getAllByTestId('active-subscription-card')).toHaveLength(2);
   });
 
+  test('the subscriptions tab draws the cached orders at once and then their state as it is now', async () => {
+    const { phone } = newCustomer();
+    await renderDashboard(phone, [{ items: [item30], total: 100, status: 'pending', ageMs: dayMs }]);
+    await backend.query(`update orders set status = 'delivered' where customer_phone like '%' || $1`, [phone.slice(1)]);
+    fireEvent.press(screen.getByTestId('tab-subscriptions'));
+    await waitFor(() => expect(within(screen.getByTestId('subscription-card')).getByText('تم التسليم')).toBeTruthy(), slow);
+  });
+
   test('switching tabs keeps the loaded dashboard without loading it again', async () => {
     const { phone } = newCustomer();
     await renderDashboard(phone, [{ items: [item30], total: 100, status: 'delivered', ageMs: dayMs }]);

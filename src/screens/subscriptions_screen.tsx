@@ -154,17 +154,17 @@ interface CardCellProps {
 }
 
 /**
- * One list cell. It reads the clock when the list builds it, so a card built
- * while scrolling shows its days left as of then. The list redraws every cell
- * it holds whenever its window moves; a cell whose order and icons are the
- * same keeps what it drew.
+ * One list cell. It reads the clock when the list builds it or a load brings
+ * its order afresh, so a card built while scrolling shows its days left as of
+ * then. The list redraws every cell it holds whenever its window moves; a cell
+ * whose order and icons are the same keeps what it drew.
  */
 /** How far around the view the list keeps cards built (in screens) and how many it adds per batch; set on the benchmark. */
 const listWindow = { windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 } as const;
 
 const _CardCell = memo(
   function CardCell({ order, draw }: CardCellProps) {
-    const [values] = useState(() => subscriptionCardValues(order, new Date()));
+    const values = useMemo(() => subscriptionCardValues(order, new Date()), [order]);
     return draw(order, values);
   },
   (before, after) => before.order === after.order && before.iconMap === after.iconMap,
