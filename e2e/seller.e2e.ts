@@ -11,7 +11,7 @@ import { demoCustomer, pendingCustomer, storageRoot, testInstallerPath } from '.
 import { moneyText } from '@core/order_pricing';
 import { eventually, newAppSession, nthOpenedLink, openTab, shownText, startSignedIn, startTimeoutMs, stepTimeoutMs } from './support/app';
 import { orderByCode, productByName, referralConfig, referralLogsOf, walletOf } from './support/backend_state';
-import { actOnOrder, deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';
+import { confirmOrder, deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';
 import { startHarness, type Harness, type Session } from './support/harness';
 import type { StaticSite } from './support/static_server';
 
@@ -73,7 +73,7 @@ describe('seller console journeys', () => {
     await inSessions('seller-orders', async (open) => {
       const seller = await open(openConsole(harness.browser, consoleSite.url));
       // The waiting customer cannot sign in until the seller confirms the order.
-      await actOnOrder(seller.page, pendingCustomer.pendingOrderCode, 'تأكيد', `تم تأكيد الطلب ${pendingCustomer.pendingOrderCode}.`);
+      await confirmOrder(seller.page, pendingCustomer.pendingOrderCode);
 
       const customer = await open(newAppSession(harness));
       await startSignedIn(customer.page, harness.site.url, { phone: pendingCustomer.phone, code: pendingCustomer.pendingOrderCode });
@@ -92,7 +92,7 @@ describe('seller console journeys', () => {
       const firstRow = seller.page.locator('tr.order-row').first();
       await eventually(() => firstRow.getAttribute('data-testid'), (id) => id === `order-row-${orderCode}`, 'new order on top', startTimeoutMs);
       await eventually(() => seller.page.title(), (title) => title.startsWith('(1) '), 'the pending count in the title');
-      await actOnOrder(seller.page, orderCode, 'تأكيد', `تم تأكيد الطلب ${orderCode}.`);
+      await confirmOrder(seller.page, orderCode, 'InstaPay');
       // An Arabic line reads right to left, its full stop at the left end; the code inside it stays one left-to-right run.
       const notice = seller.page.getByTestId(`order-acts-${orderCode}`).getByText(`تم تأكيد الطلب ${orderCode}.`);
       assert.equal(await notice.evaluate((element) => getComputedStyle(element).direction), 'rtl');
@@ -171,6 +171,7 @@ describe('seller console journeys', () => {
       await form.getByText('تم نشر الإصدار 1.0.2. فعّله ليصل إلى العملاء.').waitFor({ timeout: stepTimeoutMs });
       const published = seller.page.getByRole('listitem').filter({ hasText: '1.0.2' }).first();
       await published.getByRole('button', { name: 'تفعيل' }).click();
+      await published.getByRole('button', { name: 'نعم، فعّله' }).click();
       await published.getByText('مفعّل', { exact: true }).waitFor({ timeout: stepTimeoutMs });
       const active = await harness.backend.query<{ latest_version: string; download_sha256: string | null }>(
         'select latest_version, download_sha256 from public.app_versions where is_active',
@@ -188,6 +189,43 @@ describe('seller console journeys', () => {
       await openTab(customer.page, 'shop');
       const tile = customer.page.getByTestId('product-card').filter({ hasText: product.nameAr });
       await eventually(() => shownText(tile), (text) => text.includes(moneyText(newPrice)), 'new price on the shop tile');
+    });
+  });
+
+  test('account pool: the seller adds a ready account, delivers it with one click, and the customer sees it', async () => {
+    const [product] = await harness.backend.query<{ id: number; name_ar: string }>(`select id, name_ar from public.products where name = 'Netflix Premium'`);
+    const orderCode = 'QRX-77770001';
+    await harness.backend.query(
+      `insert into public.orders (order_code, customer_phone, items, total, status, product_id)
+       values ($1, $2, $3::text::jsonb, 100, 'confirmed', $4)`,
+      [orderCode, demoCustomer.phone, JSON.stringify([{ product_name: product.name_ar, plan_name: 'شهر', price: 100, qty: 1, duration_days: 30 }]), product.id],
+    );
+    const account = { email: 'pool.netflix@qorvex.example', password: ' Pool#1 kept ' };
+
+    await inSessions('seller-pool', async (open) => {
+      const seller = await open(openConsole(harness.browser, consoleSite.url));
+      await openConsolePage(seller.page, 'pool');
+      await seller.page.getByLabel('المنتج', { exact: true }).selectOption({ value: String(product.id) });
+      const form = seller.page.getByRole('form', { name: 'إضافة حساب جاهز' });
+      await form.getByLabel('البريد الإلكتروني للحساب').fill(account.email);
+      await form.getByLabel('كلمة المرور').fill(account.password);
+      await form.getByRole('button', { name: 'إضافة إلى المخزون' }).click();
+      await seller.page.getByText('تمت إضافة الحساب إلى المخزون.').waitFor({ timeout: stepTimeoutMs });
+
+      await openConsolePage(seller.page, 'orders');
+      await seller.page.getByRole('searchbox').fill(orderCode);
+      const acts = seller.page.getByTestId(`order-acts-${orderCode}`);
+      await acts.getByRole('button', { name: 'تسليم', exact: true }).click({ timeout: startTimeoutMs });
+      await acts.getByRole('button', { name: 'تسليم الحساب التالي من المخزون (1 متاح)' }).click();
+      await acts.getByText(`تم تسليم الطلب ${orderCode} من مخزون الحسابات.`).waitFor({ timeout: stepTimeoutMs });
+      const delivered = await orderByCode(harness.backend, orderCode);
+      assert.deepEqual([delivered.status, delivered.items[0].delivery_email, delivered.items[0].delivery_password], ['delivered', account.email, account.password]);
+
+      const customer = await open(newAppSession(harness));
+      await startSignedIn(customer.page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+      await openTab(customer.page, 'subscriptions');
+      const card = customer.page.getByTestId('subscription-card').filter({ hasText: account.email });
+      await eventually(() => shownText(card), (text) => text.includes('تم التسليم'), 'the pool account on the card');
     });
   });
 });

@@ -38,10 +38,27 @@ async function main(): Promise<void> {
     await openConsolePage(page, 'catalogue');
     await page.getByRole('button', { name: /^شاهد VIP\s*المخزون/ }).click();
     await shoot(page, join(outputDir, 'seller-02-catalogue.png'));
-    for (const name of ['versions', 'referral', 'figures', 'claims'] as const) {
+    // Two subscriptions to chase: one ending in 4 days, one ended 3 days ago.
+    await backend.query(
+      `insert into public.orders (order_code, customer_name, customer_phone, items, total, status, created_at)
+       select code, 'منى', '01001112222', '[{"product_name": "كانفا برو", "plan_name": "شهر", "price": 150, "qty": 1, "duration_days": 30}]'::jsonb, 150, 'delivered',
+              now() - ago * interval '1 day'
+         from (values ('QRX-70000001', 25.5), ('QRX-70000002', 33.5)) v(code, ago)`,
+    );
+    for (const name of ['versions', 'referral', 'figures', 'claims', 'renewals'] as const) {
       await openConsolePage(page, name);
       await shoot(page, join(outputDir, `seller-${name}.png`));
     }
+    // The pool of one product with two ready accounts, one low-stock warning.
+    const [netflix] = await backend.query<{ id: number }>(`select id from public.products where name = 'Netflix Premium'`);
+    await backend.query(
+      `insert into public.account_pool (product_id, email, password, note) values ($1, 'netflix.1@qorvex.example', 'Ready#1', 'بروفايل 1'), ($1, 'netflix.2@qorvex.example', 'Ready#2', null)`,
+      [netflix.id],
+    );
+    await openConsolePage(page, 'pool');
+    await page.getByLabel('المنتج', { exact: true }).selectOption({ value: String(netflix.id) });
+    await page.getByText('netflix.2@qorvex.example').waitFor();
+    await shoot(page, join(outputDir, 'seller-pool.png'));
     await page.setViewportSize({ width: 390, height: 844 });
     await openConsolePage(page, 'orders');
     await shoot(page, join(outputDir, 'seller-phone-orders.png'));

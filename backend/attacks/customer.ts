@@ -25,6 +25,8 @@ interface SignInAnswer {
   status: string;
   session_token: string | null;
   expires_at: string | null;
+  tries_left: number | null;
+  retry_after_seconds: number | null;
 }
 
 export async function signIn(b: TestBackend, phone: string, orderCode: string, headers: Record<string, string> = {}): Promise<SignInAnswer> {
@@ -68,6 +70,8 @@ export interface PlacedOrder {
   wallet_amount: number;
   total: number;
   referral_applied: boolean;
+  renews_order_id: number | null;
+  duration_days: number;
   status: string;
 }
 

@@ -2,6 +2,7 @@
 // neither overspend a wallet nor lose a referral credit, and every amount is
 // rounded to piasters once.
 
+import { Product } from '@core/product';
 import { demoCustomer, referrerFriend } from '../seed/demo';
 import { startTestBackend, type TestBackend } from '../testing';
 import { caller, demoSession, newCustomer, orderArgs, type Caller, type PlacedOrder } from './customer';
@@ -144,7 +145,6 @@ describe('figures', () => {
     ['a discount of a piaster fraction rounds once', 99.99, 3, true, 0, { raw_total: 299.97, discount_amount: 30, subtotal_after_discount: 269.97, total: 269.97 }],
     ['a price stored as text', ' 1450.50 ', 1, true, 0, { unit_price: 1450.5, discount_amount: 145.05, total: 1305.45 }],
     ['a price with more than two decimals', 33.335, 3, false, 0, { unit_price: 33.34, raw_total: 100.02, total: 100.02 }],
-    ['a price that cannot be read', 'free', 1, false, 0, { unit_price: 0, total: 0 }],
     ['discount, then wallet', 200, 1, true, 50, { discount_amount: 20, subtotal_after_discount: 180, wallet_amount: 50, total: 130 }],
   ])('%s', async (_what, price, quantity, referral, wallet, expected) => {
     await b.query(`update referral_wallets set wallet_balance = $1 where phone = $2`, [wallet, demoCustomer.walletPhone]);
@@ -163,13 +163,15 @@ describe('figures', () => {
   });
 
   test.each<[string, string | null]>([
-    ['no plans at all', null],
+    ['no plans at all (one empty plan at price 0, as the catalogue shows it)', null],
     ['an empty list', '[]'],
-  ])('a product with %s is ordered as one empty plan at price 0, as the catalogue shows it', async (_what, plans) => {
+    ['a plan whose price cannot be read', JSON.stringify([{ name: '', price: 'free' }])],
+    ['plans stored as bare words', JSON.stringify([''])],
+  ])('a product with %s cannot be ordered: its price is 0', async (_what, plans) => {
     const [row] = await b.query<{ id: number }>(`insert into products (name, name_ar, plans, stock_quantity) values ('Bare', 'بدون', $1::text::jsonb, 5) returning id`, [plans]);
-    const placed = await place(customer, { p_product_id: row.id, p_plan_index: 0, p_plan_name: '' });
-    expect(placed).toMatchObject({ plan_name: '', unit_price: 0, total: 0 });
-    expect((await customer.rpc('place_order', await orderArgs(b, { p_product_id: row.id, p_plan_index: 1, p_plan_name: '' }))).status).toBe(400);
+    const answer = await customer.rpc('place_order', await orderArgs(b, { p_product_id: row.id, p_plan_index: 0, p_plan_name: '' }));
+    expect(answer).toMatchObject({ status: 400, json: { message: 'السعر غير متاح حالياً' } });
+    expect(await b.query(`select count(*)::int as n from orders where product_id = $1`, [row.id])).toEqual([{ n: 0 }]);
   });
 
   test('a negative stored price cannot be ordered', async () => {
@@ -190,25 +192,57 @@ describe('one order per request id', () => {
 });
 
 describe('stock and the stored order', () => {
-  test.each<[string, number, number, number]>([
-    ['stock 5, quantity 2', 5, 2, 3],
-    ['stock 1, quantity 3', 1, 3, 0],
-    ['stock 0', 0, 1, 0],
-  ])('%s', async (_what, stock, quantity, left) => {
-    const productId = await productWithPlan(10, stock);
-    await place(customer, { p_product_id: productId, p_plan_name: 'One', p_quantity: quantity });
-    expect(await b.query(`select stock_quantity from products where id = $1`, [productId])).toEqual([{ stock_quantity: left }]);
+  test('an order takes its quantity from the stock', async () => {
+    const productId = await productWithPlan(10, 5);
+    await place(customer, { p_product_id: productId, p_plan_name: 'One', p_quantity: 2 });
+    expect(await b.query(`select stock_quantity from products where id = $1`, [productId])).toEqual([{ stock_quantity: 3 }]);
   });
 
-  test('the order row holds the item as the app reads it, pending, in the session phone', async () => {
-    const placed = await place(customer, { p_quantity: 2, p_duration_days: 999999 });
+  test.each<[string, number, number, string | null, string]>([
+    ['stock 0', 0, 1, null, 'غير متوفر حالياً'],
+    ['a quantity above the stock', 1, 3, null, 'الكمية المتاحة حالياً 1 فقط'],
+    ['a quantity above the cap of 10 per order', 100, 11, null, 'لا يمكن طلب أكثر من 10 في الطلب الواحد'],
+    ['a quantity above a cap set to 2', 100, 3, '2', 'لا يمكن طلب أكثر من 2 في الطلب الواحد'],
+    ['999999 on a stock of 25', 25, 999999, null, 'لا يمكن طلب أكثر من 10 في الطلب الواحد'],
+  ])('refused: %s, and the stock stays', async (_what, stock, quantity, cap, message) => {
+    if (cap !== null) await b.query(`insert into system_settings (key, value) values ('order_quantity_cap', $1::jsonb)`, [cap]);
+    const productId = await productWithPlan(10, stock);
+    const answer = await customer.rpc('place_order', await orderArgs(b, { p_product_id: productId, p_plan_name: 'One', p_quantity: quantity }));
+    expect(answer).toMatchObject({ status: 400, json: { message } });
+    expect(await b.query(`select stock_quantity from products where id = $1`, [productId])).toEqual([{ stock_quantity: stock }]);
+  });
+
+  test('a product off sale is refused with "product not available" alone, naming no plan', async () => {
+    const productId = await productWithPlan(10, 5);
+    await b.query(`update products set is_active = false where id = $1`, [productId]);
+    for (const planName of ['One', 'Other']) {
+      const answer = await customer.rpc('place_order', await orderArgs(b, { p_product_id: productId, p_plan_name: planName }));
+      expect(answer).toMatchObject({ status: 400, json: { message: 'product not available', hint: null } });
+    }
+  });
+
+  test('a renewal stores the order it renews, which must be the caller own', async () => {
+    const [own] = await b.query<{ id: number }>(`select id from orders where order_code = $1`, [demoCustomer.deliveredOrderCode]);
+    const placed = await place(customer, { p_renews_order_id: own.id });
+    expect(placed.renews_order_id).toBe(own.id);
+    expect(await b.query(`select renews_order_id from orders where id = $1`, [placed.order_id])).toEqual([{ renews_order_id: own.id }]);
+    const [foreign] = await b.query<{ id: number }>(`select id from orders where customer_phone <> $1 limit 1`, [demoCustomer.phone]);
+    expect((await customer.rpc('place_order', await orderArgs(b, { p_renews_order_id: foreign.id }))).status).toBe(400);
+    expect((await customer.rpc('place_order', await orderArgs(b, { p_renews_order_id: 99999999 }))).status).toBe(400);
+  });
+
+  test('the order row holds the item as the app reads it, pending, in the session phone, with the plan length whatever the client says', async () => {
+    const [product] = await b.query<{ plans: unknown }>(`select plans from products where name = 'ChatGPT Plus'`);
+    const planDays = Product.fromJson({ plans: product.plans }).plans[0].calculatedDurationDays;
+    const placed = await place(customer, { p_quantity: 2, p_duration_days: 36500 });
     const [row] = await b.query(`select customer_phone, status, items, order_code from orders where id = $1`, [placed.order_id]);
     expect(row).toEqual({
       customer_phone: demoCustomer.phone,
       status: 'pending',
       order_code: placed.order_code,
-      items: [{ product_name: 'شات جي بي تي بلس', plan_name: 'Plus', price: 450, qty: 2, duration_days: 36500 }],
+      items: [{ product_name: 'شات جي بي تي بلس', plan_name: 'Plus', price: 450, qty: 2, duration_days: planDays }],
     });
+    expect(planDays).toBeLessThan(36500);
     expect(placed).toMatchObject({ product_name: 'شات جي بي تي بلس', plan_name: 'Plus', quantity: 2, status: 'pending' });
   });
 });

@@ -81,8 +81,8 @@ describe('public figures', () => {
 
   test('the feed is newest first, at most 20, with item names bounded', async () => {
     await b.query(
-      `insert into orders (order_code, customer_phone, items, created_at)
-       select 'QRX-7' || lpad(i::text, 7, '0'), '0109999' || lpad(i::text, 4, '0'),
+      `insert into orders (order_code, customer_phone, status, items, created_at)
+       select 'QRX-7' || lpad(i::text, 7, '0'), '0109999' || lpad(i::text, 4, '0'), case when i % 2 = 0 then 'confirmed' else 'delivered' end,
               (select jsonb_agg(jsonb_build_object('product_name', repeat('x', 200), 'delivery_password', 'pw')) from generate_series(1, 8)),
               now() + make_interval(secs => i)
          from generate_series(1, 25) i`,
@@ -93,6 +93,14 @@ describe('public figures', () => {
     expect(rows.map((r) => Date.parse(r.created_at))).toEqual([...rows.map((r) => Date.parse(r.created_at))].sort((x, y) => y - x));
     expect(rows[0].product_names).toHaveLength(5);
     expect(rows[0].product_names.every((n) => n.length === 80)).toBe(true);
+  });
+
+  test.each(['pending', 'cancelled', 'Pending', ''])('an order %p never shows in the feed', async (status) => {
+    await b.query(`insert into orders (order_code, customer_phone, status, items, created_at) values ('QRX-70000001', '01099990001', $1, '[]', now() + interval '1 hour')`, [
+      status,
+    ]);
+    const rows = (await stranger.rpc('recent_purchases')).json as { masked_phone: string }[];
+    expect(rows.map((r) => r.masked_phone)).not.toContain('010****0001');
   });
 
   test('the online count is one number over the server clock, phones counted as texts', async () => {
@@ -108,7 +116,7 @@ describe('public figures', () => {
 describe('order codes', () => {
   test('sign-in never shows which codes exist, and no function answers another customer code', async () => {
     const answer = await attacker.rpc('sign_in', { p_phone: pendingCustomer.phone, p_order_code: 'QRX-00000000' });
-    expect(answer.json).toEqual({ status: 'invalid', session_token: null, expires_at: null });
+    expect(answer.json).toEqual({ status: 'invalid', session_token: null, expires_at: null, tries_left: 4, retry_after_seconds: null });
     expect(leaks((await attacker.rpc('my_wallet')).text)).toEqual([]);
   });
 

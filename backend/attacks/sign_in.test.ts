@@ -38,7 +38,9 @@ describe('the verification rules', () => {
     ['a pending order', pendingCustomer.phone, pendingCustomer.pendingOrderCode, 'pending'],
     ['the code in lower case with blanks around it', phone, `  ${rightCode.toLowerCase()} \t`, 'valid'],
     ['the phone with blanks and a dash', ' 0101 234-5678 ', rightCode, 'valid'],
-    ['the phone in international form (stored as typed, so no match)', '+201012345678', rightCode, 'invalid'],
+    ['the phone in international form', '+201012345678', rightCode, 'valid'],
+    ['the phone behind 0020, in Arabic-Indic digits', '٠٠٢٠١٠١٢٣٤٥٦٧٨', rightCode, 'valid'],
+    ['the phone in Eastern Arabic digits', '۰۱۰۱۲۳۴۵۶۷۸', rightCode, 'valid'],
     ['the digits of the code only', phone, rightCode.slice(4), 'invalid'],
     ['a longer code', phone, `${rightCode}9`, 'invalid'],
     ['another customer code', phone, pendingCustomer.pendingOrderCode, 'invalid'],
@@ -51,7 +53,7 @@ describe('the verification rules', () => {
       expect(answer.session_token).toMatch(/^[0-9a-f]{64}$/);
       expect(Date.parse(String(answer.expires_at)) - Date.now()).toBeGreaterThan(29.9 * 86400_000);
     } else {
-      expect(answer).toEqual({ status, session_token: null, expires_at: null });
+      expect(answer).toMatchObject({ status, session_token: null, expires_at: null });
     }
   });
 
@@ -61,57 +63,107 @@ describe('the verification rules', () => {
     ['active', 'active'],
     ['empty', ''],
   ])('a stored status %s', async (what, status) => {
-    await b.query(`insert into orders (order_code, customer_phone, status) values ('qrx-77777777 ', '0177', $1)`, [status]);
-    expect((await signIn(b, '0177', 'QRX-77777777')).status).toBe(what === 'empty' ? 'pending' : 'valid');
+    await b.query(`insert into orders (order_code, customer_phone, status) values ('qrx-77777777 ', '01277777777', $1)`, [status]);
+    expect((await signIn(b, '01277777777', 'QRX-77777777')).status).toBe(what === 'empty' ? 'pending' : 'valid');
   });
 });
 
 describe('attempt limits', () => {
-  test('5 failures lock the phone for 15 minutes; the right code is refused meanwhile', async () => {
-    expect(await fail(5)).toEqual(['invalid', 'invalid', 'invalid', 'invalid', 'invalid']);
-    expect((await signIn(b, phone, rightCode)).status).toBe('locked');
-    expect(await fail(3)).toEqual(['locked', 'locked', 'locked']);
-    await letTimePass(14);
-    expect((await signIn(b, phone, rightCode)).status).toBe('locked');
-    await letTimePass(2);
-    expect((await signIn(b, phone, rightCode)).status).toBe('valid');
+  // The stand-in's gateway address is the same for every test request, so the
+  // sources here come from a header the setting names, as behind a gateway.
+  beforeEach(() => b.query(`insert into system_settings (key, value) values ('client_address_header', '"x-test-client"')`));
+  const from = (address: string) => ({ 'x-test-client': address });
+  const elsewhere = from('10.9.9.9');
+  const waitOf = async (headers: Record<string, string> = {}) => {
+    const answer = await signIn(b, phone, rightCode, headers);
+    return { status: answer.status, retry_after_seconds: answer.retry_after_seconds };
+  };
+
+  test('each wrong code says how many tries are left before the source must wait', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i += 1) {
+      const a = await signIn(b, phone, 'QRX-00000000');
+      answers.push([a.status, a.tries_left, a.retry_after_seconds]);
+    }
+    expect(answers).toEqual([
+      ['invalid', 4, null],
+      ['invalid', 3, null],
+      ['invalid', 2, null],
+      ['invalid', 1, null],
+      ['invalid', 0, 30],
+      ['locked', 0, 30],
+    ]);
   });
 
-  test('failures spread over more than 15 minutes do not lock', async () => {
+  test('after 5 failures the failing source waits a growing time; a right code from another source passes meanwhile', async () => {
+    await fail(5);
+    expect(await waitOf()).toEqual({ status: 'locked', retry_after_seconds: 30 });
+    expect((await signIn(b, phone, rightCode, elsewhere)).status).toBe('valid');
+    // The success starts the count afresh for every source.
+    expect(await fail(4)).toEqual(['invalid', 'invalid', 'invalid', 'invalid']);
+  });
+
+  test('the wait doubles with every failure after the free ones', async () => {
+    const waits: (number | null)[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      const answer = await signIn(b, phone, 'QRX-00000000');
+      waits.push(answer.retry_after_seconds);
+      // Wait exactly as long as told.
+      await b.query(`update sign_in_attempts set at = at - make_interval(secs => $1)`, [answer.retry_after_seconds ?? 0]);
+    }
+    expect(waits).toEqual([null, null, null, null, 30, 60, 120, 240]);
+  });
+
+  test('failures spread over more than 15 minutes do not count together', async () => {
     await fail(4);
     await letTimePass(16);
     expect(await fail(4)).toEqual(['invalid', 'invalid', 'invalid', 'invalid']);
     expect((await signIn(b, phone, rightCode)).status).toBe('valid');
   });
 
-  test('a successful sign-in starts the count afresh', async () => {
-    await fail(4);
-    expect((await signIn(b, phone, rightCode)).status).toBe('valid');
-    expect(await fail(4)).toEqual(['invalid', 'invalid', 'invalid', 'invalid']);
-    expect((await signIn(b, phone, rightCode)).status).toBe('valid');
-  });
-
-  test('parallel guesses cannot slip past the lock', async () => {
+  test('parallel guesses cannot slip past the count', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => signIn(b, phone, 'QRX-00000000')));
     expect(answers.filter((a) => a.status === 'invalid')).toHaveLength(5);
-    expect((await signIn(b, phone, rightCode)).status).toBe('locked');
+    expect((await waitOf()).status).toBe('locked');
   });
 
-  test('the lock of one phone leaves other phones alone', async () => {
-    await fail(5);
-    expect((await signIn(b, pendingCustomer.phone, pendingCustomer.pendingOrderCode)).status).toBe('pending');
+  test('many failures for one phone from many sources slow down only the sources that failed', async () => {
+    for (let i = 0; i < 10; i += 1) await fail(1, phone, from(`10.1.${i}.1`));
+    expect((await signIn(b, phone, rightCode, from('10.1.0.1'))).status).toBe('locked');
+    expect((await signIn(b, phone, rightCode, elsewhere)).status).toBe('valid');
   });
 
-  test('30 failures from one source lock that source for every phone, whatever forwarding address it claims', async () => {
-    for (let i = 0; i < 30; i += 1) {
-      await signIn(b, `0120000${String(i).padStart(4, '0')}`, 'QRX-00000000', { 'X-Forwarded-For': `10.0.${i}.1` });
-    }
-    expect((await signIn(b, phone, rightCode, { 'X-Forwarded-For': '10.9.9.9' })).status).toBe('locked');
-    expect((await signIn(b, phone, rightCode)).status).toBe('locked');
-    const sources = await b.query<{ source: string }>(`select distinct source from sign_in_attempts`);
-    expect(sources).toEqual([{ source: '127.0.0.1' }]);
+  test('a high cap per source stops a source trying many phones, and only that source', async () => {
+    for (let i = 0; i < 100; i += 1) await signIn(b, `0120000${String(i).padStart(4, '0')}`, 'QRX-00000000', from('10.0.0.1'));
+    expect((await waitOf(from('10.0.0.1'))).status).toBe('locked');
+    expect((await signIn(b, phone, rightCode, elsewhere)).status).toBe('valid');
     await letTimePass(16);
-    expect((await signIn(b, phone, rightCode)).status).toBe('valid');
+    expect((await signIn(b, phone, rightCode, from('10.0.0.1'))).status).toBe('valid');
+  });
+
+  test('waiting answers write no rows, so attempts stay bounded', async () => {
+    await fail(5);
+    await fail(50);
+    expect(await b.query(`select outcome, count(*)::int as n from sign_in_attempts group by outcome`)).toEqual([{ outcome: 'invalid', n: 5 }]);
+  });
+
+  test('a number that cannot be an Egyptian mobile is refused without counting', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await signIn(b, '0101234567', 'QRX-00000000')).tries_left).toBeNull();
+    expect(await b.query(`select count(*)::int as n from sign_in_attempts`)).toEqual([{ n: 0 }]);
+  });
+
+  describe('the client address', () => {
+    beforeEach(() => b.query(`delete from system_settings where key = 'client_address_header'`));
+
+    test.each<[string, string | null, Record<string, string>, string]>([
+      ['the last x-forwarded-for entry by default', null, { 'X-Forwarded-For': '10.7.7.7' }, '127.0.0.1'],
+      ['the header the setting names', 'CF-Connecting-IP', { 'CF-Connecting-IP': ' 10.8.8.8 ' }, '10.8.8.8'],
+      ['nothing when the named header is missing', 'cf-connecting-ip', {}, ''],
+    ])('is %s', async (_what, header, headers, source) => {
+      if (header !== null) await b.query(`insert into system_settings (key, value) values ('client_address_header', to_jsonb($1::text))`, [header]);
+      await signIn(b, phone, 'QRX-00000000', headers);
+      expect(await b.query(`select source from sign_in_attempts`)).toEqual([{ source }]);
+    });
   });
 });
 

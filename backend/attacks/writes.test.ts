@@ -138,9 +138,16 @@ describe('wallets and codes', () => {
     ['the own line typed with the country code', '+201012345678'],
     ['the own line typed without the leading zero', '1012345678'],
     ['the own line behind an international prefix', '00201012345678'],
+    ['the own line in Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨'],
   ])('validate_referral_code refuses %s', async (_what, phone) => {
-    const self = await newCustomer(b, phone.replace(/\D/g, ''));
-    expect((await caller(b, self.session).rpc('validate_referral_code', { p_code: demoCustomer.referralCode })).json).toBe(false);
+    // Sign-in stores one form now; sessions of older sign-ins kept the digits as typed.
+    const token = `older-session-${Math.random()}`;
+    await b.query(`insert into orders (order_code, customer_phone, status) values ('QRX-95555555', $1, 'delivered')`, [phone]);
+    await b.query(`insert into customer_sessions (token_sha256, phone, expires_at) values (public.token_digest($1), $2, now() + interval '1 day')`, [
+      token,
+      phone,
+    ]);
+    expect((await caller(b, token).rpc('validate_referral_code', { p_code: demoCustomer.referralCode })).json).toBe(false);
   });
 
   test('validate_referral_code needs a session', async () => {
@@ -149,10 +156,11 @@ describe('wallets and codes', () => {
 });
 
 describe('warranty claims', () => {
-  async function ownOrder(status: string, items: unknown[]): Promise<number> {
+  async function ownOrder(status: string, items: unknown[], ageDays = 0): Promise<number> {
     const [row] = await b.query<{ id: number }>(
-      `insert into orders (order_code, customer_phone, status, items) values ('QRX-55555555', '01550000001', $1, $2::text::jsonb) returning id`,
-      [status, JSON.stringify(items)],
+      `insert into orders (order_code, customer_phone, status, items, created_at)
+       values ('QRX-55555555', '01550000001', $1, $2::text::jsonb, now() - make_interval(days => $3)) returning id`,
+      [status, JSON.stringify(items), ageDays],
     );
     return row.id;
   }
@@ -180,17 +188,40 @@ describe('warranty claims', () => {
     ['an own order not delivered', () => ownOrder('confirmed', [{ product_name: 'x' }]), 'x'],
     ['an empty reason', () => ownOrder('delivered', delivered), ' \n '],
     ['a reason of 1001 characters', () => ownOrder('delivered', delivered), 'x'.repeat(1001)],
+    ['an order whose stored 30 days have run out', () => ownOrder('delivered', [{ ...delivered[0], duration_days: 30 }], 30), 'x'],
+    ['an order whose length read from its names has run out', () => ownOrder('delivered', [{ ...delivered[0], plan_name: '3 شهور' }], 91), 'x'],
+    ['a cancelled order', () => ownOrder('cancelled', delivered), 'x'],
   ])('refused: %s', async (_what, order, reason) => {
     const answer = await attacker.rpc('submit_warranty_claim', { p_order_id: await order(), p_claim_reason: reason });
     expect(answer).toMatchObject({ status: 400, json: { code: 'P0001' } });
     expect(await b.query(`select count(*)::int as n from warranty_claims`)).toEqual([{ n: 0 }]);
   });
 
-  test('at most 3 pending claims per order, also when sent at once', async () => {
+  test('a claim is taken while the warranty still runs, by its stored length', async () => {
+    const id = await ownOrder('delivered', [{ ...delivered[0], duration_days: 30 }], 29);
+    expect((await attacker.rpc('submit_warranty_claim', { p_order_id: id, p_claim_reason: 'x' })).status).toBe(200);
+  });
+
+  test('one open claim per order, also when sent at once; a new one once the seller has answered', async () => {
     const id = await ownOrder('delivered', delivered);
     const answers = await Promise.all(Array.from({ length: 6 }, () => attacker.rpc('submit_warranty_claim', { p_order_id: id, p_claim_reason: 'x' })));
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 400, 400, 400]);
-    expect(await b.query(`select count(*)::int as n from warranty_claims`)).toEqual([{ n: 3 }]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+    expect(answers.find((a) => a.status === 400)?.json).toMatchObject({ message: 'لهذا الطلب طلب ضمان قيد المراجعة' });
+    await b.query(`update warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'الحساب يعمل'`);
+    expect((await attacker.rpc('submit_warranty_claim', { p_order_id: id, p_claim_reason: 'y' })).status).toBe(200);
+  });
+
+  test('the customer reads the own claims with their state and the seller reply, and no one else', async () => {
+    const id = await ownOrder('delivered', delivered);
+    await attacker.rpc('submit_warranty_claim', { p_order_id: id, p_claim_reason: 'لا يعمل' });
+    await b.query(`update warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'الحساب يعمل', resolved_by = 'seller@x'`);
+    await b.query(`insert into warranty_claims (order_id, customer_phone, claim_reason) values ('1', $1, 'not mine')`, [demoCustomer.phone]);
+    const claims = (await attacker.rpc('my_warranty_claims')).json as Record<string, unknown>[];
+    expect(claims).toEqual([
+      expect.objectContaining({ order_id: String(id), claim_reason: 'لا يعمل', claim_status: 'rejected', seller_reply: 'الحساب يعمل' }),
+    ]);
+    expect(claims[0]).not.toHaveProperty('resolved_by');
+    expect((await stranger.rpc('my_warranty_claims')).status).toBe(401);
   });
 
   test('without a session nothing is claimed', async () => {

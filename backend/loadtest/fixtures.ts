@@ -48,6 +48,8 @@ export async function writeFixtures(query: OwnerQuery, customerCount: number, de
   const rows = (await query(
     `update products p set stock_quantity = $1
       where jsonb_array_length(public.product_plans(p.plans, p.pricing_tiers)) > 0
+        -- Only what can be ordered: on sale, and a first plan with a price.
+        and p.is_active and (public.plan_name_price(public.product_plans(p.plans, p.pricing_tiers) -> 0)).price > 0
      returning p.id, (public.plan_name_price(public.product_plans(p.plans, p.pricing_tiers) -> 0)).name as plan_name`,
     [stockStart],
   )) as { id: string; plan_name: string }[];

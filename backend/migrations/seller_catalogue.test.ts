@@ -74,7 +74,8 @@ describe('saving a product', () => {
     const { id } = await ok<{ id: number }>('seller_save_product', { p_product: product });
     await ok('seller_save_product', { p_product: { id, stock_quantity: 3, plans: [{ ...plan, price: 275 }] } });
     const [row] = await b.query<Record<string, unknown>>(`select name, stock_quantity, plans, features from products where id = $1`, [id]);
-    expect(row).toEqual({ name: product.name, stock_quantity: 3, plans: [{ ...plan, price: 275 }], features: product.features });
+    // The stored plan carries the length the reader found in its texts.
+    expect(row).toEqual({ name: product.name, stock_quantity: 3, plans: [{ ...plan, price: 275, duration_days: 30 }], features: product.features });
     const [, update] = await auditRows('products');
     expect(update).toMatchObject({ action: 'update_product', before: { stock_quantity: 30 }, after: { stock_quantity: 3 } });
   });
@@ -89,7 +90,7 @@ describe('saving a product', () => {
     expect((await call('seller_save_product', { p_product: { id, stock_quantity: 9 } })).json).toMatchObject({ message: 'plan 1 has an unknown field "duration"' });
     await ok('seller_save_product', { p_product: { id, plans: [{ name: 'Advanced', period: 'سنة', price: 3900, warranty: true }] } });
     const [row] = await b.query(`select features, badges, plans, pricing_tiers from products where id = $1`, [id]);
-    expect(row).toEqual({ features: ['2TB'], badges: [], plans: [{ name: 'Advanced', period: 'سنة', price: 3900, warranty: true }], pricing_tiers: null });
+    expect(row).toEqual({ features: ['2TB'], badges: [], plans: [{ name: 'Advanced', period: 'سنة', price: 3900, warranty: true, duration_days: 365 }], pricing_tiers: null });
   });
 
   // Each input is one the app's tolerant readers would read as a default, or one
@@ -99,7 +100,9 @@ describe('saving a product', () => {
     ['a price typed as a bare text number', { plans: [{ ...plan, price: '250' }] }, /price must be a number/],
     ['a negative price', { plans: [{ ...plan, price: -1 }] }, /price must be from 0 to 10000000/],
     ['a price with piaster fractions', { plans: [{ ...plan, price: 9.999 }] }, /at most 2 decimals/],
-    ['a plan length the reader cannot find (it reads 30 days)', { plans: [{ ...plan, period: 'شهر', name: 'Premium' }] }, /no length the app can read in "شهر Premium"/],
+    ['a plan length the reader cannot find (it reads 30 days)', { plans: [{ ...plan, period: 'Plan v2', name: 'Premium' }] }, /no length the app can read in "Plan v2 Premium"/],
+    ['a model name the reader would take for a length', { plans: [{ ...plan, period: '', name: 'ChatGPT 4o' }] }, /no length the app can read in "ChatGPT 4o"/],
+    ['a length beyond 100 years', { plans: [{ ...plan, period: '200 years' }] }, /reads as 73000 days; a plan runs 1 to 36500 days/],
     ['a plan with no length text at all', { plans: [{ ...plan, period: '' }] }, /no length the app can read/],
     ['an explicit length of 0 days (the reader falls back to the texts)', { plans: [{ ...plan, duration_days: 0 }] }, /duration_days must be a whole number from 1 to 36500/],
     ['an explicit length as text', { plans: [{ ...plan, duration_days: '30' }] }, /duration_days must be a number/],
@@ -152,7 +155,7 @@ describe('saving a product', () => {
       null,
       { 'x-qorvex-session': 'catalogue-session' },
     );
-    expect(order).toMatchObject({ status: 400, json: { message: 'This product is no longer on sale' } });
+    expect(order).toMatchObject({ status: 400, json: { message: 'product not available' } });
     expect(await b.query(`select id from orders`)).toEqual([]);
   });
 });

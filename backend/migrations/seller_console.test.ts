@@ -65,6 +65,9 @@ function call(fn: string, args: Record<string, unknown>, token: string | null = 
   return rest(b.url, `/rest/v1/rpc/${fn}`, { key: b.anonKey, token: token ?? b.anonKey, method: 'POST', body: args, headers });
 }
 
+/** The payment a confirm records: the order's full total by InstaPay. */
+const paid = { p_method: 'instapay', p_amount: 300 };
+const paidFor = (fn: string) => (fn === 'seller_confirm_order' ? paid : {});
 const deliverArgs = (id: number) => ({ p_order_id: id, p_email: ' account@example.com ', p_password: 'Secret#1', p_note: 'Profile 2' });
 
 /** The order's first item as the app's reader reads the row from the REST interface. */
@@ -98,7 +101,7 @@ describe('order acts: which state changes are allowed', () => {
     ['seller_cancel_order', 'cancelled', /is already cancelled/],
   ])('%s on a %s order', async (fn, from, outcome) => {
     const before = await order(from);
-    const answer = await call(fn, fn === 'seller_deliver_order' ? deliverArgs(before.id) : { p_order_id: before.id });
+    const answer = await call(fn, fn === 'seller_deliver_order' ? deliverArgs(before.id) : { p_order_id: before.id, ...paidFor(fn) });
     if (typeof outcome === 'string') {
       expect(answer.status).toBe(200);
       expect(answer.json).toMatchObject({ id: before.id, status: outcome });
@@ -113,7 +116,7 @@ describe('order acts: which state changes are allowed', () => {
   });
 
   test.each(['seller_confirm_order', 'seller_cancel_order'])('%s of an order that does not exist says so', async (fn) => {
-    expect(await call(fn, { p_order_id: 999 })).toMatchObject({ status: 400, json: { message: 'Order 999 does not exist' } });
+    expect(await call(fn, { p_order_id: 999, ...paidFor(fn) })).toMatchObject({ status: 400, json: { message: 'Order 999 does not exist' } });
   });
 });
 
@@ -123,7 +126,7 @@ describe('confirm', () => {
     await referral(pending.order_code);
     const other = await order('pending');
     await referral(other.order_code, 7);
-    const answer = await call('seller_confirm_order', { p_order_id: pending.id });
+    const answer = await call('seller_confirm_order', { p_order_id: pending.id, ...paid });
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ confirmed_at: expect.any(String) });
     expect(await wallet(referrerWallet)).toEqual({ wallet_balance: 55, pending_balance: 0, total_referrals: 3, total_earned: 45 });
@@ -138,13 +141,13 @@ describe('confirm', () => {
   test('a reward larger than the pending balance leaves the pending balance at 0, not below', async () => {
     const pending = await order('pending');
     await referral(pending.order_code, 25);
-    await call('seller_confirm_order', { p_order_id: pending.id });
+    await call('seller_confirm_order', { p_order_id: pending.id, ...paid });
     expect(await wallet(referrerWallet)).toMatchObject({ wallet_balance: 65, pending_balance: 0, total_earned: 55 });
   });
 
   test('an order without a referral only changes its status', async () => {
     const pending = await order('pending');
-    await call('seller_confirm_order', { p_order_id: pending.id });
+    await call('seller_confirm_order', { p_order_id: pending.id, ...paid });
     expect(await wallet(referrerWallet)).toEqual({ wallet_balance: 40, pending_balance: 15, total_referrals: 2, total_earned: 30 });
   });
 
@@ -152,7 +155,7 @@ describe('confirm', () => {
     const pending = await order('pending');
     await referral(pending.order_code);
     await b.query(`delete from referral_wallets where phone = $1`, [referrerWallet]);
-    const answer = await call('seller_confirm_order', { p_order_id: pending.id });
+    const answer = await call('seller_confirm_order', { p_order_id: pending.id, ...paid });
     expect(answer).toMatchObject({ status: 400, json: { message: expect.stringContaining('is missing') } });
     expect((await readOrder(pending.id)).status).toBe('pending');
     expect(await b.query(`select status from referral_logs`)).toEqual([{ status: 'pending' }]);
@@ -161,7 +164,7 @@ describe('confirm', () => {
   test('two sellers confirming the same order at once: one succeeds, the reward is credited once', async () => {
     const pending = await order('pending');
     await referral(pending.order_code);
-    const answers = await Promise.all([sellerToken, secondSellerToken, sellerToken, secondSellerToken].map((t) => call('seller_confirm_order', { p_order_id: pending.id }, t)));
+    const answers = await Promise.all([sellerToken, secondSellerToken, sellerToken, secondSellerToken].map((t) => call('seller_confirm_order', { p_order_id: pending.id, ...paid }, t)));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400]);
     expect(await wallet(referrerWallet)).toEqual({ wallet_balance: 55, pending_balance: 0, total_referrals: 3, total_earned: 45 });
     expect(await auditActions()).toEqual(['release_reward', 'confirm_order']);
@@ -235,7 +238,7 @@ describe('cancel', () => {
   test('a reward credited at confirmation stays with the referrer', async () => {
     const pending = await order('pending');
     await referral(pending.order_code);
-    await call('seller_confirm_order', { p_order_id: pending.id });
+    await call('seller_confirm_order', { p_order_id: pending.id, ...paid });
     await call('seller_cancel_order', { p_order_id: pending.id });
     expect(await wallet(referrerWallet)).toMatchObject({ wallet_balance: 55, pending_balance: 0 });
     expect(await b.query(`select status from referral_logs`)).toEqual([{ status: 'credited' }]);
@@ -328,7 +331,7 @@ describe('only a seller', () => {
     const confirmed = await order('confirmed');
     const [{ id: claimId }] = await b.query<{ id: number }>(`insert into warranty_claims (order_id, claim_reason) values ($1, 'r') returning id`, [String(confirmed.id)]);
     const acts: [string, Record<string, unknown>][] = [
-      ['seller_confirm_order', { p_order_id: pending.id }],
+      ['seller_confirm_order', { p_order_id: pending.id, ...paid }],
       ['seller_deliver_order', deliverArgs(confirmed.id)],
       ['seller_cancel_order', { p_order_id: pending.id }],
       ['seller_resolve_claim', { p_claim_id: claimId, p_email: 'a', p_password: 'b', p_note: null }],
@@ -358,7 +361,7 @@ describe('only a seller', () => {
   test('a seller reads every order, claim, log, wallet and audit row, and writes none directly', async () => {
     const pending = await order('pending');
     await referral(pending.order_code);
-    await call('seller_confirm_order', { p_order_id: pending.id });
+    await call('seller_confirm_order', { p_order_id: pending.id, ...paid });
     const read = async (table: string) => (await rest(b.url, `/rest/v1/${table}?select=*`, { key: b.anonKey, token: sellerToken })).json as unknown[];
     expect(await read('orders')).toHaveLength(1);
     expect(await read('referral_logs')).toHaveLength(1);

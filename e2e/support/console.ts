@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { demoSeller } from '../../backend/seed/demo';
+import { pageTitles, type Page as ConsolePage } from '../../seller/src/screens/pages';
 import { startTimeoutMs, stepTimeoutMs } from './app';
 import type { Session } from './harness';
 import { serveStatic, type StaticSite } from './static_server';
@@ -30,17 +31,18 @@ export async function openConsole(browser: Browser, siteUrl: string): Promise<Se
   return { context, page, errors, close: () => context.close() };
 }
 
-export async function openConsolePage(page: Page, name: 'orders' | 'claims' | 'catalogue' | 'versions' | 'referral' | 'figures'): Promise<void> {
-  const titles = { orders: 'الطلبات', claims: 'الضمان', catalogue: 'المنتجات', versions: 'الإصدارات', referral: 'الدعوة', figures: 'أرقام اليوم' };
-  await page.getByRole('navigation').getByRole('link', { name: titles[name], exact: false }).click();
+export async function openConsolePage(page: Page, name: ConsolePage): Promise<void> {
+  await page.getByRole('navigation').getByRole('link', { name: pageTitles[name], exact: false }).click();
 }
 
-/** Runs an act on the order's row in the inbox and waits for its success line. */
-export async function actOnOrder(page: Page, orderCode: string, button: string, success: string): Promise<void> {
+/** Confirms a pending order from its row, recording its full total as paid by the given method. */
+export async function confirmOrder(page: Page, orderCode: string, method = 'Vodafone Cash'): Promise<void> {
   const acts = page.getByTestId(`order-acts-${orderCode}`);
   await acts.waitFor({ timeout: stepTimeoutMs });
-  await acts.getByRole('button', { name: button, exact: true }).click();
-  await acts.getByText(success).waitFor({ timeout: stepTimeoutMs });
+  await acts.getByRole('button', { name: 'تأكيد', exact: true }).click();
+  await acts.getByLabel('طريقة الدفع').selectOption({ label: method });
+  await acts.getByRole('button', { name: 'تأكيد الدفع', exact: true }).click();
+  await acts.getByText(`تم تأكيد الطلب ${orderCode}.`).waitFor({ timeout: stepTimeoutMs });
 }
 
 /** Delivers an account for a confirmed order through the console's form. */

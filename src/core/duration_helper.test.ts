@@ -1,51 +1,12 @@
-import { parsePlanDurationDays } from './duration_helper';
+import { parsePlanDurationDays, readPlanDurationDays } from './duration_helper';
+import { arabicDurationCases, documentedDurationCases, unreadDurationTexts, type DurationCase } from './duration_helper.cases';
 
 const int64MaxDays = Number(9223372036854775807n);
 const twentyNines = '99999999999999999999';
 
 describe('parsePlanDurationDays', () => {
-  test.each<[number | null, string | null, string, number]>([
-    [90, '12 months', 'Anything', 90],
-    [0, '1 month', 'Pro', 30],
-    [null, '', '   ', 30],
-    [null, '1 month', 'Pro', 30],
-    [null, '3 months', 'Pro', 90],
-    [null, '6 Months', 'Pro', 180],
-    [null, '12 months', 'Pro', 365],
-    [null, '18 months', 'Pro', 540],
-    [null, '22 months', 'Pro', 660],
-    [null, '0.5 month', 'Pro', 15],
-    [null, '1.5 months', 'Pro', 45],
-    [null, '2 years', 'Pro', 730],
-    [null, '3 years', 'Pro', 1095],
-    [null, '1.5 years', 'Pro', 548],
-    [null, '11 years', 'Pro', 365],
-    [null, 'سنتين', 'باقة', 730],
-    [null, '2 سنة', 'باقة', 365],
-    [null, '3 سنوات', 'باقة', 1095],
-    [null, '3 شهور', 'باقة', 90],
-    [null, 'شهر 6', 'باقة', 180],
-    [null, 'month: 3', 'Pro', 90],
-    [null, 'شهر واحد', 'Studio Plus', 30],
-    [null, '45 days', 'Pro', 45],
-    [null, '15 يوم', 'Pro', 15],
-    [null, '7d', 'Pro', 7],
-    [null, '2 weeks', 'Pro', 14],
-    [null, '2 أسابيع', 'Pro', 14],
-    [null, '1 month', 'Pro 12', 365],
-    [null, '1 month', 'Support 24/7', 730],
-    [null, null, 'Stream 3 devices', 3],
-    [null, null, '3 more screens', 90],
-    [null, null, '1 month 15 days', 30],
-    [null, null, '018 months', 540],
-    [null, null, 'Stream 4K', 30],
-    [null, null, 'Design Pro 1', 30],
-    [null, null, '30', 900],
-    [null, null, '37', 37],
-    [null, null, '360', 360],
-    [null, null, 'Gold', 30],
-    [null, null, '٣ شهور', 30],
-  ])('explicit %p, period %p, name %p gives %p days', (explicit, period, name, expected) => {
+  test.each<DurationCase>([...documentedDurationCases, ...arabicDurationCases])(
+'explicit %p, period %p, name %p gives %p days', (explicit, period, name, expected) => {
     expect(parsePlanDurationDays(explicit, name, { period })).toBe(expected);
   });
 
@@ -64,6 +25,11 @@ describe('parsePlanDurationDays', () => {
     ])('period %p, name %p gives %p days', (period, name, expected) => {
       expect(parsePlanDurationDays(null, name, { period })).toBe(expected);
     });
+  });
+
+  test.each(unreadDurationTexts)('period %p, name %p reads no length (the fall-back of 30 days)', (period, name) => {
+    expect(readPlanDurationDays(null, name, { period })).toBeNull();
+    expect(parsePlanDurationDays(null, name, { period })).toBe(30);
   });
 
   test('absent explicit length and absent options read the name alone', () => {

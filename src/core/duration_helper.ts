@@ -4,6 +4,8 @@
  * the same plan always gets the same length.
  */
 
+import { asciiDigits } from './arabic_digits';
+
 const fallbackDays = 30;
 
 const int64Max = 9223372036854775807n;
@@ -14,14 +16,31 @@ const int64MaxDays = Number(int64Max);
 // ASCII-only \d, \w and \b on purpose: Arabic-Indic digits are not numbers here.
 const yearsPattern = /(\d+(?:\.\d+)?)\s*(?:year|years|yr|yrs|سنة|سنوات|عام|أعوام)/;
 const monthsNumberFirstPattern = /(\d+(?:\.\d+)?)\s*(?:month|months|mo|mos|شهر|أشهر|اشهر|شهور)/;
-// The word between the month word and the number may not end in a digit, so the
-// whole number is read ("month 15" is 15, not 5); a number that carries its own
+// The word between the month word and the number starts and ends with a letter,
+// so the whole number is read ("month 15" is 15, not 5) and a text has one reading; a number that carries its own
 // day or week unit ("شهر 30 يوم") is left to those steps.
 const monthsWordFirstPattern =
-  /(?:month|months|mo|mos|شهر|أشهر|اشهر|شهور)\s*[-:]?\s*(?:\w*[a-z_])?\s*(\d+)(?!\d|\s*(?:day|days|d|يوم|أيام|ايام|week|weeks|wk|wks|أسبوع|اسبوع|أسابيع|اسابيع))/;
+  /(?:month|months|mo|mos|شهر|أشهر|اشهر|شهور)\s*[-:]?\s*(?:[a-z_](?:\w*[a-z_])?)?\s*(\d+)(?!\d|\s*(?:day|days|d|يوم|أيام|ايام|week|weeks|wk|wks|أسبوع|اسبوع|أسابيع|اسابيع))/;
 const daysPattern = /(\d+)\s*(?:day|days|d|يوم|أيام|ايام)/;
 const weeksPattern = /(\d+)\s*(?:week|weeks|wk|wks|أسبوع|اسبوع|أسابيع|اسابيع)/;
 const bareNumberPattern = /\b(\d+)\b/;
+// Arabic year counts ("2 سنة", "3 سنين"), read before the bare "سنة" of one year.
+const arabicYearsPattern = /(\d+(?:\.\d+)?)\s*(?:سنة|سنين|سنوات)/;
+
+/** Lengths sellers write in words, tried in this order after the numbers that decide alone. */
+const arabicWordLengths: readonly [string, number][] = [
+  ['سنة ونص', 545],
+  ['نص سنة', 180],
+  ['نصف سنة', 180],
+];
+const arabicCountWords: readonly [string, number][] = [
+  ['أسبوعين', 14],
+  ['اسبوعين', 14],
+  ['أسبوع', 7],
+  ['اسبوع', 7],
+  ['شهرين', 60],
+  ['شهر', 30],
+];
 
 /** Well-known month counts and their lengths in days. */
 const specialMonthDays = new Map<bigint, number>([
@@ -63,18 +82,23 @@ function readReal(text: string): number {
   return Number.isNaN(value) ? 1 : value;
 }
 
-export function parsePlanDurationDays(
+/**
+ * The length in days, or null when nothing in the texts gives one (the reader
+ * would answer its 30-day fall-back). The backend's plan_length_read is the
+ * same reader in SQL; the two are tested against each other.
+ */
+export function readPlanDurationDays(
   durationDays: number | null | undefined,
   name: string,
   options?: { period?: string | null },
-): number {
+): number | null {
   if (typeof durationDays === 'number') {
     const whole = Math.trunc(durationDays);
     if (Number.isFinite(whole) && whole > 0) return whole;
   }
 
-  const text = `${options?.period ?? ''} ${name}`.toLowerCase().trim();
-  if (text === '') return fallbackDays;
+  const text = asciiDigits(`${options?.period ?? ''} ${name}`.toLowerCase().trim());
+  if (text === '') return null;
 
   if (/\b18\b/.test(text)) return 540;
   if (/\b24\b/.test(text)) return 730;
@@ -82,6 +106,9 @@ export function parsePlanDurationDays(
   if (text.includes('سنتين')) return 730;
   if (/\b12\b/.test(text)) return 365;
   if (text.includes('1 year')) return 365;
+  for (const [words, days] of arabicWordLengths) if (text.includes(words)) return days;
+  const arabicYears = arabicYearsPattern.exec(text);
+  if (arabicYears) return roundedDays(readReal(arabicYears[1]), 365);
   if (text.includes('سنة')) return 365;
 
   const years = yearsPattern.exec(text);
@@ -105,7 +132,7 @@ export function parsePlanDurationDays(
   const days = daysPattern.exec(text);
   if (days) {
     const count = parseInt64(days[1]);
-    return count === null ? fallbackDays : Number(count);
+    return count === null ? null : Number(count);
   }
 
   const weeks = weeksPattern.exec(text);
@@ -114,12 +141,23 @@ export function parsePlanDurationDays(
     return count === null ? 7 : saturatedProduct(count, 7);
   }
 
+  for (const [word, days] of arabicCountWords) if (text.includes(word)) return days;
+
   const bare = bareNumberPattern.exec(text);
   const count = bare ? parseInt64(bare[1]) : null;
-  if (count === null) return fallbackDays;
+  if (count === null) return null;
   if (count === 1n) return 30;
   if (count === 360n || count === 365n) return Number(count);
   const special = specialMonthDays.get(count);
   if (special !== undefined) return special;
   return count > 36n ? Number(count) : Number(count) * 30;
+}
+
+/** The length in days; 30 when nothing in the texts gives one. */
+export function parsePlanDurationDays(
+  durationDays: number | null | undefined,
+  name: string,
+  options?: { period?: string | null },
+): number {
+  return readPlanDurationDays(durationDays, name, options) ?? fallbackDays;
 }

@@ -12,6 +12,9 @@ describe('priceOrder', () => {
     ['fall-back plan of a product without plans', { unitPrice: 0, quantity: 1 }, [0, 0, 0, 0, 0]],
     ['fractional percent', { discountPercent: 7.5, useWallet: false }, [300, 22.5, 277.5, 0, 277.5]],
     ['percent above 100 spends no wallet', { discountPercent: 120 }, [300, 360, -60, 0, 0]],
+    ['a unit price beyond piasters is rounded first', { unitPrice: 33.335, quantity: 3, referralApplied: false, useWallet: false }, [100.02, 0, 100.02, 0, 100.02]],
+    ['a half-piaster discount rounds up', { unitPrice: 0.1, quantity: 1, discountPercent: 5, useWallet: false }, [0.1, 0.01, 0.09, 0, 0.09]],
+    ['a discount of piaster fractions rounds once', { unitPrice: 99.99, quantity: 3, discountPercent: 10, useWallet: false }, [299.97, 30, 269.97, 0, 269.97]],
   ])('%s', (_name, overrides, [raw, discount, subtotal, wallet, final]) => {
     const pricing = priceOrder({ ...samplePricingInput, ...overrides });
     expect(pricing).toEqual({

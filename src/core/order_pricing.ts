@@ -1,6 +1,7 @@
 /**
  * Pricing of one order as the product detail screen shows it before the order;
- * the backend prices the recorded order itself. Nothing is rounded here.
+ * the backend prices the recorded order itself, and rounds to piasters at the
+ * same two places as here (the unit price and the discount), so both agree.
  */
 
 export interface PricingInput {
@@ -25,16 +26,22 @@ export interface Pricing {
 
 /** The discount applies to the whole undiscounted amount, the wallet to what is left after it. */
 export function priceOrder(input: PricingInput): Pricing {
-  const rawTotal = input.unitPrice * input.quantity;
+  const rawTotal = toPiasters(toPiasters(input.unitPrice) * input.quantity);
   // Multiplying before dividing keeps whole-percent discounts exact (300 × 10 / 100 is 30, not 30.000000000000004).
-  const discountAmount = input.referralApplied ? (rawTotal * input.discountPercent) / 100 : 0;
-  const subtotalAfterDiscount = rawTotal - discountAmount;
+  const discountAmount = input.referralApplied ? toPiasters((rawTotal * input.discountPercent) / 100) : 0;
+  const subtotalAfterDiscount = toPiasters(rawTotal - discountAmount);
   const appliedWalletAmount =
     input.useWallet && input.walletBalance !== null
       ? clamp(input.walletBalance, 0, Math.max(0, subtotalAfterDiscount))
       : 0;
-  const finalTotal = Math.max(0, subtotalAfterDiscount - appliedWalletAmount);
+  const finalTotal = Math.max(0, toPiasters(subtotalAfterDiscount - appliedWalletAmount));
   return { rawTotal, discountAmount, subtotalAfterDiscount, appliedWalletAmount, finalTotal };
+}
+
+/** An amount rounded to whole piasters, halves away from zero as PostgreSQL's round does; float noise below 1e-6 piaster ignored. */
+export function toPiasters(amount: number): number {
+  const piasters = Math.abs(amount) * 100;
+  return (Math.sign(amount) * Math.round(Math.round(piasters * noiseScale) / noiseScale)) / 100 || 0;
 }
 
 function clamp(value: number, min: number, max: number): number {

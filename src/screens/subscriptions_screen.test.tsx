@@ -258,6 +258,9 @@ describe('SubscriptionsScreen warranty claims', () => {
     chooseReason('الاشتراك لا يعمل');
     fireEvent.changeText(screen.getByTestId('claim-details'), 'slow');
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
+    // One claim is open at a time: the seller answers the first before the second is sent.
+    await waitFor(async () => expect(await claimsOf(phone)).toHaveLength(1), slow);
+    await whileShown(() => backend.query(`update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected' where customer_phone = $1`, [phone]));
     fireEvent.press(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️'));
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
     await waitFor(

@@ -44,7 +44,7 @@ describe('sign-in rules', () => {
     ['no rows at all', [], 'QRX-1016', '{p}', OrderVerificationStatus.invalid],
   ];
 
-  test.each(cases.map((c, i) => [...c, `2099${String(i).padStart(8, '0')}`] as const))(
+  test.each(cases.map((c, i) => [...c, `0109${String(i).padStart(7, '0')}`] as const))(
     '%s',
     async (_case, orders, enteredCode, typedPhone, expected, phone) => {
       for (const order of orders) {

@@ -13,11 +13,13 @@ jest.mock('../platform/owner_auth', () => ({
   authenticate: jest.fn(),
 }));
 
-const phone = '201099887766';
+const phone = '01099887766';
+/** The wallet key of that phone: the international form. */
+const walletPhone = '201099887766';
 const confirmedCode = 'QRX-55500001';
 const pendingCode = 'QRX-55500002';
 /** A number of its own, so that its wrong codes lock nobody else. */
-const lockedPhone = '201099887700';
+const lockedPhone = '01099887700';
 const lockedPhoneCode = 'QRX-55500003';
 
 let backend: TestBackend;
@@ -138,7 +140,7 @@ describe('AuthService sessions', () => {
       afterRestart: { isLoggedIn: false, currentPhone: null, savedPhone: null, rememberMe: false, biometricsEnabled: false },
     },
   ])('sign-in with $choices', async ({ rememberMe, useBiometrics, writes, tokenKept, afterRestart }) => {
-    await AsyncStorage.multiSet([['user_phone', '201000000001']]);
+    await AsyncStorage.multiSet([['user_phone', '01000000001']]);
     storeWrites.length = 0;
     const service = new AuthService();
 
@@ -150,7 +152,7 @@ describe('AuthService sessions', () => {
     expect(sequentialWrites()).toEqual(writes.map((write) => `start ${write}`));
     expect(Object.values(await storedValues()).join(' ')).not.toContain(confirmedCode);
     // Later requests carry the session, whatever is kept on the device.
-    expect(await walletPhoneOfSession()).toBe(phone);
+    expect(await walletPhoneOfSession()).toBe(walletPhone);
     const kept = await sessionStore.read();
     expect(kept?.token).toBe(tokenKept ? backendSession() : undefined);
     if (kept) expect(Date.parse(kept.expiresAt)).toBeGreaterThan(Date.now() + 29 * 24 * 3_600_000);
@@ -240,7 +242,7 @@ describe('AuthService sessions', () => {
       stored: { remember_me: 'false', biometrics_enabled: 'true', user_phone: phone },
       savedPhone: phone,
       // Kept, with the backend session alive, for the prompt to reopen.
-      sessionAfterwards: phone,
+      sessionAfterwards: walletPhone,
     },
   ])('sign-out with biometrics $biometrics', async ({ biometrics, writes, stored, savedPhone, sessionAfterwards }) => {
     const service = new AuthService();
@@ -370,7 +372,7 @@ describe('AuthService device prompt', () => {
     jest.mocked(authenticate).mockResolvedValue(true);
     await expect(service.authenticateBiometrics()).resolves.toBe(true);
     expect(service).toMatchObject({ currentPhone: phone, isLoggedIn: true });
-    expect(await walletPhoneOfSession()).toBe(phone);
+    expect(await walletPhoneOfSession()).toBe(walletPhone);
   });
 
   test.each([
@@ -381,5 +383,33 @@ describe('AuthService device prompt', () => {
     fail();
     await expect(service.authenticateBiometrics()).resolves.toBe(false);
     expect(backendSession()).toBeNull();
+  });
+});
+
+describe('AuthService sign-in counts and revocation', () => {
+  test('a wrong code tells the tries left; a number that cannot be a mobile is refused before anything is sent', async () => {
+    const service = new AuthService();
+    expect(await service.trySignIn(phone, 'QRX-0', false, false)).toEqual({ status: OrderVerificationStatus.invalid, triesLeft: 4, retryAfterSeconds: null });
+    expect(await service.trySignIn('0109988776', 'QRX-0', false, false)).toEqual({ status: OrderVerificationStatus.invalid, triesLeft: null, retryAfterSeconds: null });
+    expect(await backend.query(`select count(*)::int as n from sign_in_attempts where phone like '%0109988776'`)).toEqual([{ n: 0 }]);
+  });
+
+  test('the phone typed in Arabic-Indic digits with +20 signs in as the national number', async () => {
+    const service = new AuthService();
+    expect((await service.trySignIn('+٢٠ ١٠٩ ٩٨٨ ٧٧٦٦', confirmedCode, false, false)).status).toBe(OrderVerificationStatus.valid);
+    expect(service.currentPhone).toBe(phone);
+  });
+
+  test('signing out everywhere ends the sessions of other devices and forgets this one', async () => {
+    const other = new AuthService();
+    await other.signIn(phone, confirmedCode, true, false);
+    const otherToken = backendSession();
+    const service = new AuthService();
+    await service.signIn(phone, confirmedCode, true, true);
+    expect(await service.signOutEverywhere()).toBeGreaterThanOrEqual(2);
+    expect(service).toMatchObject({ isLoggedIn: false, savedPhone: null, biometricsEnabled: false });
+    expect(await sessionStore.read()).toBeNull();
+    setBackendSession(otherToken);
+    expect(await walletPhoneOfSession()).toBe(401);
   });
 });

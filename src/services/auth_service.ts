@@ -2,13 +2,14 @@ import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_
 import { getBool, getString, remove, setBool, setString } from '../platform/preferences';
 import { sessionStore } from '../platform/session_store';
 import type { StoredSession } from '../platform/session_store.types';
+import { normalizeEgyptianPhone } from '../core/phone';
 import { backendClient, backendSession, run, sessionHeader, setBackendSession, type BackendClient } from './backend';
 
 export enum OrderVerificationStatus {
   valid = 'valid',
   invalid = 'invalid',
   pending = 'pending',
-  /** Too many wrong codes for this phone lately; the backend refuses it for a while. */
+  /** Too many wrong codes from this device for this phone lately; the backend says how long to wait. */
   locked = 'locked',
 }
 
@@ -20,9 +21,22 @@ const biometricReason = 'الرجاء استخدام البصمة لتسجيل �
 
 const statuses: ReadonlySet<string> = new Set(Object.values(OrderVerificationStatus));
 
-interface SignInAnswer {
+/** What one sign-in try gave: the status, and for a refused one how many tries are left and how long to wait. */
+export interface SignInResult {
   status: OrderVerificationStatus;
+  /** Wrong codes this device may still send before it must wait; null when the backend did not say. */
+  triesLeft: number | null;
+  /** Seconds to wait before the next try; null when there is no wait. */
+  retryAfterSeconds: number | null;
+}
+
+interface SignInAnswer extends SignInResult {
   session: StoredSession | null;
+}
+
+/** A count the backend sent, or null for anything else. */
+function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
 /** The backend's sign-in answer; anything else is a failure, never a session. */
@@ -30,9 +44,10 @@ function readSignInAnswer(value: unknown): SignInAnswer {
   const answer = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   const { status, session_token: token, expires_at: expiresAt } = answer;
   if (typeof status !== 'string' || !statuses.has(status)) throw new Error(`sign_in: unexpected status ${String(status)}`);
-  if (status !== OrderVerificationStatus.valid) return { status: status as OrderVerificationStatus, session: null };
+  const counts = { triesLeft: countOf(answer.tries_left), retryAfterSeconds: countOf(answer.retry_after_seconds) };
+  if (status !== OrderVerificationStatus.valid) return { status: status as OrderVerificationStatus, ...counts, session: null };
   if (typeof token !== 'string' || token === '' || typeof expiresAt !== 'string') throw new Error('sign_in: a valid answer without a session');
-  return { status: OrderVerificationStatus.valid, session: { token, expiresAt } };
+  return { status: OrderVerificationStatus.valid, ...counts, session: { token, expiresAt } };
 }
 
 function isCurrent(session: StoredSession | null, nowMs: number = Date.now()): session is StoredSession {
@@ -61,7 +76,7 @@ export class AuthService {
     this._client = client;
   }
 
-  /** Digits only; null while no session is open. */
+  /** The national form 01XXXXXXXXX the backend keys the session by; null while no session is open. */
   get currentPhone(): string | null {
     return this._currentPhone;
   }
@@ -110,12 +125,20 @@ export class AuthService {
    * this run of the app only when both are off.
    */
   async signIn(phone: string, orderCode: string, rememberMe: boolean, useBiometrics: boolean): Promise<OrderVerificationStatus> {
-    const digits = phone.replace(/[^\d]/g, '');
-    const code = orderCode.trim();
-    if (digits === '' || code === '') return OrderVerificationStatus.invalid;
+    return (await this.trySignIn(phone, orderCode, rememberMe, useBiometrics)).status;
+  }
 
-    const { status, session } = readSignInAnswer(await run(this._client.rpc('sign_in', { p_phone: digits, p_order_code: code })));
-    if (session === null) return status;
+  /**
+   * signIn with the backend's counts. A number that cannot be an Egyptian
+   * mobile, or an empty code, is refused here: nothing is sent, no try counted.
+   */
+  async trySignIn(phone: string, orderCode: string, rememberMe: boolean, useBiometrics: boolean): Promise<SignInResult> {
+    const digits = normalizeEgyptianPhone(phone);
+    const code = orderCode.trim();
+    if (digits === null || code === '') return { status: OrderVerificationStatus.invalid, triesLeft: null, retryAfterSeconds: null };
+
+    const { session, ...result } = readSignInAnswer(await run(this._client.rpc('sign_in', { p_phone: digits, p_order_code: code })));
+    if (session === null) return result;
 
     setBackendSession(session.token);
     this._currentPhone = digits;
@@ -134,7 +157,7 @@ export class AuthService {
       await sessionStore.clear();
       this._storedSession = null;
     }
-    return OrderVerificationStatus.valid;
+    return result;
   }
 
   /**
@@ -151,12 +174,31 @@ export class AuthService {
       return;
     }
     if (token !== null) this._revoke(token);
+    await this._forgetKept();
+  }
+
+  /** Forgets the phone, the session and both choices kept on the device. */
+  private async _forgetKept(): Promise<void> {
     this._savedPhone = null;
+    this._biometricsEnabled = false;
     this._storedSession = null;
     await remove(userPhoneKey);
     await setBool(rememberMeKey, false);
     await setBool(biometricsEnabledKey, false);
     await sessionStore.clear();
+  }
+
+  /**
+   * Ends every session of this phone on the backend (other devices too), then
+   * forgets everything kept here, the prompt's session included. A failure of
+   * the backend call reaches the caller and nothing is forgotten.
+   */
+  async signOutEverywhere(): Promise<number> {
+    const ended: unknown = await run(this._client.rpc('sign_out_everywhere'));
+    this._currentPhone = null;
+    setBackendSession(null);
+    await this._forgetKept();
+    return countOf(ended) ?? 0;
   }
 
   /** Tells the backend to end the session, without waiting: an unreachable backend must not hold the sign-out. */

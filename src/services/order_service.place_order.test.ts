@@ -99,10 +99,21 @@ describe('placeOrder', () => {
     expect((await placedOrders())[0].total).toBe(placed.total);
   });
 
-  test('more than the stock is still recorded; the stock stops at 0', async () => {
-    await new OrderService().placeOrder(request({ quantity: 6 }));
-    expect(await placedOrders()).toHaveLength(1);
-    expect(await stock()).toBe(0);
+  test('more than the stock is refused with a message for the customer; nothing is recorded', async () => {
+    const left = await stock();
+    await expect(new OrderService().placeOrder(request({ quantity: left + 1 }))).rejects.toThrow(`الكمية المتاحة حالياً ${left} فقط`);
+    expect(await placedOrders()).toHaveLength(0);
+    expect(await stock()).toBe(left);
+  });
+
+  test('a renewal carries the own order it renews', async () => {
+    const first = await new OrderService().placeOrder(request({ quantity: 1 }));
+    const [{ id }] = await backend.query<{ id: number }>(`select id::int as id from orders where order_code = $1`, [first.orderCode]);
+    const renewal = await new OrderService().placeOrder(request({ quantity: 1, renewsOrderId: id }));
+    const rows = await backend.query<{ renews_order_id: number | null }>(`select renews_order_id::int as renews_order_id from orders where order_code = $1`, [
+      renewal.orderCode,
+    ]);
+    expect(rows).toEqual([{ renews_order_id: id }]);
   });
 
   test('the same request id twice gives back the first order and records one', async () => {

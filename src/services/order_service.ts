@@ -9,8 +9,10 @@ export interface OrderRequest {
   planIndex: number;
   /** The plan's name as shown; the backend refuses the order when the stored plan has another. */
   planName: string;
-  /** The plan's length as the app reads it, written into the order's item. */
+  /** The plan's length as the app reads it; the backend stores the stored plan's own length instead. */
   durationDays: number;
+  /** The own order this one renews, or null. */
+  renewsOrderId?: number | null;
   quantity: number;
   /** The applied referral code, or null. */
   referralCode: string | null;
@@ -74,7 +76,7 @@ export class OrderService {
 
   /**
    * Records the order in one backend transaction (price, referral, wallet,
-   * stock and order code) and answers what was recorded. Failures reach the caller.
+   * stock, length and order code) and answers what was recorded. Failures reach the caller.
    */
   async placeOrder(request: OrderRequest): Promise<PlacedOrder> {
     const answer: unknown = await run(
@@ -87,6 +89,7 @@ export class OrderService {
         p_use_wallet: request.useWallet,
         p_request_id: request.requestId,
         p_duration_days: request.durationDays,
+        p_renews_order_id: request.renewsOrderId ?? null,
       }),
     );
     return PlacedOrder.fromJson(answer);

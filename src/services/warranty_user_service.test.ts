@@ -54,11 +54,11 @@ describe('WarrantyUserService.submitWarrantyClaim', () => {
     ]);
   });
 
-  test('a fourth pending claim on one order is refused', async () => {
+  test('a second claim while one is open is refused', async () => {
     const service = new WarrantyUserService();
-    for (let claim = 1; claim <= 3; claim++) expect(await service.submitWarrantyClaim(String(deliveredId), `claim ${claim}`)).toBe(true);
-    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 4')).toBe(false);
-    expect(await storedClaims()).toHaveLength(3);
+    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 1')).toBe(true);
+    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 2')).toBe(false);
+    expect(await storedClaims()).toHaveLength(1);
   });
 
   test.each<[string, () => string, string, () => void]>([
@@ -84,5 +84,25 @@ describe('WarrantyUserService.submitWarrantyClaim', () => {
     const service = new WarrantyUserService(createBackendClient(backend.url, 'not-a-key'));
     await expect(service.submitWarrantyClaim(String(deliveredId), 'أخرى')).resolves.toBe(false);
     expect(debugLog).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WarrantyUserService.getMyClaims', () => {
+  test('reads the own claims with their state and the seller reply, newest first', async () => {
+    const service = new WarrantyUserService();
+    await service.submitWarrantyClaim(String(deliveredId), 'لا يعمل');
+    await backend.query(`update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'الحساب يعمل'`);
+    await service.submitWarrantyClaim(String(deliveredId), 'ما زال لا يعمل');
+    await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason) values ($1, '01075000002', 'not mine')`, [String(foreignId)]);
+    const claims = await service.getMyClaims();
+    expect(claims.map((c) => [c.orderId, c.reason, c.state, c.sellerReply])).toEqual([
+      [String(deliveredId), 'ما زال لا يعمل', 'pending', null],
+      [String(deliveredId), 'لا يعمل', 'rejected', 'الحساب يعمل'],
+    ]);
+  });
+
+  test('without a session the call fails instead of reading as no claims', async () => {
+    setBackendSession(null);
+    await expect(new WarrantyUserService().getMyClaims()).rejects.toThrow();
   });
 });

@@ -1,10 +1,12 @@
+import { WarrantyClaim } from '../core/warranty_claim';
 import { debugLog, failureText } from '../platform/debug_log';
 import { backendClient, run, type BackendClient } from './backend';
 
 /**
- * Records the customer's warranty claims; the seller reviews them outside the
- * app. The backend accepts a claim only for the session's own delivered orders
- * and fills in the order's code, product and phone itself.
+ * Records the customer's warranty claims and reads them back with the seller's
+ * answer. The backend accepts a claim only for the session's own delivered
+ * orders while their warranty runs, one open claim per order, and fills in the
+ * order's code, product and phone itself.
  */
 export class WarrantyUserService {
   private readonly _client: BackendClient;
@@ -24,5 +26,12 @@ export class WarrantyUserService {
       debugLog('Error submitting warranty claim: ' + failureText(error));
       return false;
     }
+  }
+
+  /** The session's own claims, newest first. A failed call or an unreadable row reaches the caller. */
+  async getMyClaims(): Promise<WarrantyClaim[]> {
+    const rows: unknown = await run(this._client.rpc('my_warranty_claims'));
+    if (!Array.isArray(rows)) throw new Error('my_warranty_claims: expected a list');
+    return rows.map((row: Record<string, unknown>) => WarrantyClaim.fromJson(row));
   }
 }

@@ -7,6 +7,10 @@ export interface PeriodFigures {
   revenueConfirmed: number;
   walletCreditSpent: number;
   rewardsReleased: number;
+  /** Amounts received by payment method ('unrecorded': confirmed before payments were recorded, at the order's total). */
+  revenueByMethod: { method: string; amount: number }[];
+  /** Confirmed orders whose amount received differs from their total. */
+  paymentsDiffering: number;
 }
 
 export interface DayFigures {
@@ -35,6 +39,10 @@ function readPeriod(value: unknown): PeriodFigures {
     revenueConfirmed: num(period.revenue_confirmed),
     walletCreditSpent: num(period.wallet_credit_spent),
     rewardsReleased: num(period.rewards_released),
+    revenueByMethod: Object.entries(map(period.revenue_by_method))
+      .map(([method, amount]) => ({ method, amount: num(amount) }))
+      .sort((a, b) => b.amount - a.amount),
+    paymentsDiffering: num(period.payments_differing),
   };
 }
 

@@ -6,7 +6,7 @@ import { failureText } from '../api/failure';
 export type LoadState<T> =
   | { kind: 'loading' }
   | { kind: 'failed'; message: string }
-  | { kind: 'ready'; data: T; refreshFailed: string | null };
+  | { kind: 'ready'; data: T; refreshFailed: string | null; readAt: Date };
 
 export interface Load<T> {
   state: LoadState<T>;
@@ -33,7 +33,7 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
     running.current += 1;
     try {
       const data = await loader();
-      if (mounted.current && ticket === latest.current) setState({ kind: 'ready', data, refreshFailed: null });
+      if (mounted.current && ticket === latest.current) setState({ kind: 'ready', data, refreshFailed: null, readAt: new Date() });
     } catch (error) {
       if (!mounted.current || ticket !== latest.current) return;
       const message = failureText(error);

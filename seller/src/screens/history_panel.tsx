@@ -13,6 +13,8 @@ const actionTexts: Readonly<Record<string, string>> = {
   reorder_products: 'تغيير الترتيب',
   publish_version: 'نشر الإصدار',
   activate_version: 'تفعيل الإصدار',
+  add_pool_accounts: 'إضافة حسابات إلى المخزون',
+  remove_pool_account: 'حذف حساب من المخزون',
 };
 
 /** Column names of the audit's before and after rows; internal ones are left out. */
@@ -23,7 +25,16 @@ interface HistoryPanelProps {
   id: number;
 }
 
-/** Who changed the row, when, and which columns; give it a new key after a change to read it again. */
+const shownLength = 80;
+
+/** A stored value as one short line: texts as they are, anything else as JSON, long ones cut. */
+export function valueText(value: unknown): string {
+  if (value === undefined || value === null) return '—';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > shownLength ? `${text.slice(0, shownLength - 1)}…` : text;
+}
+
+/** Who changed the row, when, and each changed column before → after; give it a new key after a change to read it again. */
 export function HistoryPanel({ table, id }: HistoryPanelProps) {
   const backend = useBackend();
   const loader = useCallback(() => rowHistory(backend, table, id), [backend, table, id]);
@@ -40,15 +51,15 @@ export function HistoryPanel({ table, id }: HistoryPanelProps) {
                 <span className="muted" title={entry.at.toISOString()}>
                   {ageText(entry.at)}
                 </span>
-                <div className="muted">
+                <ul className="plain-list muted">
                   {changedColumns(entry)
                     .filter((name) => !hiddenColumns.has(name))
                     .map((name) => (
-                      <Ltr key={name} className="chip">
-                        {name}
-                      </Ltr>
+                      <li key={name} data-testid={`change-${name}`}>
+                        <Ltr className="chip">{name}</Ltr> <bdi>{valueText(entry.before?.[name])}</bdi> ← <bdi>{valueText(entry.after?.[name])}</bdi>
+                      </li>
                     ))}
-                </div>
+                </ul>
               </li>
             ))}
           </ol>

@@ -5,29 +5,25 @@ import { pendingOrderCount } from '../api/orders';
 import { useSession } from '../auth/session';
 import { useHashRoute } from '../hooks/use_hash_route';
 import { useInterval } from '../hooks/use_interval';
+import { useNewOrderAlert, type NewOrderAlert } from '../hooks/use_new_order_alert';
+import { playChime } from '../platform/order_alert';
+import { ageText } from '../ui/age';
 import { Button } from '../ui/button';
 import { Ltr } from '../ui/ltr';
 import { CatalogueScreen } from './catalogue/catalogue_screen';
 import { ClaimsScreen } from './claims/claims_screen';
 import { FiguresScreen } from './figures/figures_screen';
 import { InboxScreen, inboxPollMs } from './orders/inbox_screen';
+import { PoolScreen } from './pool/pool_screen';
 import { ReferralScreen } from './referral/referral_screen';
+import { RenewalsScreen } from './renewals/renewals_screen';
+import { pages, pageTitles, type Page } from './pages';
 import { VersionsScreen } from './versions/versions_screen';
-
-const pages = ['orders', 'claims', 'catalogue', 'versions', 'referral', 'figures'] as const;
-type Page = (typeof pages)[number];
-
-const pageTitles: Readonly<Record<Page, string>> = {
-  orders: 'الطلبات',
-  claims: 'الضمان',
-  catalogue: 'المنتجات',
-  versions: 'الإصدارات',
-  referral: 'الدعوة',
-  figures: 'أرقام اليوم',
-};
 
 const screens: Readonly<Record<Page, () => ReactElement>> = {
   orders: () => <InboxScreen />,
+  renewals: () => <RenewalsScreen />,
+  pool: () => <PoolScreen />,
   claims: () => <ClaimsScreen />,
   catalogue: () => <CatalogueScreen />,
   versions: () => <VersionsScreen />,
@@ -42,29 +38,69 @@ export function titleFor(pending: number | null): string {
   return pending ? `(${pending}) ${baseTitle}` : baseTitle;
 }
 
-function usePendingCount(): number | null {
+interface PendingCount {
+  count: number | null;
+  /** When the count was last read; null before the first answer. */
+  readAt: Date | null;
+  /** The last poll failed: the count shown is from `readAt`. */
+  stale: boolean;
+}
+
+function usePendingCount(pollMs: number): PendingCount {
   const { backend } = useSession();
   const mounted = useMountedRef();
-  const [count, setCount] = useState<number | null>(null);
+  const [state, setState] = useState<PendingCount>({ count: null, readAt: null, stale: false });
   const refresh = useCallback(async () => {
     try {
       const pending = await pendingOrderCount(backend);
-      if (mounted.current) setCount(pending);
+      if (mounted.current) setState({ count: pending, readAt: new Date(), stale: false });
     } catch {
-      // The inbox shows the failure; the title keeps its last count.
+      // The title keeps its last count; the top bar says how old it is.
+      if (mounted.current) setState((previous) => ({ ...previous, stale: true }));
     }
   }, [backend, mounted]);
   useEffect(() => {
     void refresh();
   }, [refresh]);
-  useInterval(() => void refresh(), inboxPollMs);
-  return count;
+  useInterval(() => void refresh(), pollMs);
+  return state;
 }
 
-export function Shell({ email }: { email: string }) {
+/** The seller turns the alert on with a click: browsers allow sound and the permission prompt only then. */
+function AlertSwitch({ alert }: { alert: NewOrderAlert }) {
+  if (alert.permission === 'unsupported') return null;
+  if (alert.permission === 'granted') {
+    return (
+      <span className="muted" dir="auto">
+        تنبيهات الطلبات مفعّلة
+      </span>
+    );
+  }
+  if (alert.permission === 'denied') {
+    return (
+      <span className="muted" dir="auto">
+        التنبيهات محجوبة في إعدادات المتصفح
+      </span>
+    );
+  }
+  return (
+    <Button
+      variant="outlined"
+      onClick={() => {
+        playChime();
+        void alert.enable();
+      }}
+    >
+      تفعيل تنبيهات الطلبات
+    </Button>
+  );
+}
+
+export function Shell({ email, pollMs = inboxPollMs }: { email: string; pollMs?: number }) {
   const { signOut } = useSession();
   const page = useHashRoute(pages, 'orders');
-  const pending = usePendingCount();
+  const { count: pending, readAt, stale } = usePendingCount(pollMs);
+  const alert = useNewOrderAlert(pending);
   useEffect(() => {
     document.title = titleFor(pending);
   }, [pending]);
@@ -76,6 +112,12 @@ export function Shell({ email }: { email: string }) {
         <span className="muted" dir="auto">
           لوحة البائع
         </span>
+        {stale && (
+          <span className="warning" role="status" dir="auto">
+            {readAt ? `آخر تحديث ${ageText(readAt)}` : 'تعذّر الاتصال بالخادم'}
+          </span>
+        )}
+        <AlertSwitch alert={alert} />
         <span className="who">
           <Ltr>{email}</Ltr>
         </span>

@@ -52,3 +52,17 @@ export function TextArea({ label, error, hint, ...area }: TextAreaProps) {
     </FieldFrame>
   );
 }
+
+type SelectFieldProps = ComponentProps<'select'> & { label: string; error?: string; hint?: ReactNode };
+
+export function SelectField({ label, error, hint, children, ...select }: SelectFieldProps) {
+  return (
+    <FieldFrame label={label} error={error} hint={hint}>
+      {(id, describedBy) => (
+        <select dir="auto" {...select} id={id} aria-invalid={error ? true : undefined} aria-describedby={describedBy}>
+          {children}
+        </select>
+      )}
+    </FieldFrame>
+  );
+}

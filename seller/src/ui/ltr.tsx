@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { moneyText } from '@core/order_pricing';
+import { formatMoney } from '@core/money';
 
 /**
  * A left-to-right run inside Arabic text (a phone number, a code, a version):
@@ -14,7 +14,7 @@ export function Ltr({ children, className }: { children: ReactNode; className?: 
   );
 }
 
-/** An amount as the app shows it ("EGP 150", fraction cut), as one isolated run. */
+/** An amount as the app shows it ("EGP 150", "EGP 99.99"), as one isolated run. */
 export function Money({ amount, className }: { amount: number; className?: string }) {
-  return <Ltr className={className ? `mono ${className}` : 'mono'}>{moneyText(amount)}</Ltr>;
+  return <Ltr className={className ? `mono ${className}` : 'mono'}>{formatMoney(amount)}</Ltr>;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { LoadState } from '../hooks/use_load';
+import { ageText } from './age';
 import { Button } from './button';
 
 interface LoadedProps<T> {
@@ -35,8 +36,8 @@ export function Loaded<T>({ state, onRetry, empty, isEmpty, children }: LoadedPr
   return (
     <>
       {state.refreshFailed && (
-        <p className="notice notice-error" role="alert" dir="auto">
-          تعذّر التحديث: {state.refreshFailed}
+        <p className="notice notice-warning" role="alert" dir="auto">
+          آخر تحديث {ageText(state.readAt)} — تعذّر التحديث: {state.refreshFailed}
         </p>
       )}
       {isEmpty(state.data) ? (

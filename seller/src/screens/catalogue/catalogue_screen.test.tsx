@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { sharedConsoleBackend } from '../../test_support/console_backend';
 import { renderScreen, slow } from '../../test_support/render';
-import { CatalogueScreen } from './catalogue_screen';
+import { CatalogueScreen, unsavedQuestion } from './catalogue_screen';
 
 const backend = sharedConsoleBackend();
 
@@ -68,6 +68,9 @@ describe('the catalogue', () => {
     expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 90 يوم');
     await user.clear(period);
     await user.type(period, 'شهر واحد');
+    expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 30 يوم');
+    await user.clear(period);
+    await user.type(period, 'مميزة');
     expect(editor.getByTestId('plan-length-0').textContent).toBe('يقرؤها التطبيق: 30 يوم (تخمين: لم يجد مدة)');
   });
 
@@ -86,6 +89,21 @@ describe('the catalogue', () => {
     await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
     expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
     expect((await stored('ChatGPT Plus')).plans.map((plan) => plan.id)).toEqual(['gpt-3m', 'gpt-1m', 'gpt-12m']);
+  });
+
+  test('deleting a plan asks first; "no" keeps it, "yes" takes it out of the saved product', async () => {
+    const editor = await openProduct('شات جي بي تي بلس');
+    const user = userEvent.setup();
+    await user.click(editor.getByRole('button', { name: 'حذف الباقة 2' }));
+    const ask = within(editor.getByRole('group', { name: 'تأكيد حذف الباقة 2' }));
+    await user.click(ask.getByRole('button', { name: 'لا' }));
+    expect(editor.getAllByTestId(/^plan-\d+$/)).toHaveLength(3);
+    await user.click(editor.getByRole('button', { name: 'حذف الباقة 2' }));
+    await user.click(within(editor.getByRole('group', { name: 'تأكيد حذف الباقة 2' })).getByRole('button', { name: 'نعم، احذفها' }));
+    expect(editor.getAllByTestId(/^plan-\d+$/)).toHaveLength(2);
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    expect((await stored('ChatGPT Plus')).plans.map((plan) => plan.id)).toEqual(['gpt-1m', 'gpt-12m']);
   });
 
   test('the card preview shows two badges at most, as the shop tile does', async () => {
@@ -129,7 +147,8 @@ describe('the catalogue', () => {
     await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
     expect(await screen.findByText('تم إنشاء المنتج.', undefined, slow)).toBeTruthy();
     const created = await stored('YouTube Premium');
-    expect(created.plans).toEqual([{ id: 'p1', name: 'Individual', period: '3 شهور', price: 210, warranty: true }]);
+    // The backend stores the length it read in the period.
+    expect(created.plans).toEqual([{ id: 'p1', name: 'Individual', period: '3 شهور', price: 210, warranty: true, duration_days: 90 }]);
     expect(screen.getByRole('button', { name: /^يوتيوب بريميوم\s*المخزون/ })).toBeTruthy();
   });
 
@@ -141,5 +160,95 @@ describe('the catalogue', () => {
     const [claude, chatgpt] = [await stored('Claude Pro'), await stored('ChatGPT Plus')];
     expect(claude.sort_order).toBeGreaterThan(chatgpt.sort_order);
     await waitFor(() => expect(screen.getAllByRole('button', { name: /المخزون/ })[0].textContent).toContain('كلود برو'), slow);
+  });
+});
+
+describe('catalogue guards', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // jsdom draws nothing and has no scrolling of its own; a test that gives it one takes it back.
+    Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+  });
+
+  test('a refused save drops the last success line and focuses the first marked field', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    const price = within(editor.getByTestId('plan-0')).getByLabelText('السعر (EGP)');
+    await user.clear(price);
+    await user.clear(editor.getByLabelText('الاسم العربي'));
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('لم يُحفظ: صحّح الحقول المعلّمة أولاً.')).toBeTruthy();
+    expect(editor.queryByText('تم حفظ المنتج.')).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(editor.getByLabelText('الاسم العربي')));
+  });
+
+  test.each([
+    ['keeps the edits when the seller stays', false, 'شاهد VIP'],
+    ['opens the other product when the seller leaves them', true, 'شات جي بي تي بلس'],
+  ])('picking another product with unsaved edits asks, and %s', async (_case, leave, shownAfter) => {
+    const confirm = vi.fn(() => leave);
+    vi.stubGlobal('confirm', confirm);
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    await user.type(editor.getByLabelText('الاسم العربي'), ' جديد');
+    await user.click(screen.getByRole('button', { name: /^شات جي بي تي بلس\s*المخزون/ }));
+    expect(confirm).toHaveBeenCalledWith(unsavedQuestion);
+    expect(screen.getByRole('form').getAttribute('aria-label')).toBe(`تعديل ${shownAfter}`);
+  });
+
+  test('picking another product without edits does not ask', async () => {
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    await openProduct('شاهد VIP');
+    await userEvent.setup().click(screen.getByRole('button', { name: /^شات جي بي تي بلس\s*المخزون/ }));
+    expect(await screen.findByRole('form', { name: 'تعديل شات جي بي تي بلس' })).toBeTruthy();
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  test('a new category is saved only after the seller confirms it', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    await user.clear(editor.getByLabelText('التصنيف'));
+    await user.type(editor.getByLabelText('التصنيف'), 'gaming');
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تصنيف جديد: أكّد إنشاءه بالمربع تحته.')).toBeTruthy();
+    expect((await backend.server.query<{ category: string }>(`select category from public.products where name = 'Shahid VIP'`))[0].category).not.toBe('gaming');
+    await user.click(editor.getByRole('checkbox', { name: 'أؤكد إنشاء تصنيف جديد gaming' }));
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    expect((await backend.server.query<{ category: string }>(`select category from public.products where name = 'Shahid VIP'`))[0].category).toBe('gaming');
+  });
+
+  test('the history shows each changed field before → after', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    const stock = editor.getByLabelText('المخزون');
+    const before = (stock as HTMLInputElement).value;
+    await user.clear(stock);
+    await user.type(stock, '7');
+    await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
+    expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
+    expect((await editor.findByTestId('change-stock_quantity', undefined, slow)).textContent).toBe(`stock_quantity ${before} ← 7`);
+  });
+
+  test.each([
+    ['on a phone it is scrolled to', true, 1],
+    ['on a wide screen it stays where it is', false, 0],
+  ])('an editor picked from the list: %s', async (_case, phone, scrolls) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: phone && query === '(max-width: 640px)' }));
+    const scrollIntoView = vi.fn();
+    Element.prototype.scrollIntoView = scrollIntoView;
+    const editor = await openProduct('شاهد VIP');
+    expect(scrollIntoView.mock.contexts.filter((element) => element === editor.getByRole('button', { name: 'حفظ المنتج' }).closest('form'))).toHaveLength(scrolls);
+  });
+
+  test('a file that is not a picture is refused before any upload', async () => {
+    const editor = await openProduct('شاهد VIP');
+    const user = userEvent.setup();
+    await user.upload(editor.getByLabelText('ملف الصورة'), new File(['not a picture'], 'icon.png', { type: 'image/png' }));
+    expect(await editor.findByText('محتوى الملف ليس صورة من النوع المذكور؛ اختر صورة حقيقية.')).toBeTruthy();
+    expect(editor.getByRole('button', { name: 'رفع إلى التخزين' }).hasAttribute('disabled')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from '@core/use_mounted_ref';
 import { listCatalogue, reorderProducts, type CatalogueEntry } from '../../api/products';
@@ -77,12 +77,32 @@ function ProductList({ entries, selected, onSelect, onReordered }: ProductListPr
   );
 }
 
+export const unsavedQuestion = 'في المنتج المفتوح تعديلات لم تُحفظ. تتركها وتفتح غيره؟';
+
+/** Whether the open editor holds unsaved edits; leaving the page then asks the browser's own question. */
+function useUnsavedGuard() {
+  const dirty = useRef(false);
+  useEffect(() => {
+    const warn = (event: BeforeUnloadEvent) => {
+      if (dirty.current) event.preventDefault();
+    };
+    window.addEventListener('beforeunload', warn);
+    return () => window.removeEventListener('beforeunload', warn);
+  }, []);
+  const setDirty = useCallback((value: boolean) => {
+    dirty.current = value;
+  }, []);
+  const mayLeave = () => !dirty.current || window.confirm(unsavedQuestion);
+  return { setDirty, mayLeave };
+}
+
 export function CatalogueScreen() {
   const backend = useBackend();
   const loader = useCallback(() => listCatalogue(backend), [backend]);
   const { state, reload } = useLoad(loader);
   const [selected, setSelected] = useState<Selection>({ kind: 'none' });
   const [created, setCreated] = useState<number | null>(null);
+  const guard = useUnsavedGuard();
 
   const saved = (entry: CatalogueEntry) => {
     if (selected.kind === 'new') setCreated(entry.id);
@@ -97,12 +117,19 @@ export function CatalogueScreen() {
         const topSort = entries.length > 0 ? entries[0].sortOrder + 1 : 1;
         return (
           <div className="catalogue">
-            <ProductList entries={entries} selected={selected} onSelect={(next) => {
+            <ProductList
+              entries={entries}
+              selected={selected}
+              onSelect={(next) => {
+                if (!guard.mayLeave()) return;
+                guard.setDirty(false);
                 setCreated(null);
                 setSelected(next);
-              }} onReordered={() => void reload()} />
+              }}
+              onReordered={() => void reload()}
+            />
             {selected.kind === 'new' ? (
-              <ProductEditor key="new" draft={newProductDraft(topSort)} onSaved={saved} />
+              <ProductEditor key="new" draft={newProductDraft(topSort)} onSaved={saved} onDirtyChange={guard.setDirty} />
             ) : current ? (
               <div className="stack">
                 {created === current.id && (
@@ -110,7 +137,7 @@ export function CatalogueScreen() {
                     تم إنشاء المنتج.
                   </p>
                 )}
-                <ProductEditor key={current.id} draft={draftFromEntry(current)} onSaved={saved} />
+                <ProductEditor key={current.id} draft={draftFromEntry(current)} onSaved={saved} onDirtyChange={guard.setDirty} />
               </div>
             ) : (
               <div className="card state-panel" dir="auto">

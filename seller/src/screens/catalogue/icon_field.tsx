@@ -7,6 +7,7 @@ import { useAction } from '../../hooks/use_action';
 import { Button } from '../../ui/button';
 import { TextField } from '../../ui/field';
 import { Notice } from '../../ui/notice';
+import { checkIconFile } from './image_check';
 import { ProductIconPreview } from './product_icon_preview';
 
 function readAsDataUrl(file: Blob): Promise<string> {
@@ -30,6 +31,17 @@ export function IconField({ value, onChange, error }: IconFieldProps) {
   const action = useAction();
   const mounted = useMountedRef();
   const [file, setFile] = useState<File | null>(null);
+  const [fileProblem, setFileProblem] = useState<string | null>(null);
+
+  const choose = async (chosen: File | null) => {
+    setFile(null);
+    setFileProblem(null);
+    if (chosen === null) return;
+    const problem = await checkIconFile(chosen);
+    if (!mounted.current) return;
+    if (problem === null) setFile(chosen);
+    else setFileProblem(problem);
+  };
 
   const upload = (chosen: File) =>
     action.run(async () => {
@@ -54,7 +66,7 @@ export function IconField({ value, onChange, error }: IconFieldProps) {
         </div>
       </div>
       <div className="row">
-        <input type="file" accept="image/png,image/jpeg,image/webp,image/gif" aria-label="ملف الصورة" onChange={(event) => setFile(event.target.files?.[0] ?? null)} />
+        <input type="file" accept="image/png,image/jpeg,image/webp,image/gif" aria-label="ملف الصورة" onChange={(event) => void choose(event.target.files?.[0] ?? null)} />
         <Button variant="outlined" disabled={!file} busy={action.busy} onClick={() => file && void upload(file)}>
           رفع إلى التخزين
         </Button>
@@ -62,6 +74,11 @@ export function IconField({ value, onChange, error }: IconFieldProps) {
           حفظها داخل المنتج
         </Button>
       </div>
+      {fileProblem && (
+        <p className="field-note field-note-error" role="alert" dir="auto">
+          {fileProblem}
+        </p>
+      )}
       <Notice notice={action.notice} />
     </div>
   );

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useFieldArray, useWatch, type Control, type UseFormRegister } from 'react-hook-form';
 
 import { Button } from '../../ui/button';
@@ -14,6 +15,29 @@ function LengthReading({ control, index }: { control: Control<ProductDraft>; ind
   return (
     <span className={`plan-reading${length.isDefault ? ' guess' : ''}`} data-testid={`plan-length-${index}`} dir="auto">
       يقرؤها التطبيق: {length.days} يوم{length.isDefault ? ' (تخمين: لم يجد مدة)' : ''}
+    </span>
+  );
+}
+
+/** Taking a plan out asks first: customers lose the choice once the product is saved. */
+function RemovePlan({ index, onRemove }: { index: number; onRemove: () => void }) {
+  const [asking, setAsking] = useState(false);
+  if (!asking) {
+    return (
+      <Button variant="text" onClick={() => setAsking(true)} aria-label={`حذف الباقة ${index + 1}`}>
+        حذف
+      </Button>
+    );
+  }
+  return (
+    <span className="row" role="group" aria-label={`تأكيد حذف الباقة ${index + 1}`}>
+      <span dir="auto">حذف الباقة {index + 1}؟ تختفي من المتجر عند الحفظ.</span>
+      <Button variant="danger" onClick={onRemove}>
+        نعم، احذفها
+      </Button>
+      <Button variant="text" onClick={() => setAsking(false)}>
+        لا
+      </Button>
     </span>
   );
 }
@@ -65,9 +89,7 @@ export function PlansEditor({ control, register, problems }: PlansEditorProps) {
             <label className="row" dir="auto">
               <input type="checkbox" {...register(`plans.${index}.warranty`)} /> ضمان كامل
             </label>
-            <Button variant="text" onClick={() => remove(index)} aria-label={`حذف الباقة ${index + 1}`}>
-              حذف
-            </Button>
+            <RemovePlan index={index} onRemove={() => remove(index)} />
           </div>
         )}
       />

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
 import { useMountedRef } from '@core/use_mounted_ref';
@@ -20,25 +20,61 @@ import { productProblems } from './product_rules';
 interface ProductEditorProps {
   draft: ProductDraft;
   onSaved: (entry: CatalogueEntry) => void;
+  /** Told whenever the form starts or stops differing from what is stored. */
+  onDirtyChange?: (dirty: boolean) => void;
+}
+
+const phoneLayout = '(max-width: 640px)';
+
+/** On a phone the editor sits below the long list: it is brought into view when opened. */
+function useScrollIntoViewOnPhone(form: RefObject<HTMLFormElement | null>) {
+  useEffect(() => {
+    if (typeof window.matchMedia === 'function' && window.matchMedia(phoneLayout).matches) form.current?.scrollIntoView?.({ block: 'start' });
+  }, [form]);
 }
 
 /** Creates or edits one product; nothing is saved that the app would read differently from what was typed. */
-export function ProductEditor({ draft, onSaved }: ProductEditorProps) {
+export function ProductEditor({ draft, onSaved, onDirtyChange }: ProductEditorProps) {
   const backend = useBackend();
   const action = useAction();
   const mounted = useMountedRef();
   const [showProblems, setShowProblems] = useState(false);
   const [revision, setRevision] = useState(0);
-  const { control, register, handleSubmit, setValue, reset } = useForm<ProductDraft>({ defaultValues: draft });
+  const [newCategoryConfirmed, setNewCategoryConfirmed] = useState(false);
+  const [refusals, setRefusals] = useState(0);
+  const formRef = useRef<HTMLFormElement>(null);
+  const { control, register, handleSubmit, setValue, reset, formState } = useForm<ProductDraft>({ defaultValues: draft });
   const values = useWatch({ control }) as ProductDraft;
-  const problems = useMemo(() => productProblems(values), [values]);
+  const isNewCategory = values.category.trim() !== '' && !productCategories.some((category) => category.key === values.category);
+  const problems = useMemo(() => {
+    const found = productProblems(values);
+    if (isNewCategory && !newCategoryConfirmed && !found.category) return { ...found, category: 'تصنيف جديد: أكّد إنشاءه بالمربع تحته.' };
+    return found;
+  }, [values, isNewCategory, newCategoryConfirmed]);
   const shown = showProblems ? problems : {};
   const preview = useMemo(() => Product.fromJson(productPayload(values)), [values]);
-  const isNewCategory = !productCategories.some((category) => category.key === values.category);
+  useScrollIntoViewOnPhone(formRef);
+
+  useEffect(() => {
+    onDirtyChange?.(formState.isDirty);
+  }, [formState.isDirty, onDirtyChange]);
+
+  // After a refused save the first marked field is brought into view and focused.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const first = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    first?.scrollIntoView?.({ block: 'center' });
+    first?.focus();
+  }, [refusals]);
 
   const save = handleSubmit(async (current) => {
     setShowProblems(true);
-    if (Object.keys(productProblems(current)).length > 0) return;
+    if (Object.keys(problems).length > 0) {
+      // The last save's success line would contradict the refusal beside it.
+      action.clear();
+      setRefusals((n) => n + 1);
+      return;
+    }
     await action.run(async () => {
       const saved = await saveProduct(backend, productPayload(current));
       if (!mounted.current) return;
@@ -50,7 +86,7 @@ export function ProductEditor({ draft, onSaved }: ProductEditorProps) {
   });
 
   return (
-    <form className="card stack" onSubmit={save} noValidate aria-label={draft.id === null ? 'منتج جديد' : `تعديل ${draft.nameAr}`}>
+    <form ref={formRef} className="card stack" onSubmit={save} noValidate aria-label={draft.id === null ? 'منتج جديد' : `تعديل ${draft.nameAr}`}>
       <div className="card-head">
         <h2 className="grow" dir="auto">
           {draft.id === null ? 'منتج جديد' : draft.nameAr || draft.name}
@@ -72,6 +108,12 @@ export function ProductEditor({ draft, onSaved }: ProductEditorProps) {
               error={shown.category}
               hint={isNewCategory ? 'تصنيف جديد: يظهر المنتج تحت «الكل» فقط في التطبيق.' : undefined}
             />
+            {isNewCategory && (
+              <label className="row" dir="auto">
+                <input type="checkbox" checked={newCategoryConfirmed} onChange={(event) => setNewCategoryConfirmed(event.target.checked)} /> أؤكد إنشاء
+                تصنيف جديد <bdi>{values.category}</bdi>
+              </label>
+            )}
             <TextField label="عنوان التصنيف" {...register('categoryLabel')} error={shown.categoryLabel} />
             <TextField label="المخزون" inputMode="numeric" {...register('stockQuantity')} error={shown.stockQuantity} />
             <TextField label="ترتيب العرض (الأكبر أولاً)" inputMode="numeric" {...register('sortOrder')} error={shown.sortOrder} />

@@ -74,16 +74,16 @@ describe('inputs the app would misread are refused', () => {
     { what: 'an empty price', draft: withPlan({ price: '' }), field: 'plans.0.price', misread: () => appPlan({ price: '' }).price === 0 },
     { what: 'a price of 0', draft: withPlan({ price: '0' }), field: 'plans.0.price', misread: () => appPlan({}).price === 0 },
     {
-      what: 'a length without a number',
-      draft: withPlan({ name: 'باقة', period: 'شهر واحد' }),
+      what: 'a length without a number or a unit',
+      draft: withPlan({ name: 'باقة', period: 'مميزة' }),
       field: 'plans.0.period',
-      misread: () => appPlan({ name: 'باقة', period: 'شهر واحد' }).calculatedDurationDays === 30,
+      misread: () => appPlan({ name: 'باقة', period: 'مميزة' }).calculatedDurationDays === 30,
     },
     {
-      what: 'a length in Arabic-Indic digits',
-      draft: withPlan({ name: 'باقة', period: '٣ شهور' }),
+      what: 'a model number in the name and no length',
+      draft: withPlan({ name: 'ChatGPT 4o', period: '' }),
       field: 'plans.0.period',
-      misread: () => appPlan({ name: 'باقة', period: '٣ شهور' }).calculatedDurationDays === 30,
+      misread: () => appPlan({ name: 'ChatGPT 4o' }).calculatedDurationDays === 30,
     },
     {
       what: 'a name-only plan such as Gold',
@@ -172,12 +172,15 @@ describe('other refusals', () => {
     ['an empty Latin name', { ...validDraft(), name: '' }, 'name'],
     ['an empty category label', { ...validDraft(), categoryLabel: ' ' }, 'categoryLabel'],
     ['a price with three decimals', withPlan({ price: '9.999' }), 'plans.0.price'],
+    ['an Arabic category (the server keeps Latin keys)', { ...validDraft(), category: 'ألعاب' }, 'category'],
+    ['a category with a dot', { ...validDraft(), category: 'ai.tools' }, 'category'],
   ])('%s', (_case, draft, field) => {
     expect(Object.keys(productProblems(draft))).toEqual([field]);
   });
 
   test.each([
     ['a new category of the seller', { ...validDraft(), category: 'gaming' }],
+    ['a new category with a digit, "-" and "_"', { ...validDraft(), category: 'ai-2_x' }],
     ['no icon at all', { ...validDraft(), iconUrl: '' }],
     ['a web icon', { ...validDraft(), iconUrl: 'http://127.0.0.1:54321/storage/v1/object/public/icons/a.png' }],
     ['an explicit length beside an unreadable period', withPlan({ name: 'Gold', period: 'شهر واحد', durationDays: '30' })],
@@ -193,8 +196,10 @@ describe('planLength runs the app reader beside the editor', () => {
     ['3 شهور', 'باقة', '', 90, false],
     ['سنة', 'باقة', '', 365, false],
     ['1 month', 'Pro 12', '', 365, false],
-    ['شهر واحد', 'Studio Plus', '', 30, true],
-    ['شهر واحد', 'Studio Plus', '45', 45, false],
+    ['شهر واحد', 'Studio Plus', '', 30, false],
+    ['٣ شهور', 'باقة', '', 90, false],
+    ['', 'Plan v2', '', 30, true],
+    ['', 'Plan v2', '45', 45, false],
   ])('period %p, name %p, days %p read as %p', (period, name, durationDays, days, isDefault) => {
     expect(planLength({ id: 'p1', name, period, price: '1', warranty: false, durationDays })).toEqual({ days, isDefault });
   });

@@ -1,5 +1,6 @@
 import { productCategories } from '@core/product_categories';
 import { Plan } from '@core/product';
+import { readPlanDurationDays } from '@core/duration_helper';
 import { iconSourceFor } from '@core/icon_source';
 import { realOf } from '@core/json_values';
 import type { PlanDraft, ProductDraft } from './product_draft';
@@ -28,9 +29,8 @@ function storedDays(text: string): number | null {
 export function planLength(plan: PlanDraft): PlanLength {
   const explicit = storedDays(plan.durationDays);
   const read = Plan.fromJson({ name: plan.name, period: plan.period, duration_days: explicit });
-  const texts = `${plan.period} ${plan.name}`;
-  // The reader answers 30 when it finds no number and no year word: that 30 is a guess.
-  const isDefault = !(explicit !== null && explicit > 0) && !/[0-9]/.test(texts) && !texts.includes('سنة') && !texts.includes('سنتين');
+  // The reader answers 30 when it finds no length in the texts: that 30 is a guess. The backend refuses the same texts.
+  const isDefault = readPlanDurationDays(explicit, plan.name, { period: plan.period }) === null;
   return { days: read.calculatedDurationDays, isDefault };
 }
 
@@ -68,6 +68,8 @@ function categoryProblem(category: string): string | null {
   if (known && known.key !== category) return `التطبيق يقارن التصنيف حرفاً بحرف: اكتب «${known.key}» تماماً.`;
   if (category !== category.trim()) return 'احذف المسافات حول التصنيف؛ التطبيق يقارنه حرفاً بحرف.';
   if (category.length > maxCategoryLength) return `التصنيف أطول من ${maxCategoryLength} حرفاً.`;
+  // The key the server stores; the Arabic words belong in the label.
+  if (!/^[a-z0-9_-]+$/.test(category)) return 'التصنيف مفتاح لاتيني: حروف صغيرة وأرقام و - و _ فقط (مثل streaming)؛ اكتب الاسم العربي في «عنوان التصنيف».';
   return null;
 }
 

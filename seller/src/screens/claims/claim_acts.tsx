@@ -50,7 +50,13 @@ export function ClaimActs({ claim, onChanged }: { claim: WarrantyClaim; onChange
         />
       ) : mode === 'reject' ? (
         <div className="stack">
-          <TextArea label="سبب الرفض" value={reason} onChange={(event) => setReason(event.target.value)} error={reasonError} />
+          <TextArea
+            label="سبب الرفض"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+            error={reasonError}
+            hint="الرفض نهائي: يرى العميل هذا السبب على بطاقة اشتراكه."
+          />
           <div className="row">
             <Button variant="danger" busy={action.busy} onClick={submitRejection}>
               رفض المطالبة

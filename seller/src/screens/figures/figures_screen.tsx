@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 
 import { loadDayFigures, type PeriodFigures } from '../../api/figures';
+import { paymentMethodLabels, type PaymentMethod } from '../../api/payments';
 import { useBackend } from '../../auth/session';
 import { useInterval } from '../../hooks/use_interval';
 import { useLoad } from '../../hooks/use_load';
@@ -39,6 +40,16 @@ function Period({ title, figures }: { title: string; figures: PeriodFigures }) {
         <Figure label="الإيراد المؤكد">
           <Money amount={figures.revenueConfirmed} />
         </Figure>
+        {figures.revenueByMethod.map(({ method, amount }) => (
+          <Figure key={method} label={`↳ ${methodLabel(method)}`}>
+            <Money amount={amount} />
+          </Figure>
+        ))}
+        {figures.paymentsDiffering > 0 && (
+          <Figure label="⚠ مبالغ مستلمة تختلف عن الإجمالي">
+            <Ltr className="mono">{figures.paymentsDiffering}</Ltr>
+          </Figure>
+        )}
         <Figure label="رصيد المحافظ المستخدم" gold>
           <Money amount={figures.walletCreditSpent} />
         </Figure>
@@ -48,6 +59,10 @@ function Period({ title, figures }: { title: string; figures: PeriodFigures }) {
       </dl>
     </section>
   );
+}
+
+function methodLabel(method: string): string {
+  return method in paymentMethodLabels ? paymentMethodLabels[method as PaymentMethod] : 'بلا سجل دفع';
 }
 
 /** Short day label of a "YYYY-MM-DD" date: day/month. */

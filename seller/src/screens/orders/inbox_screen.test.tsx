@@ -114,14 +114,26 @@ describe('the order inbox shows', () => {
 });
 
 describe('acts on an order', () => {
-  test('confirm: the button waits for the server, then the order is confirmed with a message for the customer', async () => {
+  test('confirm: the payment is asked for, the button waits for the server, then the order is confirmed with a message for the customer', async () => {
     await openInbox();
+    const user = userEvent.setup();
     const acts = within(screen.getByTestId('order-acts-QRX-1002'));
-    const confirm = acts.getByRole('button', { name: 'تأكيد' });
-    await userEvent.setup().click(confirm);
-    expect(confirm.hasAttribute('disabled')).toBe(true);
+    await user.click(acts.getByRole('button', { name: 'تأكيد' }));
+    const send = acts.getByRole('button', { name: 'تأكيد الدفع' });
+    await user.click(send);
+    expect(await acts.findByText('اختر طريقة الدفع.')).toBeTruthy();
+    expect(await statusOf('QRX-1002')).toBe('pending');
+
+    await user.selectOptions(acts.getByLabelText('طريقة الدفع'), 'Vodafone Cash');
+    await user.type(acts.getByLabelText('مرجع الدفع (اختياري)'), 'VF-889');
+    await user.click(send);
+    expect(send.hasAttribute('disabled')).toBe(true);
     expect(await acts.findByText('تم تأكيد الطلب QRX-1002.', undefined, slow)).toBeTruthy();
     expect(await statusOf('QRX-1002')).toBe('confirmed');
+    const [payment] = await backend.server.query(
+      `select payment_method, payment_amount, payment_reference, payment_differs from public.orders where order_code = 'QRX-1002'`,
+    );
+    expect(payment).toEqual({ payment_method: 'vodafone_cash', payment_amount: 150, payment_reference: 'VF-889', payment_differs: false });
     const message = await acts.findByRole('link', { name: 'رسالة واتساب للعميل' }, slow);
     const text = new URL(message.getAttribute('href') ?? '').searchParams.get('text') ?? '';
     expect(text).toContain('كود الطلب: QRX-1002');
@@ -132,14 +144,17 @@ describe('acts on an order', () => {
     // Another seller confirms the order while this console still shows it pending.
     const other = await backend.signedIn();
     const ids = await backend.server.query<{ id: number }>(`select id from public.orders where order_code = 'QRX-1002'`);
-    await other.db.rpc('seller_confirm_order', { p_order_id: Number(ids[0].id) });
+    await other.db.rpc('seller_confirm_order', { p_order_id: Number(ids[0].id), p_method: 'instapay', p_amount: 0 });
     const acts = within(screen.getByTestId('order-acts-QRX-1002'));
-    await userEvent.setup().click(acts.getByRole('button', { name: 'تأكيد' }));
+    const user = userEvent.setup();
+    await user.click(acts.getByRole('button', { name: 'تأكيد' }));
+    await user.selectOptions(acts.getByLabelText('طريقة الدفع'), 'InstaPay');
+    await user.click(acts.getByRole('button', { name: 'تأكيد الدفع' }));
     const refusal = await acts.findByRole('alert', undefined, slow);
     expect(refusal.textContent).toBe('رفض الخادم: Order QRX-1002 is already confirmed');
     // The backend's English reason is one isolated run inside the Arabic line.
     expect(refusal.querySelector('bdi')?.textContent).toBe('Order QRX-1002 is already confirmed');
-    expect(acts.getByRole('button', { name: 'تأكيد' }).hasAttribute('disabled')).toBe(false);
+    expect(acts.getByRole('button', { name: 'تأكيد الدفع' }).hasAttribute('disabled')).toBe(false);
   });
 
   test('deliver: the form refuses empty fields, then the account reaches the order', async () => {

@@ -1,24 +1,29 @@
 import { useState } from 'react';
 
 import { useMountedRef } from '@core/use_mounted_ref';
+import { deliverFromPool } from '../../api/account_pool';
 import { cancelOrder, confirmOrder, deliverOrder, type Credentials, type InboxOrder } from '../../api/orders';
+import type { Payment } from '../../api/payments';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
 import { Button } from '../../ui/button';
 import { Notice } from '../../ui/notice';
 import { customerChatUrl, customerMessage } from './customer_message';
 import { DeliverForm } from './deliver_form';
+import { PaymentForm } from './payment_form';
 
-type Mode = 'idle' | 'deliver' | 'cancel';
+type Mode = 'idle' | 'confirm' | 'deliver' | 'cancel';
 
 interface OrderActsProps {
   entry: InboxOrder;
-  /** Called after an act went through, so the inbox reads the order's new state. */
-  onChanged: () => void;
+  /** Free accounts in the pool of the order's product; 0 when it has none. */
+  poolFree: number;
+  /** Called after an act went through, so the inbox reads the order's new state and keeps its line. */
+  onChanged: (successText: string) => void;
 }
 
 /** What the seller can do with one order in its state; the server refuses what makes no sense and says why. */
-export function OrderActs({ entry, onChanged }: OrderActsProps) {
+export function OrderActs({ entry, poolFree, onChanged }: OrderActsProps) {
   const backend = useBackend();
   const action = useAction();
   const mounted = useMountedRef();
@@ -30,22 +35,34 @@ export function OrderActs({ entry, onChanged }: OrderActsProps) {
     const done = await action.run(act, successText);
     if (!done || !mounted.current) return;
     setMode('idle');
-    onChanged();
+    onChanged(successText);
   };
 
+  const confirm = (payment: Payment) => perform(() => confirmOrder(backend, entry.id, payment), `تم تأكيد الطلب ${order.orderCode}.`);
   const deliver = (credentials: Credentials) =>
     perform(() => deliverOrder(backend, entry.id, credentials), `تم تسليم الطلب ${order.orderCode}.`);
+  const deliverNextFree = () => perform(() => deliverFromPool(backend, entry.id), `تم تسليم الطلب ${order.orderCode} من مخزون الحسابات.`);
 
   const message = customerMessage(order);
   return (
     <div className="stack order-acts" data-testid={`order-acts-${order.orderCode}`}>
-      {mode === 'deliver' ? (
+      {mode === 'confirm' ? (
+        <PaymentForm orderCode={order.orderCode} total={order.total} busy={action.busy} onSubmit={(payment) => void confirm(payment)} onCancel={() => setMode('idle')} />
+      ) : mode === 'deliver' ? (
         <DeliverForm
           title={`تسليم الطلب ${order.orderCode}`}
           submitLabel="تسليم"
           busy={action.busy}
+          initial={entry.delivered}
           onSubmit={(credentials) => void deliver(credentials)}
           onCancel={() => setMode('idle')}
+          lead={
+            poolFree > 0 && (
+              <Button variant="outlined" busy={action.busy} onClick={() => void deliverNextFree()}>
+                تسليم الحساب التالي من المخزون ({poolFree} متاح)
+              </Button>
+            )
+          }
         />
       ) : mode === 'cancel' ? (
         <div className="row" role="group" aria-label="تأكيد الإلغاء">
@@ -64,10 +81,7 @@ export function OrderActs({ entry, onChanged }: OrderActsProps) {
       ) : (
         <div className="row">
           {status === 'pending' && (
-            <Button
-              busy={action.busy}
-              onClick={() => void perform(() => confirmOrder(backend, entry.id), `تم تأكيد الطلب ${order.orderCode}.`)}
-            >
+            <Button disabled={action.busy} onClick={() => setMode('confirm')}>
               تأكيد
             </Button>
           )}

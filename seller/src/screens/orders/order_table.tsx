@@ -1,7 +1,9 @@
 import { createColumnHelper, flexRender, getCoreRowModel, useReactTable } from '@tanstack/react-table';
-import { Fragment, useMemo } from 'react';
+import { useMemo } from 'react';
 
+import type { PoolCount } from '../../api/account_pool';
 import type { InboxOrder } from '../../api/orders';
+import { paymentMethodLabels } from '../../api/payments';
 import { ageText } from '../../ui/age';
 import { Ltr, Money } from '../../ui/ltr';
 import { StatusBadge } from '../../ui/status_badge';
@@ -44,6 +46,42 @@ function Amounts({ entry }: { entry: InboxOrder }) {
   );
 }
 
+/** The status, and what the seller should know beside it: the payment, a renewal, a price that was never set. */
+function StatusCell({ entry }: { entry: InboxOrder }) {
+  const { payment } = entry;
+  return (
+    <div className="stack-tight">
+      <StatusBadge status={entry.order.status} />
+      {payment && (
+        <span className="muted" dir="auto" data-testid="payment">
+          {paymentMethodLabels[payment.method]} · <Money amount={payment.amount} />
+          {payment.reference !== '' && (
+            <>
+              {' '}
+              · <Ltr className="mono">{payment.reference}</Ltr>
+            </>
+          )}
+        </span>
+      )}
+      {payment?.differs && (
+        <span className="warning" dir="auto">
+          ⚠ المبلغ المستلم يختلف عن الإجمالي
+        </span>
+      )}
+      {entry.order.total <= 0 && (
+        <span className="warning" dir="auto">
+          ⚠ إجمالي 0: طلب بلا سعر، راجعه قبل التأكيد
+        </span>
+      )}
+      {entry.renewsOrderId !== null && (
+        <span className="muted" dir="auto">
+          تجديد للطلب رقم <Ltr className="mono">{entry.renewsOrderId}</Ltr>
+        </span>
+      )}
+    </div>
+  );
+}
+
 function columns(now: Date) {
   return [
     column.display({
@@ -74,25 +112,47 @@ function columns(now: Date) {
         <ul className="items">
           {original.order.items.map((item, index) => (
             <li key={index} dir="auto">
-              {item.productName}
-              {item.planName && <> — {item.planName}</>} × <Ltr className="mono">{item.qty}</Ltr>
+              <bdi>{item.productName}</bdi>
+              {item.planName && (
+                <>
+                  {' — '}
+                  <bdi>{item.planName}</bdi>
+                </>
+              )}{' '}
+              × <Ltr className="mono">{item.qty}</Ltr>
             </li>
           ))}
         </ul>
       ),
     }),
     column.display({ id: 'amounts', header: 'المبالغ', cell: ({ row: { original } }) => <Amounts entry={original} /> }),
-    column.display({ id: 'status', header: 'الحالة', cell: ({ row: { original } }) => <StatusBadge status={original.order.status} /> }),
+    column.display({ id: 'status', header: 'الحالة', cell: ({ row: { original } }) => <StatusCell entry={original} /> }),
   ];
 }
 
 interface OrderTableProps {
   orders: readonly InboxOrder[];
-  onChanged: () => void;
+  /** Account pools by product id. */
+  pools: ReadonlyMap<number, PoolCount>;
+  /** Ids of the pending orders chosen for a bulk confirm. */
+  selected: ReadonlySet<number>;
+  onToggle: (id: number) => void;
+  /** After an act went through, with the line that says what it did. */
+  onChanged: (successText: string) => void;
 }
 
-/** The inbox rows; under each order the acts its state allows. */
-export function OrderTable({ orders, onChanged }: OrderTableProps) {
+/** A pending order's box for the bulk confirm, inside its code cell. */
+function SelectBox({ entry, selected, onToggle }: { entry: InboxOrder; selected: boolean; onToggle: (id: number) => void }) {
+  if (entry.order.status !== 'pending') return null;
+  return (
+    <label className="row" dir="auto">
+      <input type="checkbox" checked={selected} onChange={() => onToggle(entry.id)} aria-label={`تحديد ${entry.order.orderCode}`} />
+    </label>
+  );
+}
+
+/** The inbox rows; each order is one group with the acts its state allows under it, inside its own stripe. */
+export function OrderTable({ orders, pools, selected, onToggle, onChanged }: OrderTableProps) {
   const now = new Date();
   const data = useMemo(() => [...orders], [orders]);
   const table = useReactTable({ data, columns: columns(now), getCoreRowModel: getCoreRowModel(), getRowId: (entry) => String(entry.id) });
@@ -111,22 +171,27 @@ export function OrderTable({ orders, onChanged }: OrderTableProps) {
             </tr>
           ))}
         </thead>
-        <tbody>
-          {table.getRowModel().rows.map((row) => (
-            <Fragment key={row.id}>
-              <tr data-testid={`order-row-${row.original.order.orderCode}`} className={`order-row status-${row.original.order.status}`}>
-                {row.getVisibleCells().map((cell) => (
-                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
-                ))}
-              </tr>
-              <tr className="acts-row">
-                <td colSpan={width}>
-                  <OrderActs entry={row.original} onChanged={onChanged} />
+        {table.getRowModel().rows.map((row) => (
+          <tbody key={row.id} className={`order-group status-${row.original.order.status}`}>
+            <tr data-testid={`order-row-${row.original.order.orderCode}`} className={`order-row status-${row.original.order.status}`}>
+              {row.getVisibleCells().map((cell, index) => (
+                <td key={cell.id}>
+                  {index === 0 && <SelectBox entry={row.original} selected={selected.has(row.original.id)} onToggle={onToggle} />}
+                  {flexRender(cell.column.columnDef.cell, cell.getContext())}
                 </td>
-              </tr>
-            </Fragment>
-          ))}
-        </tbody>
+              ))}
+            </tr>
+            <tr className="acts-row">
+              <td colSpan={width}>
+                <OrderActs
+                  entry={row.original}
+                  poolFree={row.original.productId === null ? 0 : (pools.get(row.original.productId)?.free ?? 0)}
+                  onChanged={onChanged}
+                />
+              </td>
+            </tr>
+          </tbody>
+        ))}
       </table>
     </div>
   );

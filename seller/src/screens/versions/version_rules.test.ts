@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { UpdateType } from '@core/version_compare';
-import { installedVersionsToShow, updatePreview, versionProblems, type VersionDraft } from './version_rules';
+import { installedVersionsToShow, updatePreview, versionProblems, versionsForcedBy, type VersionDraft } from './version_rules';
 
 const draft = (patch: Partial<VersionDraft> = {}): VersionDraft => ({
   latestVersion: '1.0.2',
@@ -35,7 +35,9 @@ describe('a version the app would misread is refused', () => {
     ['a fourth number (ignored)', { latestVersion: '1.0.2.1' }, 'latestVersion'],
     ['Arabic-Indic digits (read as 0)', { latestVersion: '١.٠.٢' }, 'latestVersion'],
     ['an empty minimum (read as 0.0.0)', { minSupportedVersion: '' }, 'minSupportedVersion'],
-    ['a minimum above the new version (its own installs forced)', { minSupportedVersion: '1.1' }, 'minSupportedVersion'],
+    ['one number (the backend stores x.y.z only)', { latestVersion: '2' }, 'latestVersion'],
+    ['two numbers', { minSupportedVersion: '1.1' }, 'minSupportedVersion'],
+    ['a minimum above the new version (its own installs forced)', { minSupportedVersion: '1.1.0' }, 'minSupportedVersion'],
     ['no title', { title: ' ' }, 'title'],
     ['no message', { message: '' }, 'message'],
   ])('%s', (_case, patch, field) => {
@@ -43,6 +45,17 @@ describe('a version the app would misread is refused', () => {
   });
 
   test('a sound draft passes', () => {
-    expect(versionProblems(draft({ latestVersion: '2', minSupportedVersion: '1.9.9' }))).toEqual({});
+    expect(versionProblems(draft({ latestVersion: '2.0.0', minSupportedVersion: '1.9.9' }))).toEqual({});
+  });
+});
+
+describe('the installs an activation forces', () => {
+  const published = ['1.0.2', '1.0.0', '1.0.1', ' 1.0.0 ', '0.9.0', '1.1.0'];
+  test.each([
+    ['a raised minimum', { latestVersion: '1.0.2', minSupportedVersion: '1.0.1', forceUpdate: false }, ['0.9.0', '1.0.0']],
+    ['a forced update', { latestVersion: '1.0.2', minSupportedVersion: '1.0.0', forceUpdate: true }, ['0.9.0', '1.0.0', '1.0.1']],
+    ['an optional update', { latestVersion: '1.0.2', minSupportedVersion: '0.9.0', forceUpdate: false }, []],
+  ])('%s', (_case, rule, forced) => {
+    expect(versionsForcedBy(rule, published)).toEqual(forced);
   });
 });

@@ -1,4 +1,4 @@
-import { isVersionLower, updateTypeFor, UpdateType } from '@core/version_compare';
+import { isVersionLower, updateTypeFor, UpdateType, type UpdateRule } from '@core/version_compare';
 import { lines } from '../../ui/lines';
 
 export interface VersionDraft {
@@ -14,11 +14,13 @@ export interface VersionDraft {
 /** The optional update dialog shows this many notes; later lines never reach the customer. */
 export const shownNotes = 3;
 
-// Three whole numbers at most: the app ignores a fourth and reads anything else in a piece as 0.
-const versionPattern = /^\d+(\.\d+){0,2}$/;
+// Exactly x.y.z, as the backend stores it: the app ignores a fourth number and reads anything else in a piece as 0.
+const versionPattern = /^\d+\.\d+\.\d+$/;
+// Rows stored before the rule was strict ("0.9") still run somewhere; the preview shows them too.
+const storedVersionPattern = /^\d+(\.\d+){0,2}$/;
 
 function versionProblem(text: string): string | null {
-  return versionPattern.test(text.trim()) ? null : 'اكتب الإصدار أرقاماً ونقاطاً فقط، ثلاثة أرقام على الأكثر (مثل 1.0.2).';
+  return versionPattern.test(text.trim()) ? null : 'اكتب الإصدار بالشكل x.y.z: ثلاثة أرقام بينها نقطتان (مثل 1.0.2).';
 }
 
 export function versionProblems(draft: VersionDraft): Record<string, string> {
@@ -47,7 +49,7 @@ export function updatePreview(draft: VersionDraft, installed: readonly string[])
 
 /** Installed versions worth a look: the ones around the draft's numbers and those already published. */
 export function installedVersionsToShow(draft: VersionDraft, published: readonly string[]): string[] {
-  const candidates = [...published, draft.minSupportedVersion, draft.latestVersion, '1.0.0'].map((v) => v.trim()).filter((v) => versionPattern.test(v));
+  const candidates = [...published, draft.minSupportedVersion, draft.latestVersion, '1.0.0'].map((v) => v.trim()).filter((v) => storedVersionPattern.test(v));
   const compare = (a: string, b: string) => (isVersionLower(a, b) ? -1 : isVersionLower(b, a) ? 1 : 0);
   const unique: string[] = [];
   for (const version of candidates.sort(compare)) {
@@ -58,4 +60,12 @@ export function installedVersionsToShow(draft: VersionDraft, published: readonly
 
 export function releaseNoteLines(draft: VersionDraft): string[] {
   return lines(draft.releaseNotes);
+}
+
+/** The published versions whose installs activating this row would force to update, lowest first, once each. */
+export function versionsForcedBy(rule: Omit<UpdateRule, 'isActive'>, published: readonly string[]): string[] {
+  const active = { ...rule, isActive: true };
+  return [...new Set(published.map((version) => version.trim()))]
+    .filter((version) => updateTypeFor(version, active) === UpdateType.forced)
+    .sort((a, b) => (isVersionLower(a, b) ? -1 : isVersionLower(b, a) ? 1 : 0));
 }

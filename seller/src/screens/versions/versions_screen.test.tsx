@@ -49,6 +49,12 @@ describe('app versions', () => {
 
     const row = within(await screen.findByTestId(`version-${published?.id}`, undefined, slow));
     await user.click(row.getByRole('button', { name: 'تفعيل' }));
+    const ask = within(row.getByRole('group', { name: 'تأكيد تفعيل 1.0.3' }));
+    await user.click(ask.getByRole('button', { name: 'لا' }));
+    expect((await versionRows()).find((version) => version.latest_version === '1.0.3')?.is_active).toBe(false);
+    await user.click(row.getByRole('button', { name: 'تفعيل' }));
+    expect(row.getByRole('group', { name: 'تأكيد تفعيل 1.0.3' }).textContent).toMatch(/^تفعيل الإصدار 1\.0\.3؟ /);
+    await user.click(row.getByRole('button', { name: 'نعم، فعّله' }));
     expect(await row.findByText('الإصدار 1.0.3 هو المفعّل الآن.', undefined, slow)).toBeTruthy();
     expect((await versionRows()).filter((version) => version.is_active).map((version) => version.latest_version)).toEqual(['1.0.3']);
   });
@@ -72,7 +78,7 @@ describe('app versions', () => {
     const form = await openVersions();
     const user = await fill(form, { 'الإصدار الجديد': '1.0.2-beta', العنوان: 'تحديث', الرسالة: 'تحسينات' });
     await user.click(form.getByRole('button', { name: 'نشر الإصدار' }));
-    expect(await form.findByText(/اكتب الإصدار أرقاماً ونقاطاً فقط/)).toBeTruthy();
+    expect(await form.findByText(/اكتب الإصدار بالشكل x.y.z/)).toBeTruthy();
     expect((await versionRows()).length).toBe(before);
   });
 });

@@ -11,14 +11,24 @@ import { Notice } from '../../ui/notice';
 import { Loaded } from '../../ui/state_panel';
 import { HistoryPanel } from '../history_panel';
 import { PublishForm } from './publish_form';
+import { versionsForcedBy } from './version_rules';
 
-function VersionRow({ entry, onChanged }: { entry: VersionEntry; onChanged: () => void }) {
+/** What activating a version does to installs, said before it is done. */
+function activationWarning(forced: readonly string[]): string {
+  if (forced.length === 0) return 'لن يُجبر أي إصدار منشور على التحديث.';
+  return `سيُجبر ${forced.length === 1 ? 'إصداراً منشوراً واحداً' : `${forced.length} من الإصدارات المنشورة`} على التحديث (${forced.join('، ')}): لن يفتح التطبيق عندهم قبل التحديث.`;
+}
+
+function VersionRow({ entry, published, onChanged }: { entry: VersionEntry; published: readonly string[]; onChanged: () => void }) {
   const backend = useBackend();
   const action = useAction();
   const [open, setOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
   const activate = async () => {
+    setAsking(false);
     if (await action.run(() => activateVersion(backend, entry.id), `الإصدار ${entry.latestVersion} هو المفعّل الآن.`)) onChanged();
   };
+  const forced = versionsForcedBy(entry, published);
   return (
     <li className="card stack" data-testid={`version-${entry.id}`}>
       <div className="row">
@@ -30,7 +40,7 @@ function VersionRow({ entry, onChanged }: { entry: VersionEntry; onChanged: () =
             مفعّل
           </span>
         ) : (
-          <Button variant="outlined" busy={action.busy} onClick={() => void activate()}>
+          <Button variant="outlined" busy={action.busy} disabled={asking} onClick={() => setAsking(true)}>
             تفعيل
           </Button>
         )}
@@ -42,6 +52,19 @@ function VersionRow({ entry, onChanged }: { entry: VersionEntry; onChanged: () =
           السجل
         </Button>
       </div>
+      {asking && (
+        <div className="row" role="group" aria-label={`تأكيد تفعيل ${entry.latestVersion}`}>
+          <p className={forced.length > 0 ? 'warning' : undefined} dir="auto">
+            تفعيل الإصدار <Ltr className="mono">{entry.latestVersion}</Ltr>؟ {activationWarning(forced)}
+          </p>
+          <Button variant={forced.length > 0 ? 'danger' : 'filled'} busy={action.busy} onClick={() => void activate()}>
+            نعم، فعّله
+          </Button>
+          <Button variant="text" disabled={action.busy} onClick={() => setAsking(false)}>
+            لا
+          </Button>
+        </div>
+      )}
       {entry.downloadSha256 && (
         <p className="muted" dir="auto">
           SHA-256 <Ltr className="mono">{entry.downloadSha256.slice(0, 16)}…</Ltr>
@@ -77,7 +100,7 @@ export function VersionsScreen() {
             ) : (
               <ul className="stack plain-list">
                 {versions.map((entry) => (
-                  <VersionRow key={entry.id} entry={entry} onChanged={() => void reload()} />
+                  <VersionRow key={entry.id} entry={entry} published={versions.map((version) => version.latestVersion)} onChanged={() => void reload()} />
                 ))}
               </ul>
             )}
