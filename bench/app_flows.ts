@@ -157,6 +157,26 @@ export function screenChangeRuns(browser: Browser, siteUrl: string, customer: Si
   });
 }
 
+/**
+ * The screen-change floor: `rounds` taps to each of the reference's two views in turn, from the tap to
+ * the other view drawn, with the same pauses as the app's changes.
+ */
+export function screenChangeFloorRuns(browser: Browser, referenceUrl: string, rounds: number): Promise<number[]> {
+  return withPage(browser, async ({ page }) => {
+    await page.goto(`${referenceUrl}/?switch`);
+    await page.getByTestId('reference-view-first').waitFor({ timeout: startTimeoutMs });
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      for (const view of ['second', 'first'] as const) {
+        await page.waitForTimeout(betweenTapsMs);
+        const { tapAt, drawnAt } = await timeTap(page, `floor-${view}`, () => page.getByTestId(`reference-tab-${view}`).click());
+        times.push(drawnAt - tapAt);
+      }
+    }
+    return times;
+  });
+}
+
 export type ScrollWay = 'script' | 'gesture';
 export const scrollWays: readonly ScrollWay[] = ['script', 'gesture'];
 

@@ -2,8 +2,8 @@
 // serialised into an init script, so it may use nothing from outside itself.
 // Every time is on the page's clock: milliseconds since navigation started.
 
-/** What a tap waits for: the next screen drawn with its data. */
-export type ScreenMark = 'home' | 'shop' | 'subscriptions' | 'profile' | 'detail';
+/** What a tap waits for: the next screen drawn with its data (or a view of the screen-change floor). */
+export type ScreenMark = 'home' | 'shop' | 'subscriptions' | 'profile' | 'detail' | 'floor-first' | 'floor-second';
 
 export interface TapTiming {
   tapAt: number;
@@ -103,6 +103,8 @@ export function installProbe(): void {
     // The wallet panel and switch appear once the customer's wallet has been read, possibly below the fold.
     profile: () => shown(byTestId('info-orders')) && laidOut(byTestId('wallet-panel')) && !(byTestId('info-orders')?.textContent ?? '—').includes('—'),
     detail: () => shown(byTestId('order-button')) && laidOut(byTestId('use-wallet')),
+    'floor-first': () => shown(byTestId('reference-view-first')),
+    'floor-second': () => shown(byTestId('reference-view-second')),
   };
   /** The frame a change shows in has been painted once a task posted from its animation frame runs. */
   const afterPaint = () =>

@@ -20,6 +20,7 @@ import {
   longListRuns,
   minimalListRun,
   referenceStartUpRun,
+  screenChangeFloorRuns,
   screenChangeRuns,
   scrollKey,
   scrollWays,
@@ -141,7 +142,7 @@ function startUpRows({ app, staticPage, bareApp }: StartUps): Row[] {
   ];
 }
 
-function screenChangeRows(times: ReadonlyMap<ChangeName, number[]>): Row[] {
+function screenChangeRows(times: ReadonlyMap<ChangeName, number[]>, floor: readonly number[]): Row[] {
   const section = screenChangeSection;
   const labels: [ChangeName, string, number][] = [
     ['home', 'tab: home (dashboard)', 200],
@@ -150,7 +151,12 @@ function screenChangeRows(times: ReadonlyMap<ChangeName, number[]>): Row[] {
     ['profile', 'tab: profile', 200],
     ['detail', 'product card → detail', 300],
   ];
-  return labels.map(([name, label, limit]) => measuredRow(section, label, { samples: times.get(name) ?? [], unit: 'ms', aim: atMost(limit, 'ms') }));
+  return [
+    measuredRow(section, 'floor: bare react-native-web app switching between two views of the same text', { samples: floor, unit: 'ms' }),
+    ...labels.map(([name, label, limit]) =>
+      floorRow(section, label, { samples: times.get(name) ?? [], unit: 'ms', floorSamples: floor, floorName: 'view switch', limit: 1.5, also: atMost(limit, 'ms') }),
+    ),
+  ];
 }
 
 function scrollRows(name: string, matrices: readonly ScrollMatrix[], minimal: readonly ScrollMatrix[]): Row[] {
@@ -292,6 +298,7 @@ async function main(): Promise<void> {
   const browserVersion = browser.version();
   const startUps: StartUps = { app: [], staticPage: [], bareApp: [] };
   let changes: Map<ChangeName, number[]> | null = null;
+  let changeFloor: number[] | null = null;
   const smallLists = new Map<LongList, ListRun[]>();
   const fullLists = new Map<LongList, ListRun[]>();
   const minimal: ScrollMatrix[] = [];
@@ -308,6 +315,8 @@ async function main(): Promise<void> {
     progress('screen changes');
     const demoSignIn = { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode };
     changes = await attempt(failures, screenChangeSection, () => screenChangeRuns(browser, site.url, demoSignIn, runs));
+    progress('screen-change floor');
+    changeFloor = await attempt(failures, screenChangeSection, () => screenChangeFloorRuns(browser, referenceSite.url, runs));
 
     await setCatalogueSize(backend, listSizes.shop.small);
     await setOrderCount(backend, listSizes.subscriptions.small);
@@ -338,7 +347,7 @@ async function main(): Promise<void> {
   const rows = [
     ...bundleRows(bundles),
     ...startUpRows(startUps),
-    ...screenChangeRows(changes ?? new Map()),
+    ...screenChangeRows(changes ?? new Map(), changeFloor ?? []),
     ...longListRows(smallLists, fullLists, minimal),
     ...backendRows(backendFigures, floorP50),
     ...liveRows(startUps.app),

@@ -75,19 +75,24 @@ export interface AgainstFloor extends Measured {
   floorName: string;
   /** The aim: at most this multiple of the floor; null where the figure is only reported. */
   limit: number | null;
+  /** An aim the figure itself must also meet, beside the ratio. */
+  also?: Aim;
 }
 
 /** A figure beside its floor, the ratio of their medians, and whether that ratio is within `limit`. */
-export function floorRow(section: string, label: string, { samples, unit, floorSamples, floorName, limit }: AgainstFloor): Row {
-  const row = measuredRow(section, label, { samples, unit });
-  const aim = limit === null ? '' : `≤ ${limit}× floor`;
+export function floorRow(section: string, label: string, { samples, unit, floorSamples, floorName, limit, also }: AgainstFloor): Row {
+  const row = measuredRow(section, label, { samples, unit, aim: also });
+  const ratioAim = limit === null ? '' : `≤ ${limit}× floor`;
+  const aim = [also?.text ?? '', ratioAim].filter((text) => text !== '').join(', ');
+  const judged = limit !== null || also !== undefined;
   if (samples.length === 0 || floorSamples.length === 0) {
-    return { ...row, floor: floorSamples.length === 0 ? 'no runs' : '', aim, verdict: limit === null ? '' : 'short' };
+    return { ...row, floor: floorSamples.length === 0 ? 'no runs' : '', aim, verdict: judged ? 'short' : '' };
   }
   const floor = median(floorSamples);
   // A floor of zero (no long frame at all) leaves any figure but zero short.
   const ratio = floor === 0 ? (median(samples) === 0 ? 1 : Number.POSITIVE_INFINITY) : median(samples) / floor;
-  const verdict = limit === null ? '' : ratio <= limit ? 'ok' : 'short';
+  const ratioMet = limit === null || ratio <= limit;
+  const verdict = !judged ? '' : ratioMet && row.verdict !== 'short' ? 'ok' : 'short';
   return { ...row, floor: `${formatValue(floor, unit)} (${floorName})`, ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞', aim, verdict };
 }
 

@@ -3,10 +3,6 @@
 -- audit log that records that credentials were delivered, never the
 -- credentials themselves.
 
--- The order a renewal continues (placed by the app's renewal button).
-alter table public.orders add column if not exists renews_order_id bigint references public.orders (id);
-create index if not exists orders_renews_order_id_idx on public.orders (renews_order_id) where renews_order_id is not null;
-
 -- ---------------------------------------------------------------------------
 -- Payment record, written when the seller confirms the order.
 
@@ -297,17 +293,8 @@ $$;
 -- ---------------------------------------------------------------------------
 -- Renewals: running subscriptions that end soon, and recently ended ones.
 
--- Days an order's subscription runs, as the app's order reader takes it from
--- the items' stored lengths; an order without one runs the reader's 30 days.
-create or replace function public.order_duration_days(p_items jsonb) returns integer
-language sql immutable set search_path = public, pg_temp as $$
-  select coalesce((
-    select least(trunc(public.json_real_of(public.json_map_of(e.item) -> 'duration_days')), 36500)::integer
-      from jsonb_array_elements(public.json_list_of(p_items)) with ordinality e(item, n)
-     where public.json_real_of(public.json_map_of(e.item) -> 'duration_days') >= 1
-     order by e.n limit 1), 30)
-$$;
-
+-- An order's length is order_duration_days, the server's reading of its stored
+-- plan lengths.
 create or replace function public.seller_renewals(p_days integer default 7, p_expired_days integer default 30) returns jsonb
 language plpgsql stable security definer set search_path = public, pg_temp as $$
 begin

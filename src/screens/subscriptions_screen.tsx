@@ -36,6 +36,8 @@ function claimText(reason: string, details: string): string {
 const claimTextLook = { size: 12.5, color: AppColors.white };
 
 const remainingBarColors = ['#00E5FF', AppColors.accent, AppColors.gold] as const;
+// Made once: a style or gradient built per card is new work for every card the list builds as it scrolls.
+const iconGradient = AppGradient.tile(AppColors.accent);
 
 interface ClaimTarget {
   order: Order;
@@ -218,7 +220,7 @@ export function SubscriptionsScreen() {
     return (
       <View key={`${order.id}:${order.orderCode}`} testID="subscription-card" style={[styles.card, { borderColor: values.borderColor }]}>
         <View style={styles.row}>
-          <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
+          <LinearGradient {...iconGradient} style={styles.iconTile}>
             <ProductIcon address={productIconFor(iconMap, firstItem)} size={28} />
           </LinearGradient>
           <SubscriptionTitles item={firstItem} />
@@ -243,7 +245,7 @@ export function SubscriptionsScreen() {
             <View
               key={index}
               testID={index < values.filledSegments ? 'segment-filled' : 'segment-empty'}
-              style={[styles.segment, { backgroundColor: index < values.filledSegments ? AppColors.accent : AppColors.surfaceLow }]}
+              style={index < values.filledSegments ? styles.segmentFilled : styles.segmentEmpty}
             />
           ))}
         </View>
@@ -289,10 +291,10 @@ export function SubscriptionsScreen() {
         </Txt>
         <View style={[styles.row, styles.codeRow]}>
           <RNPressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => _copyCode(order.orderCode)} style={styles.codePill}>
-            <Text style={AppText.mono(12, { color: AppColors.accentDark })}>{order.orderCode}</Text>
+            <Text style={styles.code}>{order.orderCode}</Text>
             <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
           </RNPressable>
-          <Text style={AppText.mono(15, { color: AppColors.gold })}>{`EGP ${values.amount}`}</Text>
+          <Text style={styles.amount}>{`EGP ${values.amount}`}</Text>
         </View>
         <Txt size={10} color={AppColors.textMuted} style={styles.gap6}>
           يستخدم كود الاشتراك للتواصل مع الدعم بخصوص الاشتراك
@@ -413,7 +415,10 @@ const styles = StyleSheet.create({
   rowCaption: { marginLeft: 6 },
   timeLeft: { fontWeight: '700' },
   segments: { flexDirection: 'row', gap: 4, marginTop: 6 },
-  segment: { flex: 1, height: 6, borderRadius: 3 },
+  segmentFilled: { flex: 1, height: 6, borderRadius: 3, backgroundColor: AppColors.accent },
+  segmentEmpty: { flex: 1, height: 6, borderRadius: 3, backgroundColor: AppColors.surfaceLow },
+  code: AppText.mono(12, { color: AppColors.accentDark }),
+  amount: AppText.mono(15, { color: AppColors.gold }),
   warrantyChip: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 2 },
   remainingTrack: { height: 6, borderRadius: 3, backgroundColor: AppColors.surfaceLow, marginTop: 6 },
   remainingFill: { height: 6, borderRadius: 3, boxShadow: [{ color: withAlpha(AppColors.accent, 0.5), offsetX: 0, offsetY: 0, blurRadius: 6 }] },

@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { TileGradientProps } from './tile_gradient';
 
@@ -8,6 +8,17 @@ import type { TileGradientProps } from './tile_gradient';
  * corner-to-corner gradient itself.
  */
 export function TileGradient({ gradient, style, children }: TileGradientProps) {
-  const fill = { backgroundImage: `linear-gradient(to bottom right, ${gradient.colors.join(', ')})` } as ViewStyle;
-  return <View style={[style, fill]}>{children}</View>;
+  return <View style={[style, fillOf(gradient.colors)]}>{children}</View>;
+}
+
+/** One style per set of colours, made through the style sheet: shared classes rather than an inline style per box. */
+const fills = new Map<string, ViewStyle>();
+function fillOf(colors: readonly string[]): ViewStyle {
+  const image = `linear-gradient(to bottom right, ${colors.join(', ')})`;
+  let fill = fills.get(image);
+  if (!fill) {
+    fill = StyleSheet.create({ fill: { backgroundImage: image } as ViewStyle }).fill;
+    fills.set(image, fill);
+  }
+  return fill;
 }

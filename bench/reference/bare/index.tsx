@@ -1,9 +1,12 @@
 // Reference builds for `npm run bench`, made with the project's own versions:
 // the bare react-native-web app (one View and one Text), and with `?list=N`
 // a grid of N plain views laid out like the shop's (two columns at phone
-// width, 175 high, 12 apart) in the same list with the same settings.
+// width, 175 high, 12 apart) in the same list with the same settings; with
+// `?switch` two views switched by a tab bar (the screen-change floor).
 import { registerRootComponent } from 'expo';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { ScreenChange } from './screen_change';
 
 const tileHeight = 175;
 const tileSpacing = 12;
@@ -11,8 +14,10 @@ const sideInset = 16;
 const columns = 2;
 const rowLength = tileHeight + tileSpacing;
 
+const askedFor = new URLSearchParams(globalThis.location?.search ?? '');
+
 function tileCount(): number {
-  const asked = Number(new URLSearchParams(globalThis.location?.search ?? '').get('list'));
+  const asked = Number(askedFor.get('list'));
   return Number.isInteger(asked) && asked > 0 ? asked : 0;
 }
 
@@ -40,9 +45,12 @@ function MinimalList({ count }: { count: number }) {
 
 function Reference() {
   const count = tileCount();
+  let content = <Text style={styles.text}>Qorvex</Text>;
+  if (count > 0) content = <MinimalList count={count} />;
+  else if (askedFor.has('switch')) content = <ScreenChange />;
   return (
     <View testID="reference-root" style={styles.root}>
-      {count > 0 ? <MinimalList count={count} /> : <Text style={styles.text}>Qorvex</Text>}
+      {content}
     </View>
   );
 }
