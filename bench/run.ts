@@ -6,7 +6,8 @@
 // loopback, interleaving the app's runs with the references', runs the
 // backend's own benchmark beside a loopback HTTP floor, and prints one table:
 // median and worst of several runs per figure, its floor, the ratio, the aim
-// and ok or short. Not a test: it asserts nothing and always prints what it measured.
+// and ok or short. `--only start-up,changes` (parts: bundle, start-up, changes, lists, backend) runs
+// and builds only what those parts need. Not a test: it asserts nothing and always prints what it measured.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -49,6 +50,7 @@ import {
 } from './bundle';
 import { listCustomer, setCatalogueSize, setOrderCount } from './fixtures';
 import { loopbackFloorP50 } from './http_floor';
+import { benchParts, needsBrowser, selectedParts } from './selection';
 import { atMost, exactRow, floorRow, measuredRow, median, never, noteRow, renderTable, under, type Row } from './stats';
 
 /** A whole number from the environment; unset, unreadable or below `least`, the default. */
@@ -280,77 +282,94 @@ function collect<K, V>(into: Map<K, V[]>, from: ReadonlyMap<K, V> | null): void 
 }
 
 async function main(): Promise<void> {
+  const parts = selectedParts(process.argv.slice(2));
   const backendUrl = `http://127.0.0.1:${backendPort}`;
-  progress('web export');
-  await exportWeb(backendUrl);
-  progress('Android bundle');
-  await exportAndroid();
-  progress('reference app');
-  await exportReference();
-  const bundles = measureBundles();
+  const browserParts = needsBrowser(parts);
+  if (browserParts || parts.has('bundle')) {
+    progress('web export');
+    await exportWeb(backendUrl);
+  }
+  if (parts.has('bundle')) {
+    progress('Android bundle');
+    await exportAndroid();
+  }
+  if (browserParts) {
+    progress('reference app');
+    await exportReference();
+  }
+  const bundles = parts.has('bundle') ? measureBundles() : null;
 
   const failures: Row[] = [];
-  const backend = await startBackend({ port: backendPort, seed: true });
-  const site = await serveStatic(webExportDir);
-  const staticSite = await serveStatic(staticPageDir);
-  const referenceSite = await serveStatic(referenceExportDir);
-  const browser = await launchBrowser();
-  const browserVersion = browser.version();
   const startUps: StartUps = { app: [], staticPage: [], bareApp: [] };
   let changes: Map<ChangeName, number[]> | null = null;
   let changeFloor: number[] | null = null;
   const smallLists = new Map<LongList, ListRun[]>();
   const fullLists = new Map<LongList, ListRun[]>();
   const minimal: ScrollMatrix[] = [];
-  try {
-    for (let run = 1; run <= runs; run += 1) {
-      progress(`start-up: static page, bare app, the app and its live elements, run ${run} of ${runs}`);
-      const staticRun = await attempt(failures, startUpSection, () => referenceStartUpRun(browser, staticSite.url, false));
-      if (staticRun) startUps.staticPage.push(staticRun);
-      const bareRun = await attempt(failures, startUpSection, () => referenceStartUpRun(browser, referenceSite.url, true));
-      if (bareRun) startUps.bareApp.push(bareRun);
-      const sample = await attempt(failures, startUpSection, () => startUpRun(browser, site.url));
-      if (sample) startUps.app.push(sample);
+  let browserVersion = 'not started';
+  if (browserParts) {
+    const backend = await startBackend({ port: backendPort, seed: true });
+    const site = await serveStatic(webExportDir);
+    const staticSite = await serveStatic(staticPageDir);
+    const referenceSite = await serveStatic(referenceExportDir);
+    const browser = await launchBrowser();
+    browserVersion = browser.version();
+    try {
+      for (let run = 1; parts.has('start-up') && run <= runs; run += 1) {
+        progress(`start-up: static page, bare app, the app and its live elements, run ${run} of ${runs}`);
+        const staticRun = await attempt(failures, startUpSection, () => referenceStartUpRun(browser, staticSite.url, false));
+        if (staticRun) startUps.staticPage.push(staticRun);
+        const bareRun = await attempt(failures, startUpSection, () => referenceStartUpRun(browser, referenceSite.url, true));
+        if (bareRun) startUps.bareApp.push(bareRun);
+        const sample = await attempt(failures, startUpSection, () => startUpRun(browser, site.url));
+        if (sample) startUps.app.push(sample);
+      }
+      if (parts.has('changes')) {
+        progress('screen changes');
+        const demoSignIn = { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode };
+        changes = await attempt(failures, screenChangeSection, () => screenChangeRuns(browser, site.url, demoSignIn, runs));
+        progress('screen-change floor');
+        changeFloor = await attempt(failures, screenChangeSection, () => screenChangeFloorRuns(browser, referenceSite.url, runs));
+      }
+      if (parts.has('lists')) {
+        await setCatalogueSize(backend, listSizes.shop.small);
+        await setOrderCount(backend, listSizes.subscriptions.small);
+        for (let run = 1; run <= runs; run += 1) {
+          progress(`long lists: ${listSizes.shop.small} products, ${listSizes.subscriptions.small} orders, run ${run} of ${runs}`);
+          collect(smallLists, await attempt(failures, longListSection, () => longListRuns(browser, site.url, listCustomer, null)));
+        }
+        await setCatalogueSize(backend, listSizes.shop.full);
+        await setOrderCount(backend, listSizes.subscriptions.full);
+        for (let run = 1; run <= runs; run += 1) {
+          progress(`long lists: ${listSizes.shop.full} products, ${listSizes.subscriptions.full} orders and the minimal list, run ${run} of ${runs}`);
+          collect(fullLists, await attempt(failures, longListSection, () => longListRuns(browser, site.url, listCustomer, scrollPlan)));
+          const floor = await attempt(failures, longListSection, () => minimalListRun(browser, referenceSite.url, listSizes.shop.full, scrollPlan));
+          if (floor) minimal.push(floor);
+        }
+      }
+    } finally {
+      await browser.close();
+      await referenceSite.stop();
+      await staticSite.stop();
+      await site.stop();
+      await backend.stop();
     }
-    progress('screen changes');
-    const demoSignIn = { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode };
-    changes = await attempt(failures, screenChangeSection, () => screenChangeRuns(browser, site.url, demoSignIn, runs));
-    progress('screen-change floor');
-    changeFloor = await attempt(failures, screenChangeSection, () => screenChangeFloorRuns(browser, referenceSite.url, runs));
-
-    await setCatalogueSize(backend, listSizes.shop.small);
-    await setOrderCount(backend, listSizes.subscriptions.small);
-    for (let run = 1; run <= runs; run += 1) {
-      progress(`long lists: ${listSizes.shop.small} products, ${listSizes.subscriptions.small} orders, run ${run} of ${runs}`);
-      collect(smallLists, await attempt(failures, longListSection, () => longListRuns(browser, site.url, listCustomer, null)));
-    }
-    await setCatalogueSize(backend, listSizes.shop.full);
-    await setOrderCount(backend, listSizes.subscriptions.full);
-    for (let run = 1; run <= runs; run += 1) {
-      progress(`long lists: ${listSizes.shop.full} products, ${listSizes.subscriptions.full} orders and the minimal list, run ${run} of ${runs}`);
-      collect(fullLists, await attempt(failures, longListSection, () => longListRuns(browser, site.url, listCustomer, scrollPlan)));
-      const floor = await attempt(failures, longListSection, () => minimalListRun(browser, referenceSite.url, listSizes.shop.full, scrollPlan));
-      if (floor) minimal.push(floor);
-    }
-  } finally {
-    await browser.close();
-    await referenceSite.stop();
-    await staticSite.stop();
-    await site.stop();
-    await backend.stop();
   }
 
-  progress('backend benchmark and the loopback HTTP floor');
-  const floorP50 = await loopbackFloorP50(Number(backendRounds)).catch(() => null);
-  const backendFigures = await runBackendBenchmark();
+  let backendPart: Row[] = [];
+  if (parts.has('backend')) {
+    progress('backend benchmark and the loopback HTTP floor');
+    const floorP50 = await loopbackFloorP50(Number(backendRounds)).catch(() => null);
+    backendPart = backendRows(await runBackendBenchmark(), floorP50);
+  }
 
   const rows = [
-    ...bundleRows(bundles),
-    ...startUpRows(startUps),
-    ...screenChangeRows(changes ?? new Map(), changeFloor ?? []),
-    ...longListRows(smallLists, fullLists, minimal),
-    ...backendRows(backendFigures, floorP50),
-    ...liveRows(startUps.app),
+    ...(bundles ? bundleRows(bundles) : []),
+    ...(parts.has('start-up') ? startUpRows(startUps) : []),
+    ...(parts.has('changes') ? screenChangeRows(changes ?? new Map(), changeFloor ?? []) : []),
+    ...(parts.has('lists') ? longListRows(smallLists, fullLists, minimal) : []),
+    ...backendPart,
+    ...(parts.has('start-up') ? liveRows(startUps.app) : []),
   ];
   // Each failure goes to the end of its own section.
   const sectionEnd = (section: string) => rows.map((row) => row.section).lastIndexOf(section);
@@ -366,7 +385,9 @@ async function main(): Promise<void> {
   console.log(report);
   const resultsDir = join(projectRoot, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(join(resultsDir, 'latest.md'), report);
+  // A partial run keeps the last whole run's table.
+  const whole = parts.size === benchParts.length;
+  writeFileSync(join(resultsDir, whole ? 'latest.md' : `only-${[...parts].join('-')}.md`), report);
 }
 
 main().catch((error: unknown) => {

@@ -20,6 +20,7 @@ import { useCatalogue } from '../data/loads';
 import { loadState } from '../data/load_state';
 import { AppColors, AppMotion } from '../theme/app_theme';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
+import { shopGridWindow } from '../widgets/list_windows';
 import { ProductTile, productTileHeight } from '../widgets/product_tile';
 import { Chip, FadeSlideIn, Spinner, Txt } from '../widgets/ui';
 
@@ -35,12 +36,6 @@ const tileHeight = productTileHeight;
 const tileSpacing = 12;
 const gridSideInset = 16;
 const rowLength = tileHeight + tileSpacing;
-
-/**
- * How far around the view the grid keeps rows built (in screens) and how many rows it adds per batch;
- * set on the benchmark's fast scrolls at a slowed CPU (npm run bench).
- */
-const gridWindow = { windowSize: 7, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 30 } as const;
 
 /**
  * A grid row without a layout listener. Rows have a fixed height (getItemLayout), so the list never needs
@@ -145,7 +140,7 @@ export function ShopScreen() {
         getItemLayout={(_data, row) => ({ length: rowLength, offset: tileSpacing + rowLength * row, index: row })}
         initialNumToRender={firstScreenRows}
         CellRendererComponent={_FixedHeightRow}
-        {...gridWindow}
+        {...shopGridWindow}
         contentContainerStyle={styles.gridContent}
         refreshControl={refreshControl}
         style={styles.fill}

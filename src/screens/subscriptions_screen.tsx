@@ -18,6 +18,7 @@ import { isolate, ltrIsolate } from '../core/bidi';
 import { useCatalogue, useOwnOrders } from '../data/loads';
 import { loadState } from '../data/load_state';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
+import { subscriptionsListWindow } from '../widgets/list_windows';
 
 /** Claim reasons: the label the customer picks and the text stored with the claim. */
 const claimReasons = [
@@ -162,9 +163,6 @@ interface CardCellProps {
  * then. The list redraws every cell it holds whenever its window moves; a cell
  * whose order and icons are the same keeps what it drew.
  */
-/** How far around the view the list keeps cards built (in screens) and how many it adds per batch; set on the benchmark. */
-const listWindow = { windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 } as const;
-
 const _CardCell = memo(
   function CardCell({ order, draw }: CardCellProps) {
     const values = useMemo(() => subscriptionCardValues(order, new Date()), [order]);
@@ -379,9 +377,7 @@ export function SubscriptionsScreen() {
         testID="subscriptions-list"
         data={orders}
         keyExtractor={(order) => `${order.id}:${order.orderCode}`}
-        // A card takes a third of a phone screen or more: three fill the first frame, the rest follow in batches.
-        initialNumToRender={3}
-        {...listWindow}
+        {...subscriptionsListWindow}
         renderItem={({ item }) => <_CardCell order={item} iconMap={iconMap} draw={_subscriptionCard} />}
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void load.retry()} />}
