@@ -8,12 +8,15 @@ import { buildUnderSplash, replaceScreen } from '../navigation/navigation';
 
 /** Every session object the stand-ins below were handed. */
 const mockSeenSessions = new Set<unknown>();
+/** Whether the root application's stand-in had been drawn when the splash's stand-in was first put on screen. */
+const mockFirstFrame = { appDrawn: false, appDrawnWithSplash: null as boolean | null };
 
 jest.mock('./app', () => ({
   QRXUserApp: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     const authService = jest.requireActual<typeof import('../data/session')>('../data/session').useSession();
     mockSeenSessions.add(authService);
+    mockFirstFrame.appDrawn = true;
     return <Text>{`app signed-in=${authService.isLoggedIn} phone=${authService.currentPhone}`}</Text>;
   },
 }));
@@ -22,6 +25,9 @@ jest.mock('../screens/splash_screen', () => ({
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     const authService = jest.requireActual<typeof import('../data/session')>('../data/session').useSession();
     mockSeenSessions.add(authService);
+    jest.requireActual<typeof import('react')>('react').useEffect(() => {
+      mockFirstFrame.appDrawnWithSplash ??= mockFirstFrame.appDrawn;
+    }, []);
     return <Text>{`splash signed-in=${authService.isLoggedIn}`}</Text>;
   },
 }));
@@ -54,4 +60,11 @@ test('the splash is taken down once the screen under it has faded in', async () 
     await new Promise((resolve) => setTimeout(resolve, 800));
   });
   expect(screen.queryByText(/^splash /)).toBeNull();
+});
+
+test('the splash is put on screen on its own, and the root application is read only after that frame', async () => {
+  Object.assign(mockFirstFrame, { appDrawn: false, appDrawnWithSplash: null });
+  render(<Main />);
+  expect(await screen.findByText(/^app /, {}, { timeout: 5000 })).toBeTruthy();
+  expect(mockFirstFrame.appDrawnWithSplash).toBe(false);
 });

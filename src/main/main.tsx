@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createAppQueryClient } from '../data/query_client';
+import { afterPaint } from '../platform/after_paint';
 import { SessionProvider } from '../data/session';
 import { SplashScreen } from '../screens/splash_screen';
 import { AuthService } from '../services/auth_service';
@@ -44,9 +45,13 @@ export default function Main() {
     void startUp().then((service) => {
       if (mounted) setAuthService(service);
     });
-    void import('./app').then((app) => {
-      if (mounted) setApp(() => app.QRXUserApp);
-    });
+    // Read after the splash's first frame is painted, so that its evaluation does not hold that frame back.
+    void startUp()
+      .then(afterPaint)
+      .then(() => import('./app'))
+      .then((app) => {
+        if (mounted) setApp(() => app.QRXUserApp);
+      });
     const stopListening = onSplashCovered(() => {
       if (mounted) setSplashShown(false);
     });
