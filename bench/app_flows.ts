@@ -225,7 +225,7 @@ async function scrollMatrix(page: Page, cdp: CDPSession, itemTestID: string, pac
 }
 
 export interface ListRun {
-  /** From the list's data arriving to its first items drawn. */
+  /** From the list's data arriving (or the tap, when the data was already cached) to its first items drawn. */
   firstContentMs: number;
   /** Null where the scroll passes were not asked for. */
   scroll: ScrollMatrix | null;
@@ -262,9 +262,9 @@ export function longListRuns(browser: Browser, siteUrl: string, customer: SignIn
     for (const [name, list] of Object.entries(lists) as [LongList, (typeof lists)[LongList]][]) {
       await page.waitForTimeout(betweenTapsMs);
       const { tapAt, drawnAt } = await timeTap(page, list.mark, () => page.getByTestId(`tab-${name}`).click(), listDrawLimitMs);
-      // The tab's last backend answer before its first items showed.
-      const dataAt = await page.evaluate(([since, until]) => window.__qxBench.dataArrivedAt(since, until), [tapAt, drawnAt] as const);
-      if (dataAt === null) throw new Error(`${name}: no backend answer between the tap and the first items`);
+      // The tab's last backend answer before its first items showed; with none, the items came from the
+      // query cache and were there at the tap.
+      const dataAt = (await page.evaluate(([since, until]) => window.__qxBench.dataArrivedAt(since, until), [tapAt, drawnAt] as const)) ?? tapAt;
       const scroll = plan ? await scrollMatrix(page, cdp, list.itemTestID, plan.paces, plan.distancePx) : null;
       await page.evaluate(([id, y]) => window.__qxBench.settleAt(id, y), [list.itemTestID, countedAtPx] as const);
       runs.set(name, {
