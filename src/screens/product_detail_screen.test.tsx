@@ -100,6 +100,8 @@ async function openScreen(product = productWith(), phone = customer): Promise<vo
         await Promise.resolve(load.mock.results[0].value).catch(() => undefined);
       });
     }
+    // The query cache hands answers to the screen on its next tick.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   } finally {
     configLoad.mockRestore();
     walletLoad.mockRestore();
@@ -223,7 +225,7 @@ describe('wallet switch', () => {
   test('hidden when the wallet cannot be loaded', async () => {
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
     await openScreen();
-    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Referral load error: /));
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
     expect(screen.queryByTestId('use-wallet')).toBeNull();
   });
 });
