@@ -9,8 +9,11 @@ import { TileGradient } from './tile_gradient';
 import { TilePress } from './tile_press';
 import { Txt } from './ui';
 
-/** The shop tile's height: the grid's rows have this fixed length, so the list never measures them. */
-export const productTileHeight = 175;
+/**
+ * The shop tile's height: the grid's rows have this fixed length, so the list never measures them. It
+ * holds two name lines, the Latin name and two lines of badges, as a narrow phone wraps the second badge.
+ */
+export const productTileHeight = 199;
 
 export interface ProductTileProps {
   product: Product;
@@ -94,14 +97,15 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     overflow: 'hidden',
   },
-  // Line heights fit two name lines, the Latin name and the badges into the fixed tile height; the
+  // Line heights fit two name lines, the Latin name and two badge lines into the fixed tile height; the
   // bottom padding keeps the dots under the last line inside the clipped box.
   nameAr: { ...textLook(900, 14, AppColors.white), alignSelf: 'stretch', marginTop: 'auto', lineHeight: 22, paddingBottom: 2 },
   name: { ...textLook(500, 11, AppColors.textMuted), alignSelf: 'stretch', marginTop: 2, lineHeight: 17 },
-  badgeRow: { flexDirection: 'row', flexWrap: 'nowrap', gap: 4, marginTop: 8, alignSelf: 'stretch' },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 8, alignSelf: 'stretch' },
   badge: {
     ...textLook(800, 9.5, AppColors.accentLight),
-    flexShrink: 1,
+    // Only a badge wider than the whole tile is cut; a second one that does not fit goes to the next line.
+    maxWidth: '100%',
     lineHeight: 14,
     backgroundColor: withAlpha(AppColors.accent, 0.12),
     borderRadius: 8,
