@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { demoCustomer } from '../backend/seed/demo';
 import { inAppSession, openTab, startSignedIn } from './support/app';
+import { expectNoSeriousA11yFindings } from './support/axe';
 import { orderCount } from './support/backend_state';
 import { startHarness, type Harness } from './support/harness';
 
@@ -54,6 +55,8 @@ describe('the product detail screen', () => {
         const button = page.getByTestId('order-button');
         assert.equal(await button.isDisabled(), true);
         assert.match((await button.textContent()) ?? '', /غير متوفر حالياً/);
+        await page.waitForTimeout(1000);
+        await expectNoSeriousA11yFindings(page, 'detail-out-of-stock');
         await button.click({ force: true });
         await page.waitForTimeout(500);
         assert.equal(await orderCount(harness.backend), ordersBefore, 'no order recorded');

@@ -11,6 +11,7 @@ import { queryKeys } from '../data/query_keys';
 import { renderSignedIn, renderWithApp, testQueryClient } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
+import { AppColors } from '../theme/app_theme';
 import { FadeSlideIn } from '../widgets/ui';
 import { ShopScreen } from './shop_screen';
 
@@ -235,12 +236,18 @@ describe('product card', () => {
     expect(within(screen.getByTestId('product-card')).getByText(priceText)).toBeTruthy();
   });
 
-  test('a product at stock 0 says so instead of its price', async () => {
-    await insertProducts([{ name: 'Gone', plans: [{ name: 'A', price: 150 }], stock: 0 }]);
+  test('a product at stock 0 says so instead of its price, in the error colour, not as a price', async () => {
+    await insertProducts([
+      { name: 'Gone', plans: [{ name: 'A', price: 150 }], stock: 0 },
+      { name: 'Kept', plans: [{ name: 'A', price: 150 }], stock: 3 },
+    ]);
     await renderShop();
-    const card = within(screen.getByTestId('product-card'));
-    expect(card.getByText('غير متوفر حالياً')).toBeTruthy();
-    expect(card.queryByText('EGP 150')).toBeNull();
+    const [gone, kept] = screen.getAllByTestId('product-card').map((card) => within(card));
+    expect(gone.getByTestId('product-price')).toHaveTextContent('غير متوفر حالياً');
+    expect(gone.queryByText('EGP 150')).toBeNull();
+    expect(gone.getByTestId('product-price')).toHaveStyle({ color: AppColors.error });
+    expect(kept.getByTestId('product-price')).toHaveTextContent('EGP 150');
+    expect(kept.getByTestId('product-price')).not.toHaveStyle({ color: AppColors.error });
   });
 
   test('shows only the first two badges', async () => {
