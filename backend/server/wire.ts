@@ -1,6 +1,6 @@
 // PostgreSQL extended-protocol messages for sending several parameterised
-// statements to PGlite in one call (one pass through the WASM engine instead
-// of one per statement). Text format throughout.
+// statements in one call: to PGlite one pass through the WASM engine instead
+// of one per statement, to PostgreSQL one round trip. Text format throughout.
 
 import type { SqlParam, Statement } from './statement';
 
