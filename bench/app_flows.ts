@@ -113,7 +113,7 @@ async function timeTap(page: Page, mark: ScreenMark, tap: () => Promise<void>, l
   await page.evaluate(() => window.__qxBench.armTap());
   const drawn = page.evaluate((screen) => window.__qxBench.tapDrawn(screen), mark);
   await tap();
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${mark} not drawn within ${limitMs} ms of the tap`)), limitMs);
   });

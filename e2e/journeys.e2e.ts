@@ -11,9 +11,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoCustomer, pendingCustomer, referrerFriend, storageRoot, testInstallerPath } from '../backend/seed/demo';
-import { moneyText } from '../src/core/money';
-import { sellerWhatsAppNumber, webStoreUrl, whatsAppChatUrl } from '../src/main/settings';
-import { claimSentToast } from '../src/presenters/claim_status';
+import { moneyText } from '@core/money';
+import { sellerWhatsAppNumber, webStoreUrl, whatsAppChatUrl } from '../src/config/settings';
+import { claimSentToast } from '@presenters/claim_status';
 import {
   eventually,
   isOnScreen,
@@ -429,18 +429,23 @@ describe('customer journeys', () => {
     assert.equal(await orderCount(harness.backend), ordersBefore);
   });
 
-  test('failure: without the backend sign-in reports the connection error and the shop shows its empty text', async () => {
+  test('failure: without the backend each tab keeps what it loaded, marked as not current, and sign-in reports the connection error', async () => {
     await inAppSession(harness, 'failure', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+      await page.getByTestId('dashboard-wallet').waitFor();
       await harness.stopBackend();
 
       await openTab(page, 'shop');
-      await page.getByTestId('shop-empty').getByText('لا توجد منتجات في هذا القسم').waitFor();
+      await page.getByTestId('stale-notice').getByText('تعذّر الاتصال بالخادم').waitFor();
+      assert.ok((await page.getByTestId('product-card').count()) > 0, 'the loaded products stay on screen');
+      assert.equal(await page.getByTestId('shop-empty').count(), 0);
       await openTab(page, 'subscriptions');
-      await page.getByText('لا توجد اشتراكات').waitFor();
+      await page.getByTestId('stale-notice').waitFor();
+      assert.ok((await page.getByTestId('subscription-card').count()) > 0, 'the loaded subscriptions stay on screen');
+      assert.equal(await page.getByText('لا توجد اشتراكات').count(), 0);
       await openTab(page, 'profile');
-      await page.getByTestId('info-orders').waitFor();
-      assert.equal(await page.getByTestId('wallet-panel').count(), 0);
+      await page.getByTestId('stale-notice').waitFor();
+      await page.getByTestId('wallet-panel').waitFor();
 
       // Signed out, a fresh start cannot reach the backend either.
       await page.evaluate(() => localStorage.clear());
@@ -452,12 +457,12 @@ describe('customer journeys', () => {
       page.on('requestfailed', (request) => {
         if (request.url().endsWith('/rest/v1/rpc/sign_in')) failedLookups += 1;
       });
-      const connectionError = 'خطأ في الاتصال: ';
+      const connectionError = 'تعذّر الاتصال بالخادم';
       for (let attempt = 1; attempt <= 2; attempt += 1) {
         // The second press proves the button came back: it asks the backend again.
         await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
         await eventually(() => Promise.resolve(failedLookups), (n) => n >= attempt, `sign-in attempt ${attempt} reaches for the backend`);
-        await eventually(() => shownText(banner), (text) => text.startsWith(connectionError) && text.length > connectionError.length, 'connection error');
+        await eventually(() => shownText(banner), (text) => text === connectionError, 'connection error in Arabic');
         await eventually(() => shownText(submit), (text) => text === 'تسجيل الدخول والتفعيل', 'sign-in button back');
         assert.equal(await page.getByTestId('login-phone').isEditable(), true);
       }

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { demoCustomer } from '../backend/seed/demo';
-import { AppColors, AppLayout, withAlpha } from '../src/theme/app_theme';
+import { AppColors, AppLayout, withAlpha } from '@theme/app_theme';
 import { eventually, inAppSession, openApp, openTab, shownText, startSignedIn, startTimeoutMs, submitSignIn } from './support/app';
 import { startHarness, type Harness } from './support/harness';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { demoCustomer, pendingCustomer, storageRoot, testInstallerPath } from '../backend/seed/demo';
-import { moneyText } from '../src/utils/order_pricing';
+import { moneyText } from '@core/order_pricing';
 import { eventually, newAppSession, nthOpenedLink, openTab, shownText, startSignedIn, startTimeoutMs, stepTimeoutMs } from './support/app';
 import { orderByCode, productByName, referralConfig, referralLogsOf, walletOf } from './support/backend_state';
 import { confirmOrder, deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';

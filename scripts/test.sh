@@ -21,6 +21,11 @@ check() { # suite command...
 }
 
 check typecheck npx tsc --noEmit
+# Each program alone as well, so none leans on types only another one brings in.
+check typecheck-app npx tsc --noEmit -p tsconfig.app.json
+for program in seller backend e2e bench; do
+  check "typecheck-$program" npx tsc --noEmit -p "$program/tsconfig.json"
+done
 check lint npx eslint . --max-warnings 0
 
 echo "== unit: jest"

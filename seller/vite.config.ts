@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-import { localDevAnonKey } from '../src/main/settings';
+import { localDevAnonKey } from '../src/config/settings';
 
 function setting(names: readonly string[], fallback: string): string {
   for (const name of names) {
@@ -27,7 +27,13 @@ export default defineConfig({
     __SELLER_BACKEND_ANON_KEY__: JSON.stringify(backendAnonKey),
   },
   resolve: {
-    alias: { '@fonts': fileURLToPath(new URL('../node_modules/@expo-google-fonts', import.meta.url)) },
+    // The app's shared modules, under the same aliases as tsconfig.base.json `paths`.
+    alias: {
+      '@fonts': fileURLToPath(new URL('../node_modules/@expo-google-fonts', import.meta.url)),
+      '@core': fileURLToPath(new URL('../src/core', import.meta.url)),
+      '@theme': fileURLToPath(new URL('../src/theme', import.meta.url)),
+      '@presenters': fileURLToPath(new URL('../src/presenters', import.meta.url)),
+    },
   },
   server: { port, strictPort: true, host: '127.0.0.1' },
   preview: { port, strictPort: true, host: '127.0.0.1' },

@@ -2,7 +2,7 @@
 // neither overspend a wallet nor lose a referral credit, and every amount is
 // rounded to piasters once.
 
-import { Product } from '../../src/models/product';
+import { Product } from '@core/product';
 import { demoCustomer, referrerFriend } from '../seed/demo';
 import { startTestBackend, type TestBackend } from '../testing';
 import { caller, demoSession, newCustomer, orderArgs, type Caller, type PlacedOrder } from './customer';

@@ -1,7 +1,7 @@
 // The detail screen's priceOrder and the backend's place_order price the same
 // choice to the piaster: a table of the cases that round, then random choices.
 
-import { priceOrder, type PricingInput } from '../../src/utils/order_pricing';
+import { priceOrder, type PricingInput } from '@core/order_pricing';
 import { caller, demoSession, orderArgs, type Caller, type PlacedOrder } from '../attacks/customer';
 import { demoCustomer, referrerFriend } from '../seed/demo';
 import { startTestBackend, type TestBackend } from '../testing';

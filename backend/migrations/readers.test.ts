@@ -2,10 +2,10 @@
 // plan a customer picked on the screen is the plan the backend prices, the
 // feed masks as the app masks, wallets are keyed as the app keys them.
 
-import { Order } from '../../src/models/order';
-import { Product } from '../../src/models/product';
-import { realOf } from '../../src/utils/json_values';
-import { maskPhone, normalizePhone } from '../../src/utils/phone';
+import { Order } from '@core/order';
+import { Product } from '@core/product';
+import { realOf } from '@core/json_values';
+import { maskPhone, normalizePhone } from '@core/phone';
 import { startTestBackend, type TestBackend } from '../testing';
 
 let b: TestBackend;

@@ -2,8 +2,8 @@
 
 import { createHash } from 'node:crypto';
 
-import { Product } from '../../src/models/product';
-import { ReferralConfig } from '../../src/models/referral';
+import { Product } from '@core/product';
+import { ReferralConfig } from '@core/referral';
 import { rest } from '../test_support/rest';
 import { accessToken } from '../test_support/sellers';
 import { startTestBackend, type TestBackend } from '../testing';

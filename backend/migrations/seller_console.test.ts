@@ -1,6 +1,6 @@
 // The seller's acts on orders and warranty claims, as the console calls them over REST.
 
-import { Order } from '../../src/models/order';
+import { Order } from '@core/order';
 import { rest } from '../test_support/rest';
 import { accessToken } from '../test_support/sellers';
 import { startTestBackend, type TestBackend } from '../testing';

@@ -3,17 +3,17 @@
 // version numbers. Each documented row
 // and a few thousand random texts must give the same answer on both sides.
 
-import { parsePlanDurationDays, readPlanDurationDays } from '../../src/utils/duration_helper';
+import { parsePlanDurationDays, readPlanDurationDays } from '@core/duration_helper';
 import {
   arabicDurationCases,
   documentedDurationCases,
   unreadDurationTexts,
   type DurationCase,
-} from '../../src/utils/duration_helper.cases';
-import { Order } from '../../src/models/order';
-import { normalizeEgyptianPhone } from '../../src/utils/phone';
-import { isVersionLower } from '../../src/utils/version_compare';
-import { egyptianPhoneCases } from '../../src/utils/phone.cases';
+} from '@core/duration_helper.cases';
+import { Order } from '@core/order';
+import { normalizeEgyptianPhone } from '@core/phone';
+import { isVersionLower } from '@core/version_compare';
+import { egyptianPhoneCases } from '@core/phone.cases';
 import { startTestBackend, type TestBackend } from '../testing';
 
 let b: TestBackend;

@@ -1,6 +1,7 @@
 // Reads of what the local backend holds, as the journeys check it after the
 // customer's steps. Money columns are numeric and come back as texts.
 
+import { currentAppVersion } from '../../src/config/settings';
 import type { Harness } from './harness';
 
 type Backend = Harness['backend'];
@@ -199,7 +200,7 @@ export type SwitchableVersion = 'optional' | 'forced';
 const switchableVersions: Record<SwitchableVersion, string> = { optional: '1.0.2', forced: '1.1.0' };
 
 /** The seeded current version's row, active when no update is offered. */
-const currentVersion = '1.0.1';
+const currentVersion = currentAppVersion;
 
 /**
  * Makes the newest of the given update rows the one active version row (the

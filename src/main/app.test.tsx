@@ -2,8 +2,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
-import { AppVersion } from '../models/app_version';
-import { Product } from '../models/product';
+import { AppVersion } from '../core/app_version';
+import { Product } from '../core/product';
 import { demoCustomer } from '../../backend/seed/demo';
 import { startTestBackend, type TestBackend } from '../../backend/testing';
 import { sessionStore } from '../platform/session_store';
@@ -14,7 +14,7 @@ import { renderWithApp } from '../test_support/render';
 import { remembered, startUpSession } from '../test_support/start_up_session';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
-import { goBack, onSplashCovered, pushScreen, replaceScreen } from './navigation';
+import { goBack, onSplashCovered, pushScreen, replaceScreen } from '../navigation/navigation';
 
 // The screens stand in as labels of their props; their own behaviour has its own tests.
 jest.mock('../screens/login_screen', () => ({
@@ -24,11 +24,12 @@ jest.mock('../screens/login_screen', () => ({
   },
 }));
 jest.mock('../screens/home_screen', () => ({
-  HomeScreen: ({ phone, appVersion }: { phone: string; appVersion: { title: string } | null }) => {
+  HomeScreen: ({ appVersion }: { appVersion: { title: string } | null }) => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-    const { pushScreen: push } = jest.requireActual<typeof import('./navigation')>('./navigation');
-    const { Product: ProductRecord } = jest.requireActual<typeof import('../models/product')>('../models/product');
-    const open = () => push('ProductDetail', { product: ProductRecord.fromJson({ id: 'p2', name: 'Canva Pro' }), phone });
+    const phone = jest.requireActual<typeof import('../data/session')>('../data/session').useSignedInPhone();
+    const { pushScreen: push } = jest.requireActual<typeof import('../navigation/navigation')>('../navigation/navigation');
+    const { Product: ProductRecord } = jest.requireActual<typeof import('../core/product')>('../core/product');
+    const open = () => push('ProductDetail', { product: ProductRecord.fromJson({ id: 'p2', name: 'Canva Pro' }) });
     return <Label onPress={open}>{`home ${phone} ${appVersion?.title ?? 'no-update'}`}</Label>;
   },
 }));
@@ -39,8 +40,9 @@ jest.mock('../screens/force_update_screen', () => ({
   },
 }));
 jest.mock('../screens/product_detail_screen', () => ({
-  ProductDetailScreen: ({ product, phone }: { product: { name: string }; phone: string }) => {
+  ProductDetailScreen: ({ product }: { product: { name: string } }) => {
     const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
+    const phone = jest.requireActual<typeof import('../data/session')>('../data/session').useSignedInPhone();
     return <Label>{`detail ${product.name} ${phone}`}</Label>;
   },
 }));
@@ -80,7 +82,7 @@ describe('QRXUserApp under the splash', () => {
     ['signed out: the login screen', [] as [string, string][], 'login'],
     ['a remembered session: the shell, with no update yet', remembered, 'home 201012345678 no-update'],
   ])('%s is built hidden while the splash decides', async (_case, stored, text) => {
-    renderWithApp(<QRXUserApp authService={await startUpSession(stored)} />);
+    renderWithApp(<QRXUserApp />, { session: await startUpSession(stored) });
     expect(await screen.findByText(text, { includeHiddenElements: true }, slow)).toBeTruthy();
     await stackOpened();
     expect(screen.queryByText(text)).toBeNull();
@@ -90,10 +92,10 @@ describe('QRXUserApp under the splash', () => {
 
   test("the splash's decision for that screen fades it in with the decided props, then the splash may go", async () => {
     const covered = splashCoveredCount();
-    renderWithApp(<QRXUserApp authService={await startUpSession(remembered)} />);
+    renderWithApp(<QRXUserApp />, { session: await startUpSession(remembered) });
     await screen.findByText('home 201012345678 no-update', { includeHiddenElements: true }, slow);
 
-    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: optional }, 'fade'));
+    act(() => replaceScreen('Home', { appVersion: optional }, 'fade'));
     expect(await screen.findByText('home 201012345678 optional')).toBeTruthy();
     expect(hiddenWrapper('home 201012345678 optional')).toMatchObject({ pointerEvents: 'auto', importantForAccessibility: 'auto' });
     expect(covered.count).toBe(0);
@@ -104,7 +106,7 @@ describe('QRXUserApp under the splash', () => {
 
   test('another decision replaces the hidden screen with its own transition', async () => {
     const covered = splashCoveredCount();
-    renderWithApp(<QRXUserApp authService={await startUpSession([])} />);
+    renderWithApp(<QRXUserApp />, { session: await startUpSession([]) });
     await screen.findByText('login', { includeHiddenElements: true }, slow);
 
     act(() => replaceScreen('ForceUpdate', { version: forced }, 'standard'));
@@ -119,24 +121,24 @@ describe('QRXUserApp under the splash', () => {
   });
 
   test('screens replace each other, and the detail screen is pushed over the shell and pops back', async () => {
-    renderWithApp(<QRXUserApp authService={await startUpSession([])} />);
+    renderWithApp(<QRXUserApp />, { session: await startUpSession([]) });
     await screen.findByText('login', { includeHiddenElements: true }, slow);
     act(() => replaceScreen('Login', undefined, 'fade'));
     await settle();
 
-    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: null }, 'standard'));
+    act(() => replaceScreen('Home', { appVersion: null }, 'standard'));
     await settle();
-    expect(screen.getByText('home 201012345678 no-update')).toBeTruthy();
+    expect(screen.getByText(/^home .*no-update$/)).toBeTruthy();
     expect(screen.queryByText('login')).toBeNull();
 
-    act(() => pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p1', name: 'ChatGPT Plus' }), phone: '201012345678' }));
+    act(() => pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p1', name: 'ChatGPT Plus' }) }));
     await settle();
-    expect(screen.getByText('detail ChatGPT Plus 201012345678')).toBeTruthy();
+    expect(screen.getByText(/^detail ChatGPT Plus/)).toBeTruthy();
 
     act(() => goBack());
     await settle();
     expect(screen.queryByText(/detail/)).toBeNull();
-    expect(screen.getByText('home 201012345678 no-update')).toBeTruthy();
+    expect(screen.getByText(/^home .*no-update$/)).toBeTruthy();
 
     act(() => replaceScreen('Login', undefined, 'standard'));
     await settle();
@@ -150,9 +152,9 @@ describe('QRXUserApp under the splash', () => {
 
 describe('pushing a screen', () => {
   test('two quick taps open one detail screen; after going back a tap opens it again', async () => {
-    renderWithApp(<QRXUserApp authService={await startUpSession(remembered)} />);
+    renderWithApp(<QRXUserApp />, { session: await startUpSession(remembered) });
     await screen.findByText('home 201012345678 no-update', { includeHiddenElements: true }, slow);
-    act(() => replaceScreen('Home', { phone: '201012345678', appVersion: null }, 'fade'));
+    act(() => replaceScreen('Home', { appVersion: null }, 'fade'));
     await settle();
 
     const home = screen.getByText('home 201012345678 no-update');
@@ -172,13 +174,13 @@ describe('pushing a screen', () => {
   test('a push asked for before the navigator is ready waits, and a repeated one is dropped', async () => {
     const authService = await startUpSession([]);
     act(() => {
-      pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }), phone: '2010' });
-      pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }), phone: '2010' });
+      pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }) });
+      pushScreen('ProductDetail', { product: Product.fromJson({ id: 'p3', name: 'Notion' }) });
     });
-    renderWithApp(<QRXUserApp authService={authService} />);
-    expect(await screen.findByText('detail Notion 2010', {}, slow)).toBeTruthy();
+    renderWithApp(<QRXUserApp />, { session: authService });
+    expect(await screen.findByText(/^detail Notion/, {}, slow)).toBeTruthy();
     await settle();
-    expect(screen.getAllByText('detail Notion 2010')).toHaveLength(1);
+    expect(screen.getAllByText(/^detail Notion/)).toHaveLength(1);
     // One push: going back leaves the screen under the splash, with nothing further below.
     act(() => goBack());
     await settle();
@@ -200,9 +202,9 @@ describe('a session the backend no longer honours', () => {
   test('the first refused request takes the customer from any screen to the login screen, with nothing below it', async () => {
     const authService = new AuthService();
     await authService.signIn(demoCustomer.phone, demoCustomer.confirmedOrderCode, true, false);
-    renderWithApp(<QRXUserApp authService={authService} />);
+    renderWithApp(<QRXUserApp />, { session: authService });
     await screen.findByText(`home ${demoCustomer.phone} no-update`, { includeHiddenElements: true }, slow);
-    act(() => replaceScreen('Home', { phone: demoCustomer.phone, appVersion: null }, 'fade'));
+    act(() => replaceScreen('Home', { appVersion: null }, 'fade'));
     await settle();
     fireEvent.press(screen.getByText(`home ${demoCustomer.phone} no-update`));
     await settle();

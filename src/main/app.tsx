@@ -13,6 +13,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
@@ -20,6 +21,7 @@ import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useSession } from '../data/session';
 import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -47,7 +49,7 @@ import {
   type ScreenTransition,
   type StackParamList,
   type StackRouteParams,
-} from './navigation';
+} from '../navigation/navigation';
 
 const appTitle = 'Qorvex';
 
@@ -168,23 +170,19 @@ const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetai
 
 /** The screen the splash most likely hands over to: the shell for a remembered session, else the login screen. */
 function initialState(authService: AuthService): InitialState {
-  const phone = authService.currentPhone;
-  const first =
-    authService.isLoggedIn && phone !== null
-      ? { name: 'Home' as const, params: buildUnderSplash('Home', { phone, appVersion: null }) }
+  const first = authService.isLoggedIn
+      ? { name: 'Home' as const, params: buildUnderSplash('Home', { appVersion: null }) }
       : { name: 'Login' as const, params: buildUnderSplash('Login', undefined) };
   return { index: 0, routes: [first] };
-}
-
-interface QRXUserAppProps {
-  authService: AuthService;
 }
 
 /**
  * The root: dark theme, left-to-right layout, the screen stack, the message host. It is drawn over
  * the splash, whose decision it waits for with the likely next screen built and hidden.
  */
-export function QRXUserApp({ authService }: QRXUserAppProps) {
+export function QRXUserApp() {
+  const authService = useSession();
+  const queryClient = useQueryClient();
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
   const [initial] = useState(() => initialState(authService));
   const [theme] = useState(navigationTheme);
@@ -194,9 +192,11 @@ export function QRXUserApp({ authService }: QRXUserAppProps) {
     () =>
       onSessionRejected(() => {
         authService.forgetSession().catch(() => undefined);
+        // Nothing loaded for that session may show to whoever signs in next.
+        queryClient.clear();
         resetToScreen('Login', undefined, 'fade');
       }),
-    [authService],
+    [authService, queryClient],
   );
 
   // Until its faces are there, the root draws nothing: the splash below stays in view.

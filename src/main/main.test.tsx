@@ -4,17 +4,24 @@ import { act, render, screen } from '@testing-library/react-native';
 import { sessionStore } from '../platform/session_store';
 import * as backend from '../services/backend';
 import Main from './main';
-import { buildUnderSplash, replaceScreen } from './navigation';
+import { buildUnderSplash, replaceScreen } from '../navigation/navigation';
+
+/** Every session object the stand-ins below were handed. */
+const mockSeenSessions = new Set<unknown>();
 
 jest.mock('./app', () => ({
-  QRXUserApp: ({ authService }: { authService: { isLoggedIn: boolean; currentPhone: string | null } }) => {
+  QRXUserApp: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const authService = jest.requireActual<typeof import('../data/session')>('../data/session').useSession();
+    mockSeenSessions.add(authService);
     return <Text>{`app signed-in=${authService.isLoggedIn} phone=${authService.currentPhone}`}</Text>;
   },
 }));
 jest.mock('../screens/splash_screen', () => ({
-  SplashScreen: ({ authService }: { authService: { isLoggedIn: boolean } }) => {
+  SplashScreen: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    const authService = jest.requireActual<typeof import('../data/session')>('../data/session').useSession();
+    mockSeenSessions.add(authService);
     return <Text>{`splash signed-in=${authService.isLoggedIn}`}</Text>;
   },
 }));
@@ -31,6 +38,8 @@ test('a remembered session is restored before the splash and the root applicatio
   expect(screen.getByText('splash signed-in=true')).toBeTruthy();
   view.rerender(<Main />);
   expect(init).toHaveBeenCalledTimes(1);
+  // The splash and the root read the one session made at start-up.
+  expect(mockSeenSessions.size).toBe(1);
   // The restored session travels with every request of the shared client.
   expect(backend.backendSession()).toBe('kept-token');
 });

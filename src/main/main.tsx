@@ -1,18 +1,21 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createAppQueryClient } from '../data/query_client';
+import { SessionProvider } from '../data/session';
 import { SplashScreen } from '../screens/splash_screen';
 import { AuthService } from '../services/auth_service';
 import { initBackendClient } from '../services/backend';
 import { AppColors } from '../theme/app_theme';
 import { holdLeftToRight } from './layout_direction';
-import { onSplashCovered } from './navigation';
+import { onSplashCovered } from '../navigation/navigation';
 
 holdLeftToRight();
 
 let startUpRun: Promise<AuthService> | null = null;
 
-/** Once per process: the one backend client, then the AuthService with its remembered session restored. */
+/** Once per process: the one backend client, then the app's one AuthService with its remembered session restored. */
 function startUp(): Promise<AuthService> {
   startUpRun ??= (async () => {
     initBackendClient();
@@ -24,7 +27,7 @@ function startUp(): Promise<AuthService> {
   return startUpRun;
 }
 
-type RootApp = ComponentType<{ authService: AuthService }>;
+type RootApp = ComponentType;
 
 /**
  * Process entry: the backend client and the session, then the splash at once. The root application
@@ -34,6 +37,7 @@ export default function Main() {
   const [authService, setAuthService] = useState<AuthService | null>(null);
   const [App, setApp] = useState<RootApp | null>(null);
   const [splashShown, setSplashShown] = useState(true);
+  const [queryClient] = useState(createAppQueryClient);
 
   useEffect(() => {
     let mounted = true;
@@ -55,8 +59,12 @@ export default function Main() {
   if (authService === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      {splashShown && <SplashScreen authService={authService} />}
-      {App && <App authService={authService} />}
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider authService={authService}>
+          {splashShown && <SplashScreen />}
+          {App && <App />}
+        </SessionProvider>
+      </QueryClientProvider>
     </View>
   );
 }

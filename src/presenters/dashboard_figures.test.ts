@@ -1,4 +1,4 @@
-import { Order } from '../models/order';
+import { Order } from '../core/order';
 import { dashboardFigures } from './dashboard_figures';
 
 const now = new Date(2026, 5, 15, 12, 0, 0);

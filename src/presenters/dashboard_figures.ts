@@ -1,6 +1,6 @@
 import { moneyText } from '../core/money';
 import { activeSubscriptionsText } from '../core/plural';
-import type { Order } from '../models/order';
+import type { Order } from '../core/order';
 
 export interface DashboardFigures {
   /** Orders still running, in the given order; a cancelled order never is. */

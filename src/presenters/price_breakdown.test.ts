@@ -1,5 +1,5 @@
 import { samplePricingInput } from '../test_support/pricing_fixtures';
-import { priceOrder, type PricingInput } from '../utils/order_pricing';
+import { priceOrder, type PricingInput } from '../core/order_pricing';
 import { priceBreakdown } from './price_breakdown';
 
 describe('priceBreakdown', () => {

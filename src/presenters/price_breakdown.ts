@@ -1,5 +1,5 @@
 import { moneyText } from '../core/money';
-import type { Pricing } from '../utils/order_pricing';
+import type { Pricing } from '../core/order_pricing';
 
 export interface BreakdownRow {
   /** Stable name of the row, for tests and keys. */

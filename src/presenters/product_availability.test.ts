@@ -1,4 +1,4 @@
-import { Product } from '../models/product';
+import { Product } from '../core/product';
 import { orderBlockReason, planPriceText, stockBadgeText, tilePriceText } from './product_availability';
 
 function product(row: Record<string, unknown>): Product {

@@ -1,5 +1,5 @@
 import { moneyText } from '../core/money';
-import type { Plan, Product } from '../models/product';
+import type { Plan, Product } from '../core/product';
 
 export const outOfStockText = 'غير متوفر حالياً';
 export const priceUnavailableText = 'السعر غير متاح حالياً';

@@ -1,4 +1,4 @@
-import { percentText } from '../utils/order_pricing';
+import { percentText } from '../core/order_pricing';
 
 /** The invitation a customer sends to friends: the code, the friend's discount and where to get the app. */
 export function referralShareMessage(code: string, discountPercent: number, appAddress: string): string {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { AppVersion } from '../models/app_version';
+import { AppVersion } from '../core/app_version';
 import { installer } from '../platform/installer';
 import type { PackageResponse } from '../platform/installer.types';
 import { downloadFailedText, forceUpdateDownloadTexts } from '../services/update_download';
 import { VersionService } from '../services/version_service';
 import { renderWithApp } from '../test_support/render';
 import { ForceUpdateScreen } from './force_update_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 jest.mock('../platform/installer', () => ({
   installer: { fetchPackage: jest.fn(), createPackageFile: jest.fn() },

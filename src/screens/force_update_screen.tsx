@@ -4,14 +4,14 @@ import { useEffect } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentAppVersion } from '../main/settings';
-import type { AppVersion } from '../models/app_version';
+import { currentAppVersion } from '../config/settings';
+import type { AppVersion } from '../core/app_version';
 import { forceUpdateDownloadTexts } from '../services/update_download';
 import { AppColors, withAlpha } from '../theme/app_theme';
 import { Pressable, Txt } from '../widgets/ui';
 import { UpdateDownloadArea } from '../widgets/update_download_area';
 import { useUpdateDownload } from '../widgets/use_update_download';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 export interface ForceUpdateScreenProps {
   version: AppVersion;

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { dayMs } from '../models/order';
+import { dayMs } from '../core/order';
 import { debugLog } from '../platform/debug_log';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
-import { renderWithApp } from '../test_support/render';
+import { initBackendClient } from '../services/backend';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { HomeScreen } from './home_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
 const backend = sharedTestBackend();
@@ -26,7 +27,7 @@ function newCustomer() {
 async function renderDashboard(phone: string, fixtures: Omit<OrderFixture, 'phone'>[] = []): Promise<void> {
   for (const fixture of fixtures) await insertOrder(backend, { phone, ...fixture });
   await openSession(backend, phone);
-  renderWithApp(<HomeScreen phone={phone} appVersion={null} />);
+  await renderSignedIn(<HomeScreen appVersion={null} />, phone);
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
 }
 
@@ -100,7 +101,7 @@ describe('dashboard', () => {
     expect(isSelected('tab-profile')).toBe(true);
   });
 
-  test('a failed wallet step discards the whole load: no orders and no wallet line', async () => {
+  test('a failed wallet step shows the failure in Arabic with a retry: no figures, no "nothing yet"', async () => {
     const customer = newCustomer();
     await backend.query('revoke execute on function public.my_wallet() from anon');
     try {
@@ -108,10 +109,26 @@ describe('dashboard', () => {
     } finally {
       await backend.query('grant execute on function public.my_wallet() to anon');
     }
-    expect(stats()).toEqual(['0', '0', '0']);
+    expect(within(screen.getByTestId('dashboard-failure')).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(screen.queryByTestId('stat-orders')).toBeNull();
     expect(screen.queryByTestId('dashboard-wallet')).toBeNull();
-    expect(screen.getByText('لا توجد اشتراكات بعد')).toBeTruthy();
+    expect(screen.queryByText('لا توجد اشتراكات بعد')).toBeNull();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+
+  });
+
+  test('an unreachable backend: the failure, then the retry draws the dashboard', async () => {
+    const { phone } = newCustomer();
+    await insertOrder(backend, { phone, items: [item30], total: 100, status: 'delivered', ageMs: dayMs });
+    await openSession(backend, phone);
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await renderSignedIn(<HomeScreen appVersion={null} />, phone);
+    expect(await screen.findByTestId('dashboard-failure', {}, slow)).toBeTruthy();
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(screen.getByTestId('dashboard-failure-retry'));
+    expect(await screen.findByTestId('dashboard-wallet', {}, slow)).toBeTruthy();
+    expect(stats()).toEqual(['1', '1', '100']);
   });
 
   test('a long spent figure shrinks to fit its box', async () => {
@@ -131,12 +148,20 @@ describe('dashboard', () => {
     act(() => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(stats()).toEqual(['1', '1', '100']);
     expect(screen.getByTestId('dashboard-wallet')).toBeTruthy();
     await waitFor(() => expect(stats()).toEqual(['2', '2', '150']), slow);
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(screen.getAllByTestId('active-subscription-card')).toHaveLength(2);
+  });
+
+  test('the subscriptions tab draws the cached orders at once and then their state as it is now', async () => {
+    const { phone } = newCustomer();
+    await renderDashboard(phone, [{ items: [item30], total: 100, status: 'pending', ageMs: dayMs }]);
+    await backend.query(`update orders set status = 'delivered' where customer_phone like '%' || $1`, [phone.slice(1)]);
+    fireEvent.press(screen.getByTestId('tab-subscriptions'));
+    await waitFor(() => expect(within(screen.getByTestId('subscription-card')).getByText('تم التسليم')).toBeTruthy(), slow);
   });
 
   test('switching tabs keeps the loaded dashboard without loading it again', async () => {

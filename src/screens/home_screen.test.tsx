@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppVersion } from '../models/app_version';
-import { renderWithApp } from '../test_support/render';
+import { AppVersion } from '../core/app_version';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { HomeScreen } from './home_screen';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 jest.mock('../widgets/optional_update_dialog', () => ({ OptionalUpdateDialog: { show: jest.fn() } }));
 // The purchase banner animates on its own timers; it is tested beside its code.
@@ -36,7 +36,7 @@ function selectedTab(): string | undefined {
 
 async function openShell(appVersion: AppVersion | null = null): Promise<void> {
   await openSession(backend, phone);
-  renderWithApp(<HomeScreen phone={phone} appVersion={appVersion} />);
+  await renderSignedIn(<HomeScreen appVersion={appVersion} />, phone);
   await waitFor(() => expect(screen.queryByTestId('dashboard-loading')).toBeNull(), slow);
 }
 

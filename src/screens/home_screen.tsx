@@ -1,22 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
-import type { AppVersion } from '../models/app_version';
-import type { Order } from '../models/order';
-import type { ReferralWallet } from '../models/referral';
-import { debugLog, failureText } from '../platform/debug_log';
-import { OrderService } from '../services/order_service';
-import { ProductService } from '../services/product_service';
-import { ReferralService } from '../services/referral_service';
+import type { AppVersion } from '../core/app_version';
+import type { Order } from '../core/order';
 import { AppColors, AppFonts, AppGradient, AppShadow, AppText, withAlpha } from '../theme/app_theme';
 import { formatMoney } from '../core/money';
 import { daysLeftText, daysText } from '../core/plural';
 import { dashboardFigures } from '../presenters/dashboard_figures';
-import { moneyText } from '../utils/order_pricing';
-import { productIconFor, productIconMap, subscriptionProgress } from '../utils/subscription_card';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { moneyText } from '../core/order_pricing';
+import { productIconFor, productIconMap, subscriptionProgress } from '../presenters/subscription_card';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { OrderFeedBanner } from '../widgets/order_feed_banner';
@@ -24,14 +19,17 @@ import { AppRefreshControl, BottomNavBar, FilledButton, LinearProgress, Pressabl
 import { ProfileScreen } from './profile_screen';
 import { ProductIcon, ShopScreen } from './shop_screen';
 import { SubscriptionsScreen, SubscriptionTitles } from './subscriptions_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
+import { useCatalogue, useOwnOrders, useWallet } from '../data/loads';
+import { loadState } from '../data/load_state';
+import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 
 export interface HomeScreenProps {
-  /** The signed-in phone number, digits only. */
-  phone: string;
   /** An optional update found by the splash, offered once; null from the login screen. */
   appVersion: AppVersion | null;
 }
+
+const noOrders: readonly Order[] = [];
 
 const homeTab = 0;
 const shopTab = 1;
@@ -46,48 +44,25 @@ const destinations: readonly BottomNavItem[] = [
 ];
 
 /** The signed-in frame: the selected destination's view above the bottom bar. */
-export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
+export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
   const [_currentIndex, setCurrentIndex] = useState(homeTab);
-  // Dashboard state lives here, in the shell, so that it survives switching tabs.
-  const [orderService] = useState(() => new OrderService());
-  const [productService] = useState(() => new ProductService());
-  const [referralService] = useState(() => new ReferralService());
-  const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [iconMap, setIconMap] = useState<ReadonlyMap<string, string>>(new Map());
-  const [wallet, setWallet] = useState<ReferralWallet | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The dashboard's data lives in the query cache: it survives switching tabs and follows a new order.
+  const ownOrders = useOwnOrders();
+  const catalogue = useCatalogue();
+  const walletLoad = useWallet();
+  const load = loadState([ownOrders, catalogue, walletLoad]);
+  const orders = ownOrders.data ?? noOrders;
+  const products = catalogue.data;
+  const iconMap = useMemo(() => productIconMap(products ?? []), [products]);
+  const wallet = walletLoad.data ?? null;
   const [refreshing, setRefreshing] = useState(false);
 
-  // All three answers or none: a failed step keeps the previous dashboard.
-  const _loadData = async () => {
-    setLoading(true);
-    try {
-      const loadedOrders = await orderService.getUserOrders(phone);
-      const products = await productService.getProducts();
-      const loadedWallet = await referralService.getOrCreateWallet();
-      const loadedIcons = productIconMap(products);
-      if (!mounted.current) return;
-      setOrders(loadedOrders);
-      setIconMap(loadedIcons);
-      setWallet(loadedWallet);
-    } catch (error) {
-      debugLog('Load error: ' + failureText(error));
-    }
-    if (mounted.current) setLoading(false);
-  };
-
-  // A pull runs its own load even while the entry load is under way; the next pull waits for it.
   const _refresh = async () => {
     setRefreshing(true);
-    await _loadData();
+    await load.retry();
     if (mounted.current) setRefreshing(false);
   };
-
-  useEffect(() => {
-    void _loadData();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
   const offered = useRef(false);
@@ -119,6 +94,16 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         <View style={dashboardStyles.feedPlace}>
           <OrderFeedBanner />
         </View>
+        {load.stale ? <StaleNotice onRetry={() => void _refresh()} /> : null}
+        {load.failed ? <LoadFailure onRetry={() => void _refresh()} testID="dashboard-failure" /> : _buildFigures(now, activeOrders, activeText, spent)}
+      </ScrollView>
+    );
+  };
+
+  /** The figures, the wallet line and the running subscriptions, from loads that did not fail. */
+  const _buildFigures = (now: Date, activeOrders: readonly Order[], activeText: string, spent: number): ReactElement => {
+    return (
+      <>
         <LinearGradient colors={[AppColors.accentDark, '#07624C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={dashboardStyles.welcome}>
           <Txt size={20} weight={900} color={AppColors.white}>
             👋 مرحباً بعودتك
@@ -151,7 +136,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         <Txt size={18} weight={900} color={AppColors.white} style={dashboardStyles.heading}>
           اشتراكاتي النشطة
         </Txt>
-        {loading ? (
+        {load.loading ? (
           <View style={dashboardStyles.spinner}>
             <Spinner testID="dashboard-loading" />
           </View>
@@ -160,7 +145,7 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
         ) : (
           <_EmptyState action={() => _goToTab(shopTab)} />
         )}
-      </ScrollView>
+      </>
     );
   };
 
@@ -168,11 +153,11 @@ export function HomeScreen({ phone, appVersion }: HomeScreenProps) {
   const selectedView = (): ReactElement => {
     switch (_currentIndex) {
       case shopTab:
-        return <ShopScreen phone={phone} />;
+        return <ShopScreen />;
       case subscriptionsTab:
-        return <SubscriptionsScreen phone={phone} />;
+        return <SubscriptionsScreen />;
       case profileTab:
-        return <ProfileScreen phone={phone} />;
+        return <ProfileScreen />;
       default:
         return _buildHome();
     }

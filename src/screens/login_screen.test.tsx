@@ -5,9 +5,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { demoCustomer, pendingCustomer } from '../../backend/seed/demo';
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl } from '../main/settings';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl } from '../config/settings';
 import { openExternal } from '../platform/links';
+import { debugLog } from '../platform/debug_log';
 import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_auth';
 import { AuthService } from '../services/auth_service';
 import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
@@ -16,12 +17,13 @@ import { renderWithApp } from '../test_support/render';
 import { openSession, signInAnswer } from '../test_support/sessions';
 import { sharedTestBackend } from '../test_support/screen_backend';
 import { LoginScreen } from './login_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 import { AppColors } from '../theme/app_theme';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/owner_auth', () => ({ hasHardware: jest.fn(), isDeviceSupported: jest.fn(), authenticate: jest.fn() }));
 jest.mock('../platform/links', () => ({ canOpen: jest.fn(), openExternal: jest.fn() }));
+jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 // The live-activity elements load and animate on their own; they are tested beside their code.
 jest.mock('../widgets/online_users_badge', () => ({ OnlineUsersBadge: () => null }));
 jest.mock('../widgets/floating_order_feed', () => ({ FloatingOrderFeed: () => null }));
@@ -45,9 +47,13 @@ beforeEach(async () => {
   jest.mocked(authenticate).mockResolvedValue(false);
 });
 
+/** The app's session the screen signs in to; made afresh for each opening. */
+let session: AuthService;
+
 /** Renders the screen and waits until its saved-session check has settled. */
 async function openLoginScreen(): Promise<void> {
-  renderWithApp(<LoginScreen />);
+  session = new AuthService();
+  renderWithApp(<LoginScreen />, { session });
   await waitFor(() => expect(isDeviceSupported).toHaveBeenCalled(), { timeout: 5000 });
   await act(async () => undefined);
 }
@@ -102,7 +108,8 @@ describe('LoginScreen sign-in', () => {
 
     await waitFor(() => expect(replaceScreen).toHaveBeenCalled());
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { appVersion: null }, 'standard']]);
+    expect(session.currentPhone).toBe(demoCustomer.phone);
     signIn.mockRestore();
   });
 
@@ -110,7 +117,8 @@ describe('LoginScreen sign-in', () => {
     await openLoginScreen();
     fillIn(demoCustomer.phone, demoCustomer.deliveredOrderCode);
     fireEvent(screen.getByTestId('login-code'), 'submitEditing');
-    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
   });
 
   test('no network: the connection message, and the button works again', async () => {
@@ -120,11 +128,13 @@ describe('LoginScreen sign-in', () => {
     fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
     fireEvent.press(submitButton());
 
-    expect(await screen.findByText('خطأ في الاتصال: TypeError: fetch failed')).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith('Sign-in error: TypeError: fetch failed');
+    expect(screen.queryByText(/TypeError/)).toBeNull();
     expect(submitButton()).toBeEnabled();
     fireEvent.press(submitButton());
     await waitFor(() => expect(signIn).toHaveBeenCalledTimes(2));
-    expect(await screen.findByText('خطأ في الاتصال: TypeError: fetch failed')).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
     expect(replaceScreen).not.toHaveBeenCalled();
     signIn.mockRestore();
   });
@@ -185,7 +195,8 @@ describe('LoginScreen with a backend that never answers', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(await screen.findByText(/^خطأ في الاتصال: AbortError/)).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Sign-in error: AbortError/));
     expect(submitButton()).toBeEnabled();
   });
 });
@@ -203,12 +214,13 @@ describe('LoginScreen behind a proxy that answers with an HTML error page', () =
 
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  test('the connection message shows the status and a short text, not the markup', async () => {
+  test('the connection message is the Arabic reason; the log has the status and a short text, not the markup', async () => {
     initBackendClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, backend.anonKey);
     await openLoginScreen();
     fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
     fireEvent.press(submitButton());
-    expect(await screen.findByText('خطأ في الاتصال: HTTP 502 Bad Gateway')).toBeTruthy();
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith('Sign-in error: HTTP 502 Bad Gateway');
     expect(screen.queryByText(/</)).toBeNull();
     expect(submitButton()).toBeEnabled();
   });
@@ -235,7 +247,8 @@ describe('LoginScreen saved sessions and biometrics', () => {
     ]);
     await keptSession();
     await openLoginScreen();
-    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: demoCustomer.phone, appVersion: null }, 'standard']]);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { appVersion: null }, 'standard']]);
+    expect(session.currentPhone).toBe(demoCustomer.phone);
     expect(authenticate).not.toHaveBeenCalled();
   });
 
@@ -255,7 +268,8 @@ describe('LoginScreen saved sessions and biometrics', () => {
     await keptSession();
     jest.mocked(authenticate).mockResolvedValue(true);
     await openLoginScreen();
-    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
     expect(authenticate).toHaveBeenCalledTimes(1);
   });
 
@@ -269,7 +283,8 @@ describe('LoginScreen saved sessions and biometrics', () => {
 
     jest.mocked(authenticate).mockResolvedValue(true);
     fireEvent.press(screen.getByText(texts.biometricButton));
-    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { phone: demoCustomer.phone, appVersion: null }, 'standard'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
   });
 
   test('without owner authentication neither the biometric check box nor the fingerprint button shows', async () => {

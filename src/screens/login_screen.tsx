@@ -15,19 +15,21 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl, webStoreUrl } from '../main/settings';
-import { failureText } from '../platform/debug_log';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl, webStoreUrl } from '../config/settings';
+import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { AuthService, OrderVerificationStatus } from '../services/auth_service';
+import { useSession } from '../data/session';
+import { loadFailureText } from '../widgets/load_failure';
+import { OrderVerificationStatus } from '../services/auth_service';
 import { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppTheme, withAlpha } from '../theme/app_theme';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
 import { CheckBox, FadeSlideIn, FieldHint, FieldStrokeOverlay, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
-import { ltrIsolate, unbroken } from '../utils/bidi';
+import { ltrIsolate, unbroken } from '../core/bidi';
 
 // The bundler hands packaged pictures out through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,7 +40,6 @@ const codeMissingText = 'أدخل كود التفعيل / الطلب الأول 
 const pendingText = 'برجاء انتظار تأكيد الأوردر الخاص بك';
 const invalidText = 'كود التفعيل أو رقم الواتساب غير صحيح. يرجى تفقـد كود الطلب الصحيح المرسل لك عبر الواتساب عند الشراء.';
 const lockedText = 'محاولات كثيرة خاطئة. حاول مرة أخرى بعد 15 دقيقة';
-const connectionErrorPrefix = 'خطأ في الاتصال: ';
 
 const refusalTexts: Record<Exclude<OrderVerificationStatus, OrderVerificationStatus.valid>, string> = {
   [OrderVerificationStatus.pending]: pendingText,
@@ -52,7 +53,7 @@ const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 export function LoginScreen() {
   const [_phoneController, setPhone] = useState('');
   const [_codeController, setCode] = useState('');
-  const [_authService] = useState(() => new AuthService());
+  const _authService = useSession();
   const [_orderService] = useState(() => new OrderService());
   const [_isLoading, setIsLoading] = useState(false);
   const [_rememberMe, setRememberMe] = useState(true);
@@ -63,7 +64,7 @@ export function LoginScreen() {
   // Blocks a second press that lands before the loading state has been drawn.
   const signInRunning = useRef(false);
 
-  const _navigateToHome = (phone: string) => replaceScreen('Home', { phone, appVersion: null }, 'standard');
+  const _navigateToHome = () => replaceScreen('Home', { appVersion: null }, 'standard');
 
   useEffect(() => {
     const _checkSavedSession = async () => {
@@ -73,12 +74,12 @@ export function LoginScreen() {
       setBiometricsAvailable(available);
       const { currentPhone, savedPhone } = _authService;
       if (currentPhone && _authService.rememberMe) {
-        _navigateToHome(currentPhone);
+        _navigateToHome();
         return;
       }
       if (_authService.biometricsEnabled && savedPhone && available) {
         const passed = await _authService.authenticateBiometrics();
-        if (passed && mounted.current) _navigateToHome(savedPhone);
+        if (passed && mounted.current) _navigateToHome();
       }
     };
     // An unreadable store only means there is no session to reopen; the fields stay usable.
@@ -107,13 +108,15 @@ export function LoginScreen() {
       if (!mounted.current) return;
       if (status === OrderVerificationStatus.valid) {
         // The loading state stays until the screen is replaced.
-        _navigateToHome(_authService.currentPhone ?? phone);
+        _navigateToHome();
         return;
       }
       setError(refusalTexts[status]);
     } catch (error) {
+      // The customer reads the reason in Arabic; the technical one goes to the diagnostic log.
+      debugLog('Sign-in error: ' + failureText(error));
       if (!mounted.current) return;
-      setError(connectionErrorPrefix + failureText(error));
+      setError(loadFailureText);
     }
     signInRunning.current = false;
     setIsLoading(false);
@@ -122,7 +125,7 @@ export function LoginScreen() {
   const _signInWithBiometrics = async () => {
     const passed = await _authService.authenticateBiometrics();
     const phone = _authService.currentPhone ?? _authService.savedPhone;
-    if (passed && mounted.current && phone) _navigateToHome(phone);
+    if (passed && mounted.current && phone) _navigateToHome();
   };
 
   // Only a failure is reported; a link the system declines without one shows nothing.

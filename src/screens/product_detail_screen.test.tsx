@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { goBack } from '../main/navigation';
-import { Product } from '../models/product';
+import { goBack } from '../navigation/navigation';
+import { Product } from '../core/product';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { initBackendClient } from '../services/backend';
 import { ReferralService } from '../services/referral_service';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { AppColors } from '../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/links');
 jest.mock('../platform/debug_log', () => ({
   ...jest.requireActual<typeof import('../platform/debug_log')>('../platform/debug_log'),
@@ -92,7 +92,7 @@ async function openScreen(product = productWith(), phone = customer): Promise<vo
   const configLoad = jest.spyOn(ReferralService.prototype, 'getReferralConfig');
   const walletLoad = jest.spyOn(ReferralService.prototype, 'getOrCreateWallet');
   try {
-    renderWithApp(<ProductDetailScreen product={product} phone={phone} />);
+    await renderSignedIn(<ProductDetailScreen product={product} />, phone);
     const loads = phone === '' ? [configLoad] : [configLoad, walletLoad];
     for (const load of loads) {
       await waitFor(() => expect(load).toHaveBeenCalled(), slow);

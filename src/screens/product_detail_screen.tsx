@@ -1,27 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { randomUUID } from 'expo-crypto';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable as RNPressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../main/navigation';
-import { Plan, type Product } from '../models/product';
-import { ReferralConfig, type ReferralWallet } from '../models/referral';
+import { goBack } from '../navigation/navigation';
+import { Plan, type Product } from '../core/product';
+import { ReferralConfig, type ReferralWallet } from '../core/referral';
 import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { OrderService, type OrderRequest } from '../services/order_service';
+import { usePlaceOrder, type OrderChoices } from '../data/use_place_order';
 import { ReferralService } from '../services/referral_service';
 import { AppColors, AppFonts, AppGradient, AppRadius, AppShadow, AppText, AppTheme, withAlpha } from '../theme/app_theme';
-import { buildOrderLink, buildOrderMessage } from '../utils/order_message';
-import { moneyText, percentText, priceOrder } from '../utils/order_pricing';
+import { buildOrderLink, buildOrderMessage } from '../presenters/order_message';
+import { moneyText, percentText, priceOrder } from '../core/order_pricing';
 import { orderBlockReason, planPriceText } from '../presenters/product_availability';
 import { priceBreakdown } from '../presenters/price_breakdown';
 import { PriceBreakdownList } from '../widgets/price_breakdown_list';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { FieldHint, FieldStrokeOverlay, FilledButton, Pressable, RingSpinner, SectionHeader, showToast, SurfaceCard, Switch, Txt } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
+import { useSignedInPhone } from '../data/session';
 
 const theme = AppTheme.dark;
 
@@ -49,8 +49,6 @@ const texts = {
 
 export interface ProductDetailScreenProps {
   product: Product;
-  /** The signed-in phone number; empty when nobody is signed in. */
-  phone: string;
 }
 
 /** What the pricing and order placement read; kept current for steps that run after an await. */
@@ -76,12 +74,12 @@ function pricingOf(selection: Selection) {
 }
 
 /** Where a customer picks a plan and a quantity, applies a referral code and places the order. */
-export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps) {
+export function ProductDetailScreen({ product }: ProductDetailScreenProps) {
+  const phone = useSignedInPhone();
   const insets = useSafeAreaInsets();
   const [_selectedPlan, setSelectedPlan] = useState<Plan>(() => product.plans[0] ?? Plan.fallback);
   const [_quantity, setQuantity] = useState(1);
-  const [_ordering, setOrdering] = useState(false);
-  const [orderService] = useState(() => new OrderService());
+  const { ordering: _ordering, place } = usePlaceOrder();
   const [referralService] = useState(() => new ReferralService());
   const [_code, setCode] = useState('');
   const [_appliedReferral, setAppliedReferral] = useState<string | null>(null);
@@ -93,12 +91,8 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
   const [codeFocused, setCodeFocused] = useState(false);
 
   const mounted = useMountedRef();
-  // A second press arriving before the first one's redraw must not place a second order.
-  const orderingNow = useRef(false);
   // One code check at a time: Enter in the field is not disabled like the button.
   const validatingNow = useRef(false);
-  // The request id of the order being attempted; pressing again with the same choices is a retry of it.
-  const attempt = useRef<{ choices: string; requestId: string } | null>(null);
   const selection: Selection = {
     selectedPlan: _selectedPlan,
     quantity: _quantity,
@@ -151,10 +145,10 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     }
   };
 
-  /** What the order button asks the backend for, under the request id of this attempt. */
-  const _orderRequest = (placed: Selection): OrderRequest => {
+  /** What the order button asks the backend for. */
+  const _orderChoices = (placed: Selection): OrderChoices => {
     if (product.id === null) throw new Error('the product has no id');
-    const choices: Omit<OrderRequest, 'requestId'> = {
+    return {
       productId: product.id,
       planIndex: product.plans.indexOf(placed.selectedPlan),
       planName: placed.selectedPlan.name,
@@ -163,22 +157,16 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
       referralCode: placed.appliedReferral,
       useWallet: placed.useWallet,
     };
-    const key = JSON.stringify(choices);
-    if (attempt.current?.choices !== key) attempt.current = { choices: key, requestId: randomUUID() };
-    return { ...choices, requestId: attempt.current.requestId };
   };
 
   const _orderViaWhatsApp = async () => {
-    if (orderingNow.current) return;
     if (phone === '') {
       _toast(texts.notSignedIn);
       return;
     }
-    orderingNow.current = true;
-    setOrdering(true);
     try {
-      const order = await orderService.placeOrder(_orderRequest(latest.current));
-      attempt.current = null;
+      const order = await place(_orderChoices(latest.current));
+      if (order === null) return;
       // Only a recorded order is sent to the seller, with the figures the backend charged.
       // Handed to the system without waiting: whether WhatsApp opens changes nothing recorded.
       openExternal(buildOrderLink(buildOrderMessage(order, phone))).catch(() => false);
@@ -189,9 +177,6 @@ export function ProductDetailScreen({ product, phone }: ProductDetailScreenProps
     } catch (error) {
       debugLog(`Order error: ${failureText(error)}`);
       _toast(texts.orderFailed);
-    } finally {
-      orderingNow.current = false;
-      if (mounted.current) setOrdering(false);
     }
   };
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl, webStoreUrl } from '../main/settings';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl, webStoreUrl } from '../config/settings';
 import { copyText } from '../platform/clipboard';
 import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
@@ -11,13 +11,13 @@ import { getBool, getString, setBool, setString } from '../platform/preferences'
 import { sessionStore } from '../platform/session_store';
 import { backendClient, backendSession, initBackendClient, run, sessionHeader } from '../services/backend';
 import { insertOrder } from '../test_support/order_fixtures';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { ProfileScreen } from './profile_screen';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../platform/links', () => ({ openExternal: jest.fn(async () => true), canOpen: jest.fn(async () => true) }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
@@ -26,7 +26,7 @@ const backend = sharedTestBackend();
 
 async function renderLoaded(phone: string): Promise<void> {
   await openSession(backend, phone);
-  renderWithApp(<ProfileScreen phone={phone} />);
+  await renderSignedIn(<ProfileScreen />, phone);
   await screen.findByTestId('wallet-panel', {}, slow);
 }
 
@@ -42,7 +42,7 @@ describe('ProfileScreen load', () => {
     await insertOrder(backend, { phone, status: 'delivered' });
     await insertOrder(backend, { phone, status: 'cancelled' });
     await openSession(backend, phone);
-    renderWithApp(<ProfileScreen phone={phone} />);
+    await renderSignedIn(<ProfileScreen />, phone);
     expect(within(screen.getByTestId('info-orders')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('wallet-panel')).toBeNull();
 
@@ -106,12 +106,23 @@ describe('ProfileScreen load', () => {
     expect(await screen.findByText(`تم نسخ كود الدعوة: ${ltrIsolate('REF-00004')}`)).toBeTruthy();
   });
 
-  test('a failed load logs it and leaves 0 orders and no wallet panel', async () => {
+  test('a failed load logs it and says so in Arabic with a retry, never as 0 orders; the retry loads', async () => {
+    const phone = '01071000005';
+    await insertOrder(backend, { phone, status: 'delivered' });
+    await openSession(backend, phone);
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
-    renderWithApp(<ProfileScreen phone="01071000005" />);
-    await waitFor(() => expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /)), slow);
-    await waitFor(() => expect(within(screen.getByTestId('info-orders')).getByText('0')).toBeTruthy());
+    await renderSignedIn(<ProfileScreen />, phone);
+    const failure = await screen.findByTestId('profile-failure', {}, slow);
+    expect(within(failure).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+    expect(within(screen.getByTestId('info-orders')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('wallet-panel')).toBeNull();
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(within(failure).getByTestId('profile-failure-retry'));
+    await screen.findByTestId('wallet-panel', {}, slow);
+    expect(within(screen.getByTestId('info-orders')).getByText('1')).toBeTruthy();
+    expect(screen.queryByTestId('profile-failure')).toBeNull();
   });
 
   test('the support and store tiles open their links outside the app', async () => {

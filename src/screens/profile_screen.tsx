@@ -1,25 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceScreen } from '../main/navigation';
-import { supportChatUrl, webStoreUrl, whatsAppChatUrl } from '../main/settings';
-import { ReferralConfig, type ReferralWallet } from '../models/referral';
+import { replaceScreen } from '../navigation/navigation';
+import { supportChatUrl, webStoreUrl, whatsAppChatUrl } from '../config/settings';
+import { ReferralConfig } from '../core/referral';
 import { copyText } from '../platform/clipboard';
-import { debugLog, failureText } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
-import { AuthService } from '../services/auth_service';
-import { OrderService } from '../services/order_service';
-import { ReferralService } from '../services/referral_service';
+import { useOwnOrders, useReferralConfig, useWallet } from '../data/loads';
+import { loadState } from '../data/load_state';
+import { queryKeys } from '../data/query_keys';
+import { useSession, useSignedInPhone } from '../data/session';
+import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 import { AppColors, AppRadius, AppShadow, AppText, withAlpha } from '../theme/app_theme';
 import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Tooltip, Txt, type MaterialIconName } from '../widgets/ui';
-import { toWellFormedText } from '../utils/order_message';
-import { moneyText, percentText } from '../utils/order_pricing';
+import { toWellFormedText } from '../presenters/order_message';
+import { moneyText, percentText } from '../core/order_pricing';
 import { referralShareMessage } from '../presenters/referral_share';
-import { useMountedRef } from '../utils/use_mounted_ref';
-import { ltrIsolate } from '../utils/bidi';
+import { useMountedRef } from '../core/use_mounted_ref';
+import { ltrIsolate } from '../core/bidi';
 
 /** WhatsApp's click-to-chat address without a number, so the customer picks the chat. */
 function shareLink(message: string): string {
@@ -90,41 +92,21 @@ function _ActionTile({ icon, label, color, onTap }: { icon: MaterialIconName; la
 }
 
 /** The signed-in customer's account: orders, referral wallet, support links and sign-out. */
-export function ProfileScreen({ phone }: { phone: string }) {
-  const [authService] = useState(() => new AuthService());
-  const [orderService] = useState(() => new OrderService());
-  const [referralService] = useState(() => new ReferralService());
+export function ProfileScreen() {
+  const authService = useSession();
+  const phone = useSignedInPhone();
+  const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
-  const [orderCount, setOrderCount] = useState(0);
-  const [wallet, setWallet] = useState<ReferralWallet | null>(null);
-  const [referralConfig, setReferralConfig] = useState(ReferralConfig.defaults);
-  const [loading, setLoading] = useState(true);
+  const ownOrders = useOwnOrders();
+  const walletLoad = useWallet();
+  const configLoad = useReferralConfig();
+  const load = loadState([ownOrders, walletLoad, configLoad]);
+  const orderCount = ownOrders.data?.length;
+  const wallet = walletLoad.data ?? null;
+  const referralConfig = configLoad.data ?? ReferralConfig.defaults;
   const [logoutAsked, setLogoutAsked] = useState(false);
-
-  // All three steps or nothing: a failure leaves 0 orders and no wallet panel.
-  const _load = async () => {
-    try {
-      const orders = await orderService.getUserOrders(phone);
-      const loadedWallet = await referralService.getOrCreateWallet();
-      const loadedConfig = await referralService.getReferralConfig();
-      if (!mounted.current) return;
-      setOrderCount(orders.length);
-      setWallet(loadedWallet);
-      setReferralConfig(loadedConfig);
-      setLoading(false);
-    } catch (error) {
-      debugLog('Load error: ' + failureText(error));
-      if (mounted.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _load();
-    // Loads once per visit; the shell builds the tab afresh each time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _copyCode = () => {
     if (wallet === null) return;
@@ -147,12 +129,13 @@ export function ProfileScreen({ phone }: { phone: string }) {
   const _signOut = async () => {
     setLogoutAsked(false);
     try {
-      await authService.init();
       await authService.signOut();
     } catch {
       // The stored session could not be changed: stay signed in on this screen.
       return;
     }
+    // What was loaded for this customer is not shown to whoever signs in next.
+    queryClient.removeQueries({ queryKey: queryKeys.customer(phone) });
     if (mounted.current) replaceScreen('Login', undefined, 'standard');
   };
 
@@ -188,10 +171,12 @@ export function ProfileScreen({ phone }: { phone: string }) {
 
         <View style={styles.body}>
           <View style={styles.infoRow}>
-            <_InfoCard label="الاشتراكات" value={loading ? '—' : String(orderCount)} dotColor={AppColors.accent} mono={false} verified={false} testID="info-orders" />
+            <_InfoCard label="الاشتراكات" value={orderCount === undefined ? '—' : String(orderCount)} dotColor={AppColors.accent} mono={false} verified={false} testID="info-orders" />
             <_InfoCard label="رقم الواتساب" value={phone} dotColor={AppColors.gold} mono verified testID="info-phone" />
           </View>
 
+          {load.stale ? <StaleNotice onRetry={() => void load.retry()} /> : null}
+          {load.failed ? <LoadFailure onRetry={() => void load.retry()} testID="profile-failure" /> : null}
           {wallet !== null ? (
             <View testID="wallet-panel" style={styles.walletPanel}>
               <View style={styles.row}>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { base64Head, iconSourceFor, type IconSource } from '../utils/icon_source';
+import { base64Head, iconSourceFor, type IconSource } from '../core/icon_source';
 import { ProductIcon } from './shop_screen';
 
 const base64 = (bytes: number[] | string) => Buffer.from(typeof bytes === 'string' ? bytes : Uint8Array.from(bytes)).toString('base64');

@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { pushScreen } from '../main/navigation';
+import { pushScreen } from '../navigation/navigation';
 import { debugLog } from '../platform/debug_log';
 import { initBackendClient } from '../services/backend';
 import { ProductService } from '../services/product_service';
+import { renderWithApp } from '../test_support/render';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { FadeSlideIn } from '../widgets/ui';
 import { ShopScreen } from './shop_screen';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
 const backend = sharedTestBackend({ seed: false });
@@ -46,7 +47,7 @@ async function insertProducts(fixtures: Fixture[]): Promise<void> {
 }
 
 async function renderShop(): Promise<void> {
-  render(<ShopScreen phone="201012345678" />);
+  renderWithApp(<ShopScreen />);
   await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
 }
 
@@ -99,7 +100,7 @@ describe('categories', () => {
 
 describe('loading', () => {
   test('shows the progress indicator while the first load runs', async () => {
-    render(<ShopScreen phone="201012345678" />);
+    renderWithApp(<ShopScreen />);
     expect(screen.getByTestId('shop-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy(), slow);
   });
@@ -120,21 +121,27 @@ describe('loading', () => {
     expect(isSelected('ai')).toBe(true);
   });
 
-  test('a failed first load logs the failure and shows the empty text, still refreshable', async () => {
+  test('a failed first load logs the failure and says so in Arabic, never as an empty shop; the retry loads', async () => {
+    await insertProducts([{ name: 'Assistant' }]);
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
     await renderShop();
-    expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy();
+    expect(within(screen.getByTestId('shop-failure')).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(screen.queryByText('لا توجد منتجات في هذا القسم')).toBeNull();
     expect(debugLog).toHaveBeenCalledTimes(1);
     expect(jest.mocked(debugLog).mock.calls[0][0]).toMatch(/^Load error: ./);
-    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(screen.getByTestId('shop-failure-retry'));
+    await waitFor(() => expect(shownNames()).toEqual(['Assistant']), slow);
+    expect(screen.queryByTestId('shop-failure')).toBeNull();
   });
 
-  test('a failed refresh keeps the products on screen', async () => {
+  test('a failed refresh keeps the products on screen, marked as not current', async () => {
     await insertProducts([{ name: 'Assistant' }]);
     await renderShop();
     const load = jest.spyOn(ProductService.prototype, 'getProducts').mockRejectedValueOnce(new Error('offline'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+    await waitFor(() => expect(screen.getByTestId('stale-notice')).toBeTruthy(), slow);
     expect(shownNames()).toEqual(['Assistant']);
     expect(debugLog).toHaveBeenCalledWith('Load error: offline');
     load.mockRestore();
@@ -242,13 +249,13 @@ describe('product card', () => {
     expect(card.getByText('Assistant')).toBeTruthy();
   });
 
-  test('a tap opens the detail screen with the product and the phone', async () => {
+  test('a tap opens the detail screen with the product', async () => {
     await insertProducts([{ name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] }]);
     await renderShop();
     fireEvent.press(screen.getByTestId('product-card'));
     expect(pushScreen).toHaveBeenCalledTimes(1);
     const [route, params] = jest.mocked(pushScreen).mock.calls[0];
     expect(route).toBe('ProductDetail');
-    expect(params).toMatchObject({ phone: '201012345678', product: { name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] } });
+    expect(params).toMatchObject({ product: { name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] } });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -13,13 +13,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushScreen } from '../main/navigation';
-import type { Product } from '../models/product';
-import { productCategories, type ProductCategory } from '../models/product_categories';
-import { debugLog, failureText } from '../platform/debug_log';
-import { ProductService } from '../services/product_service';
+import { pushScreen } from '../navigation/navigation';
+import type { Product } from '../core/product';
+import { productCategories, type ProductCategory } from '../core/product_categories';
+import { useCatalogue } from '../data/loads';
+import { loadState } from '../data/load_state';
 import { AppColors, AppMotion } from '../theme/app_theme';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 import { ProductTile, productTileHeight } from '../widgets/product_tile';
 import { Chip, FadeSlideIn, Spinner, Txt } from '../widgets/ui';
 
@@ -85,54 +85,27 @@ const _GridTile = memo(function GridTile({ product, index, place, onOpen, entran
   );
 });
 
-export interface ShopScreenProps {
-  phone: string;
-}
-
 /** The store tab: category chips over a grid of the chosen category's products. */
-export function ShopScreen({ phone }: ShopScreenProps) {
-  const [productService] = useState(() => new ProductService());
-  const [products, setProducts] = useState<readonly Product[]>([]);
-  const [filtered, setFiltered] = useState<readonly Product[]>([]);
-  const [loading, setLoading] = useState(true);
+export function ShopScreen() {
+  const catalogue = useCatalogue();
+  const load = loadState([catalogue]);
   const [category, setCategory] = useState('all');
-  const categoryRef = useRef(category);
-  const mounted = useMountedRef();
+  const products = catalogue.data;
+  const filtered = useMemo(() => _applyCategory(products ?? [], category), [products, category]);
 
   const windowSize = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(windowSize.width);
 
-  const _loadProducts = useCallback(async () => {
-    setLoading(true);
-    try {
-      const result = await productService.getProducts();
-      if (!mounted.current) return;
-      setProducts(result);
-      setFiltered(_applyCategory(result, categoryRef.current));
-    } catch (e) {
-      debugLog('Load error: ' + failureText(e));
-    }
-    if (mounted.current) setLoading(false);
-  }, [productService, mounted]);
-
-  useEffect(() => {
-    void _loadProducts();
-  }, [_loadProducts]);
-
-  const _filterCategory = (key: string) => {
-    categoryRef.current = key;
-    setCategory(key);
-    setFiltered(_applyCategory(products, key));
-  };
+  const _filterCategory = (key: string) => setCategory(key);
 
   const innerWidth = Math.max(0, gridWidth - 2 * gridSideInset);
   const columns = Math.max(1, Math.ceil(innerWidth / columnStride));
   const tileWidth = Math.max(0, (innerWidth - tileSpacing * (columns - 1)) / columns);
   const places = useMemo(() => _columnPlaces(columns, tileWidth), [columns, tileWidth]);
-  const openProduct = useCallback((product: Product) => pushScreen('ProductDetail', { product, phone }), [phone]);
+  const openProduct = useCallback((product: Product) => pushScreen('ProductDetail', { product }), []);
 
   const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={() => void _loadProducts()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
+    <RefreshControl refreshing={false} onRefresh={() => void load.retry()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
   );
 
   // The rows one screen holds: built at once, with their entrance; the rest follow in batches.
@@ -142,7 +115,9 @@ export function ShopScreen({ phone }: ShopScreenProps) {
   );
 
   let content: ReactElement;
-  if (loading) {
+  if (load.failed) {
+    content = <LoadFailure onRetry={() => void load.retry()} testID="shop-failure" />;
+  } else if (load.loading || products === undefined) {
     content = (
       <View style={[styles.fill, styles.centred]}>
         <Spinner testID="shop-loading" />
@@ -188,6 +163,7 @@ export function ShopScreen({ phone }: ShopScreenProps) {
           <Chip key={key} testID={`category-${key}`} label={label} selected={key === category} onPress={() => _filterCategory(key)} />
         ))}
       </ScrollView>
+      {load.stale ? <StaleNotice onRetry={() => void load.retry()} /> : null}
       <View testID="shop-content" style={styles.fill} onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}>
         {content}
       </View>

@@ -1,18 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { replaceScreen } from '../main/navigation';
+import { replaceScreen } from '../navigation/navigation';
 import * as diagnostics from '../platform/debug_log';
 import { sessionStore } from '../platform/session_store';
-import { AppVersion } from '../models/app_version';
+import { AppVersion } from '../core/app_version';
 import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
 import { VersionService } from '../services/version_service';
+import { renderWithApp } from '../test_support/render';
 import { remembered, startUpSession } from '../test_support/start_up_session';
 import { SplashScreen } from './splash_screen';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 
 const optionalUpdate = AppVersion.fromJson({ latest_version: '1.0.2', title: 'optional' });
 const forcedUpdate = AppVersion.fromJson({ latest_version: '1.2.0', min_supported_version: '1.1.0', title: 'forced' });
@@ -49,7 +50,7 @@ describe('SplashScreen routing', () => {
     ['answer at 10 s', 10000, 10000],
   ])('%s: the next screen comes at the later of 2.6 s and the answer', async (_case, answerMs, shownAtMs) => {
     versionCheckAnswers(null, answerMs);
-    render(<SplashScreen authService={await startUpSession([])} />);
+    renderWithApp(<SplashScreen />, { session: await startUpSession([]) });
 
     await advance(shownAtMs - 1);
     expect(replaceScreen).not.toHaveBeenCalled();
@@ -60,7 +61,7 @@ describe('SplashScreen routing', () => {
 
   test('a remembered phone without its token opens the login screen', async () => {
     versionCheckAnswers(null, 100);
-    render(<SplashScreen authService={await startUpSession(remembered, false)} />);
+    renderWithApp(<SplashScreen />, { session: await startUpSession(remembered, false) });
     await advance(2600);
     expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Login', undefined, 'fade']]);
   });
@@ -68,9 +69,9 @@ describe('SplashScreen routing', () => {
   test.each([
     ['forced update while signed in', remembered, forcedUpdate, ['ForceUpdate', { version: forcedUpdate }, 'standard']],
     ['forced update while signed out', [], forcedUpdate, ['ForceUpdate', { version: forcedUpdate }, 'standard']],
-    ['optional update while signed in', remembered, optionalUpdate, ['Home', { phone: '201012345678', appVersion: optionalUpdate }, 'fade']],
+    ['optional update while signed in', remembered, optionalUpdate, ['Home', { appVersion: optionalUpdate }, 'fade']],
     ['optional update while signed out: dropped', [], optionalUpdate, ['Login', undefined, 'fade']],
-    ['no update while signed in', remembered, null, ['Home', { phone: '201012345678', appVersion: null }, 'fade']],
+    ['no update while signed in', remembered, null, ['Home', { appVersion: null }, 'fade']],
     [
       'remember-me off with a stored phone',
       [
@@ -83,7 +84,7 @@ describe('SplashScreen routing', () => {
     ],
   ] as [string, [string, string][], AppVersion | null, unknown[]][])('%s', async (_case, stored, version, route) => {
     versionCheckAnswers(version, 100);
-    render(<SplashScreen authService={await startUpSession(stored)} />);
+    renderWithApp(<SplashScreen />, { session: await startUpSession(stored) });
 
     await advance(2600);
 
@@ -92,7 +93,7 @@ describe('SplashScreen routing', () => {
 
   test('a splash taken down before the end routes nowhere', async () => {
     versionCheckAnswers(null, 100);
-    const { unmount } = render(<SplashScreen authService={await startUpSession(remembered)} />);
+    const { unmount } = renderWithApp(<SplashScreen />, { session: await startUpSession(remembered) });
     await advance(1000);
     unmount();
     await advance(5000);
@@ -101,7 +102,7 @@ describe('SplashScreen routing', () => {
 
   test('shows the brand while waiting', async () => {
     versionCheckAnswers(null, 100);
-    const view = render(<SplashScreen authService={await startUpSession([])} />);
+    const view = renderWithApp(<SplashScreen />, { session: await startUpSession([]) });
     expect(view.getByText('Qorvex')).toBeTruthy();
   });
 });
@@ -128,7 +129,7 @@ describe('SplashScreen with a backend that never answers', () => {
 
   test('the transport time-out routes as without an update', async () => {
     const log = jest.spyOn(diagnostics, 'debugLog').mockImplementation(() => undefined);
-    render(<SplashScreen authService={await startUpSession(remembered)} />);
+    renderWithApp(<SplashScreen />, { session: await startUpSession(remembered) });
     // Lets the check send its request before the clock moves.
     await advance(0);
 
@@ -139,7 +140,7 @@ describe('SplashScreen with a backend that never answers', () => {
     jest.useRealTimers();
     await waitFor(() => expect(replaceScreen).toHaveBeenCalled());
 
-    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { phone: '201012345678', appVersion: null }, 'fade']]);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { appVersion: null }, 'fade']]);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Version check notice: AbortError/);
   });

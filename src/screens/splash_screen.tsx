@@ -1,28 +1,24 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { replaceScreen } from '../main/navigation';
-import { UpdateType } from '../models/app_version';
+import { replaceScreen } from '../navigation/navigation';
+import { UpdateType } from '../core/app_version';
 import { hideLaunchScreen, msSinceLaunchScreenShown } from '../platform/launch_screen';
-import type { AuthService } from '../services/auth_service';
+import { useSession } from '../data/session';
 import { VersionService } from '../services/version_service';
 import { AppColors, AppFonts } from '../theme/app_theme';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { SplashAnimation } from '../widgets/splash_animation';
 
 /** The splash shows at least this long, counted from when the launch screen with the same look first showed. */
 const minimumSplashMs = 2600;
 
-export interface SplashScreenProps {
-  /** The start-up session, already initialised. */
-  authService: AuthService;
-}
-
 /**
  * The first screen: the brand while the update check runs, then exactly one next screen. It draws
  * with the platform's own views only (no kit, no navigation library), so it is up before the rest loads.
  */
-export function SplashScreen({ authService }: SplashScreenProps) {
+export function SplashScreen() {
+  const authService = useSession();
   const [_versionService] = useState(() => new VersionService());
   const mounted = useMountedRef();
 
@@ -40,8 +36,7 @@ export function SplashScreen({ authService }: SplashScreenProps) {
         replaceScreen('ForceUpdate', { version }, 'standard');
         return;
       }
-      const phone = authService.currentPhone;
-      if (authService.isLoggedIn && phone !== null) replaceScreen('Home', { phone, appVersion: version }, 'fade');
+      if (authService.isLoggedIn) replaceScreen('Home', { appVersion: version }, 'fade');
       else replaceScreen('Login', undefined, 'fade');
     };
     void _checkVersionAndNavigate();

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { dayMs } from '../models/order';
+import { dayMs } from '../core/order';
 import { copyText } from '../platform/clipboard';
 import { claimSentToast } from '../presenters/claim_status';
 import { debugLog } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
 import { initBackendClient } from '../services/backend';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
-import { renderWithApp } from '../test_support/render';
+import { renderSignedIn } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
 import { AppColors } from '../theme/app_theme';
-import { isolate, ltrIsolate } from '../utils/bidi';
+import { isolate, ltrIsolate } from '../core/bidi';
 
-jest.mock('../main/navigation');
+jest.mock('../navigation/navigation');
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../platform/secure_screen', () => ({ setSecureScreen: jest.fn(async () => undefined) }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
@@ -33,7 +33,7 @@ async function renderWith(phone: string, fixtures: Omit<OrderFixture, 'phone'>[]
   const ids: number[] = [];
   for (const fixture of fixtures) ids.push(await insertOrder(backend, { phone, ...fixture }));
   await openSession(backend, phone);
-  const view = renderWithApp(<SubscriptionsScreen phone={phone} />);
+  const view = await renderSignedIn(<SubscriptionsScreen />, phone);
   await waitFor(() => expect(screen.queryByTestId('subscriptions-loading')).toBeNull(), slow);
   // The list goes on rendering its cards in batches after its first frame; they come inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -143,11 +143,29 @@ describe('SubscriptionsScreen cards', () => {
     expect(copyText).toHaveBeenLastCalledWith('S3cret!');
   });
 
-  test('a failed load logs it and shows the empty text', async () => {
+  test('a failed load logs it and says so in Arabic with a retry, never "no subscriptions"; the retry shows the cards', async () => {
+    const phone = newPhone();
+    await insertOrder(backend, { phone, items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered' });
+    await openSession(backend, phone);
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
-    renderWithApp(<SubscriptionsScreen phone={newPhone()} />);
-    expect(await screen.findByText('لا توجد اشتراكات', {}, slow)).toBeTruthy();
+    await renderSignedIn(<SubscriptionsScreen />, phone);
+    const failure = await screen.findByTestId('subscriptions-failure', {}, slow);
+    expect(within(failure).getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(screen.queryByText('لا توجد اشتراكات')).toBeNull();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
+
+    initBackendClient(backend.url, backend.anonKey);
+    fireEvent.press(screen.getByTestId('subscriptions-failure-retry'));
+    expect(await screen.findByTestId('subscription-card', {}, slow)).toBeTruthy();
+    expect(screen.queryByTestId('subscriptions-failure')).toBeNull();
+  });
+
+  test('a failed refresh keeps the cards, marked as not current', async () => {
+    await renderWith(newPhone(), [{ items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered' }]);
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await act(async () => screen.getByTestId('subscriptions-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByTestId('stale-notice', {}, slow)).toBeTruthy();
+    expect(screen.getAllByTestId('subscription-card')).toHaveLength(1);
   });
 });
 

@@ -1,23 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Order, OrderItem } from '../models/order';
+import type { Order, OrderItem } from '../core/order';
 import { copyText } from '../platform/clipboard';
-import { debugLog, failureText } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
-import { OrderService } from '../services/order_service';
-import { ProductService } from '../services/product_service';
 import { claimSentToast } from '../presenters/claim_status';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { AppColors, AppGradient, AppText, withAlpha } from '../theme/app_theme';
-import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../utils/subscription_card';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { deliveryDetails, productIconFor, productIconMap, subscriptionCardValues, type SubscriptionCardValues, type ToneText } from '../presenters/subscription_card';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { AppDialog, AppRefreshControl, Dropdown, FilledButton, showToast, Spinner, TextButton, TextField, Txt, type MaterialIconName } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
-import { isolate, ltrIsolate } from '../utils/bidi';
+import { isolate, ltrIsolate } from '../core/bidi';
+import { useCatalogue, useOwnOrders } from '../data/loads';
+import { loadState } from '../data/load_state';
+import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 
 /** Claim reasons: the label the customer picks and the text stored with the claim. */
 const claimReasons = [
@@ -157,57 +157,37 @@ interface CardCellProps {
 }
 
 /**
- * One list cell. It reads the clock when the list builds it, so a card built
- * while scrolling shows its days left as of then. The list redraws every cell
- * it holds whenever its window moves; a cell whose order and icons are the
- * same keeps what it drew.
+ * One list cell. It reads the clock when the list builds it or a load brings
+ * its order afresh, so a card built while scrolling shows its days left as of
+ * then. The list redraws every cell it holds whenever its window moves; a cell
+ * whose order and icons are the same keeps what it drew.
  */
 /** How far around the view the list keeps cards built (in screens) and how many it adds per batch; set on the benchmark. */
 const listWindow = { windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 } as const;
 
 const _CardCell = memo(
   function CardCell({ order, draw }: CardCellProps) {
-    const [values] = useState(() => subscriptionCardValues(order, new Date()));
+    const values = useMemo(() => subscriptionCardValues(order, new Date()), [order]);
     return draw(order, values);
   },
   (before, after) => before.order === after.order && before.iconMap === after.iconMap,
 );
 
 /** Every order of the signed-in customer as a subscription card, with delivered credentials and warranty claims. */
-export function SubscriptionsScreen({ phone }: { phone: string }) {
-  const [orderService] = useState(() => new OrderService());
-  const [productService] = useState(() => new ProductService());
+export function SubscriptionsScreen() {
+  const ownOrders = useOwnOrders();
+  const catalogue = useCatalogue();
+  const load = loadState([ownOrders, catalogue]);
   const [warrantyService] = useState(() => new WarrantyUserService());
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
-  const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [iconMap, setIconMap] = useState<ReadonlyMap<string, string>>(new Map());
-  const [loading, setLoading] = useState(true);
+  const orders = ownOrders.data;
+  const products = catalogue.data;
+  const iconMap = useMemo(() => productIconMap(products ?? []), [products]);
   const [claimTarget, setClaimTarget] = useState<ClaimTarget | null>(null);
 
-  const _load = async () => {
-    setLoading(true);
-    try {
-      const loadedOrders = await orderService.getUserOrders(phone);
-      const products = await productService.getProducts();
-      const loadedIcons = productIconMap(products);
-      if (!mounted.current) return;
-      setOrders(loadedOrders);
-      setIconMap(loadedIcons);
-    } catch (error) {
-      debugLog('Load error: ' + failureText(error));
-    }
-    if (mounted.current) setLoading(false);
-  };
-
-  useEffect(() => {
-    void _load();
-    // Loads once per visit; the shell builds the tab afresh each time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const showsCredentials = !loading && orders.some((order) => deliveryDetails(order) !== null);
+  const showsCredentials = orders?.some((order) => deliveryDetails(order) !== null) ?? false;
 
   // Delivered passwords are on screen: keep them out of screenshots and the recent-apps preview.
   useEffect(() => {
@@ -379,7 +359,9 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
   };
 
   let content: ReactNode;
-  if (loading) {
+  if (load.failed) {
+    content = <LoadFailure onRetry={() => void load.retry()} testID="subscriptions-failure" />;
+  } else if (load.loading || orders === undefined) {
     content = (
       <View style={styles.centred}>
         <Spinner testID="subscriptions-loading" />
@@ -402,7 +384,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
         {...listWindow}
         renderItem={({ item }) => <_CardCell order={item} iconMap={iconMap} draw={_subscriptionCard} />}
         contentContainerStyle={styles.list}
-        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _load()} />}
+        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void load.retry()} />}
       />
     );
   }
@@ -412,6 +394,7 @@ export function SubscriptionsScreen({ phone }: { phone: string }) {
       <Txt size={24} weight={900} style={styles.title}>
         اشتراكاتي
       </Txt>
+      {load.stale ? <StaleNotice onRetry={() => void load.retry()} /> : null}
       <View style={styles.flexFill}>{content}</View>
       {claimTarget !== null ? (
         <ClaimDialog target={claimTarget} onCancel={() => setClaimTarget(null)} onSend={(claim) => void _sendClaim(claimTarget, claim)} />

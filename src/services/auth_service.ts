@@ -2,7 +2,7 @@ import { authenticate, hasHardware, isDeviceSupported } from '../platform/owner_
 import { getBool, getString, remove, setBool, setString } from '../platform/preferences';
 import { sessionStore } from '../platform/session_store';
 import type { StoredSession } from '../platform/session_store.types';
-import { normalizeEgyptianPhone } from '../utils/phone';
+import { normalizeEgyptianPhone } from '../core/phone';
 import { backendClient, backendSession, run, sessionHeader, setBackendSession, type BackendClient } from './backend';
 
 export enum OrderVerificationStatus {
@@ -59,8 +59,9 @@ function isCurrent(session: StoredSession | null, nowMs: number = Date.now()): s
 /**
  * The customer's session: the backend's session token and the phone it was
  * opened for, the remember-me choice and whether the device prompt may reopen
- * it. Several instances may exist; they share the preferences store, the
- * session store and the backend client's session.
+ * it. The app makes one at start-up and hands it to its screens through the
+ * session provider; tests make their own, which share the preferences store,
+ * the session store and the backend client's session.
  */
 export class AuthService {
   private readonly _client: BackendClient;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { localDevAnonKey } from '../main/settings';
+import { localDevAnonKey } from '../config/settings';
 import { openSession } from '../test_support/sessions';
 import {
   BackendError,

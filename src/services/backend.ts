@@ -1,6 +1,6 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 
-import { backendAnonKey, backendUrl } from '../main/settings';
+import { backendAnonKey, backendUrl } from '../config/settings';
 import { answerMessage } from './answer_message';
 
 export type BackendClient = PostgrestClient;

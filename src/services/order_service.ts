@@ -1,5 +1,5 @@
-import { Order } from '../models/order';
-import { PlacedOrder } from '../models/placed_order';
+import { Order } from '../core/order';
+import { PlacedOrder } from '../core/placed_order';
 import { backendClient, run, type BackendClient } from './backend';
 
 /** What the customer chose on the detail screen; the backend prices it from the stored plan. */

@@ -1,5 +1,5 @@
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { dayMs } from '../models/order';
+import { dayMs } from '../core/order';
 import { insertOrder } from '../test_support/order_fixtures';
 import { openSession } from '../test_support/sessions';
 import { initBackendClient, setBackendSession } from './backend';

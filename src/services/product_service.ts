@@ -1,4 +1,4 @@
-import { Product } from '../models/product';
+import { Product } from '../core/product';
 import { backendClient, run, type BackendClient } from './backend';
 
 /** The one reader of the catalogue. */

@@ -142,17 +142,28 @@ describe('getReferralConfig', () => {
     );
   }
 
-  test.each<[string, unknown, number, number]>([
+  const storedSettings: [string, unknown, number, number][] = [
     ['both figures', { discount_percent: 12.5, reward_amount: 20 }, 12.5, 20],
     ['percent without reward', { discount_percent: 15 }, 15, 10],
     ['the text of an object', JSON.stringify({ discount_percent: 15, reward_amount: 20 }), 5, 10],
     ['a list', [15, 20], 5, 10],
     ['a figure of the wrong kind', { discount_percent: '15' }, 5, 10],
     ['a null value', null, 5, 10],
-  ])('%s', async (_case, value, percent, reward) => {
+  ];
+
+  test.each(storedSettings)('%s', async (_case, value, percent, reward) => {
     await storeSettings(value);
     const config = await new ReferralService().getReferralConfig();
     expect([config.discountPercent, config.rewardAmount]).toEqual([percent, reward]);
+  });
+
+  // The app prices with its own reading of the settings; the backend charges with referral_settings().
+  test.each([...storedSettings, ['no settings row', undefined, 5, 10] as const])('%s: the app reads what the backend charges', async (_case, value) => {
+    if (value !== undefined) await storeSettings(value);
+    const [charged] = await backend.query(
+      'select discount_percent::float8 as discount_percent, reward_amount::float8 as reward_amount from referral_settings()',
+    );
+    expect((await new ReferralService().getReferralConfig()).toJson()).toEqual(charged);
   });
 
   test('no settings row gives the defaults', async () => {

@@ -1,4 +1,4 @@
-import { ReferralConfig, ReferralWallet, type JsonRow } from '../models/referral';
+import { ReferralConfig, ReferralWallet, type JsonRow } from '../core/referral';
 import { backendClient, run, type BackendClient } from './backend';
 
 const settingsTable = 'system_settings';

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-import { AppVersion } from '../models/app_version';
+import { AppVersion } from '../core/app_version';
 import { debugLog } from '../platform/debug_log';
 import type { InstallerPlatform, PackageResponse } from '../platform/installer.types';
 import {
@@ -16,7 +16,7 @@ import {
   type UpdateDownloadDeps,
   type UpdateDownloadView,
 } from './update_download';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 

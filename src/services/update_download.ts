@@ -1,13 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex } from '@noble/hashes/utils';
 
-import type { AppVersion } from '../models/app_version';
+import type { AppVersion } from '../core/app_version';
 import { debugLog, failureText } from '../platform/debug_log';
 import { installer } from '../platform/installer';
 import type { InstallerPlatform, PackageFile } from '../platform/installer.types';
 import * as links from '../platform/links';
 import { VersionService } from './version_service';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 /** The texts one caller of the download shows and logs. */
 export interface UpdateDownloadTexts {

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { AppVersion, UpdateType } from '../models/app_version';
+import { AppVersion, UpdateType } from '../core/app_version';
 import * as diagnostics from '../platform/debug_log';
 import { createBackendClient, initBackendClient } from './backend';
 import { VersionService } from './version_service';

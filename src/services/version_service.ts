@@ -1,5 +1,5 @@
-import { storeAppDetailsUrl } from '../main/settings';
-import { AppVersion, UpdateType } from '../models/app_version';
+import { storeAppDetailsUrl } from '../config/settings';
+import { AppVersion, UpdateType } from '../core/app_version';
 import { canOpen, openExternal } from '../platform/links';
 import { debugLog, failureText } from '../platform/debug_log';
 import { backendClient, run, type BackendClient } from './backend';

@@ -1,4 +1,4 @@
-import { WarrantyClaim } from '../models/warranty_claim';
+import { WarrantyClaim } from '../core/warranty_claim';
 import { debugLog, failureText } from '../platform/debug_log';
 import { backendClient, run, type BackendClient } from './backend';
 

@@ -1,4 +1,4 @@
-import type { PricingInput } from '../utils/order_pricing';
+import type { PricingInput } from '../core/order_pricing';
 
 /** Two at 150 EGP with a 10% referral code and 50 EGP of wallet credit: 300 - 30 - 50 = 220. */
 export const samplePricingInput: PricingInput = {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { coverImageUrl } from '../main/settings';
+import { coverImageUrl } from '../config/settings';
 import { CoverPicture } from './cover_picture';
 
 const hiddenToo = { includeHiddenElements: true };

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { coverImageUrl } from '../main/settings';
+import { coverImageUrl } from '../config/settings';
 import { AppColors } from '../theme/app_theme';
 
 /** The shop's cover picture filling its box, kept in the disk cache; the accent gradient when it cannot be loaded. */

@@ -1,7 +1,7 @@
 import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { FloatingOrderFeed } from './floating_order_feed';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 import { fakeRecentOrders, purchase, settle, takeDownDuringFirstLoad, waitMs } from './live_order_feed.fixtures';
 
 const feed = () => screen.queryByTestId('floating-order-feed');

@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, withAlpha } from '../theme/app_theme';
-import { ltrIsolate } from '../utils/bidi';
-import { moneyText } from '../utils/order_pricing';
-import { relativeTimeText } from '../utils/relative_time';
+import { ltrIsolate } from '../core/bidi';
+import { moneyText } from '../core/order_pricing';
+import { relativeTimeText } from '../core/relative_time';
 import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed, animateNatively } from './live_order_feed';
 
 const slideMs = 500;

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Order } from '../models/order';
+import { Order } from '../core/order';
 import { OrderService } from '../services/order_service';
 
 interface PurchaseFixture {

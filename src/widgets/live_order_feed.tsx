@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { Order } from '../models/order';
+import type { Order } from '../core/order';
 import { OrderService } from '../services/order_service';
 import { AppColors, withAlpha } from '../theme/app_theme';
-import { ltrIsolate } from '../utils/bidi';
-import { maskPhone } from '../utils/phone';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { ltrIsolate } from '../core/bidi';
+import { maskPhone } from '../core/phone';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { Txt } from './ui';
 
 const refreshIntervalMs = 15_000;

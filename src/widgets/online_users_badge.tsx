@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View, type BoxShadowValue } from 'r
 
 import type { OrderService } from '../services/order_service';
 import { AppColors, AppFonts, withAlpha } from '../theme/app_theme';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { useMountedRef } from '../core/use_mounted_ref';
 
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const ringLight = '#4ADE80';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { AppVersion } from '../models/app_version';
+import { AppVersion } from '../core/app_version';
 import { installer } from '../platform/installer';
 import type { PackageResponse } from '../platform/installer.types';
 import { optionalUpdateDownloadTexts } from '../services/update_download';
@@ -9,7 +9,7 @@ import { VersionService } from '../services/version_service';
 import { renderWithApp } from '../test_support/render';
 import { OptionalUpdateDialog, OptionalUpdateDialogHost } from './optional_update_dialog';
 import { Txt } from './ui';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 jest.mock('../platform/installer', () => ({
   installer: { fetchPackage: jest.fn(), createPackageFile: jest.fn() },

@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { AppVersion } from '../models/app_version';
+import type { AppVersion } from '../core/app_version';
 import { optionalUpdateDownloadTexts } from '../services/update_download';
 import { AppColors, AppTheme, withAlpha } from '../theme/app_theme';
 import { AppDialog, Pressable, Txt } from './ui';
 import { UpdateDownloadArea } from './update_download_area';
 import { useUpdateDownload } from './use_update_download';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 
 /** At most this many release notes fit the dialog. */
 const shownNotes = 3;

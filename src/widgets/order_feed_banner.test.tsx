@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 import { fakeRecentOrders, heldAnswer, purchase, settle, takeDownDuringFirstLoad, waitMs } from './live_order_feed.fixtures';
 import { OrderFeedBanner } from './order_feed_banner';
 

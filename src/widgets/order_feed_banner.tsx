@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { relativeTimeText } from '../utils/relative_time';
-import { useMountedRef } from '../utils/use_mounted_ref';
+import { relativeTimeText } from '../core/relative_time';
+import { useMountedRef } from '../core/use_mounted_ref';
 import { PurchasePanel, PurchaseTexts, purchaseDetails, purchaseTitle, shownOrder, useRecentOrdersFeed, animateNatively } from './live_order_feed';
 
 const crossFadeMs = 500;

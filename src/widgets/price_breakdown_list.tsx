@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BreakdownRow } from '../presenters/price_breakdown';
 import { AppColors, AppRadius } from '../theme/app_theme';
-import { ltrIsolate } from '../utils/bidi';
+import { ltrIsolate } from '../core/bidi';
 import { Txt } from './ui';
 
 /** The order's figures, one labelled line each, the total last and stronger. */

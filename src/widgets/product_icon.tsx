@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 
 import { AppColors } from '../theme/app_theme';
-import { iconSourceFor } from '../utils/icon_source';
+import { iconSourceFor } from '../core/icon_source';
 import { InlinePicture } from './inline_picture';
 import { WebPicture, type WebPictureProps } from './web_picture';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Product } from '../models/product';
+import type { Product } from '../core/product';
 import { AppColors, AppFonts, AppGradient, AppText, withAlpha } from '../theme/app_theme';
 import { tilePriceText } from '../presenters/product_availability';
 import { ProductIcon } from './product_icon';

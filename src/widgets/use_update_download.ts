@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppVersion } from '../models/app_version';
+import type { AppVersion } from '../core/app_version';
 import { startInAppDownload, type UpdateDownloadTexts } from '../services/update_download';
 
 export interface UpdateDownloadState {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../src/utils/json_values';
+import type { JsonMap } from '@core/json_values';
 import type { SellerBackend } from './backend';
 import { run } from './failure';
 import type { Credentials } from './orders';

@@ -1,5 +1,5 @@
-import { Order } from '../../../src/models/order';
-import { realOf, textOf, type JsonMap } from '../../../src/utils/json_values';
+import { Order } from '@core/order';
+import { realOf, textOf, type JsonMap } from '@core/json_values';
 import type { SellerBackend } from './backend';
 import { run } from './failure';
 import { readPayment, type Payment, type RecordedPayment } from './payments';

@@ -1,4 +1,4 @@
-import { realOf, textOf, type JsonMap } from '../../../src/utils/json_values';
+import { realOf, textOf, type JsonMap } from '@core/json_values';
 
 /** How a customer paid, as the confirmation records it. */
 export const paymentMethods = ['vodafone_cash', 'instapay', 'card', 'wallet', 'other'] as const;

@@ -1,5 +1,5 @@
-import { Product } from '../../../src/models/product';
-import { textOf, type JsonMap } from '../../../src/utils/json_values';
+import { Product } from '@core/product';
+import { textOf, type JsonMap } from '@core/json_values';
 import type { SellerBackend } from './backend';
 import { run } from './failure';
 

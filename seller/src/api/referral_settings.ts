@@ -1,5 +1,5 @@
-import { ReferralConfig } from '../../../src/models/referral';
-import type { JsonMap } from '../../../src/utils/json_values';
+import { ReferralConfig } from '@core/referral';
+import type { JsonMap } from '@core/json_values';
 import type { SellerBackend } from './backend';
 import { run } from './failure';
 

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../../src/utils/json_values';
+import { textOf, type JsonMap } from '@core/json_values';
 import type { SellerBackend } from './backend';
 import { run } from './failure';
 import { storageName, uploadFile } from './storage';

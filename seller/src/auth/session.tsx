@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/auth-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { useMountedRef } from '../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import type { SellerBackend } from '../api/backend';
 
 export type SessionState =

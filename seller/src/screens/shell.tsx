@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 
-import { useMountedRef } from '../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { pendingOrderCount } from '../api/orders';
 import { useSession } from '../auth/session';
 import { useHashRoute } from '../hooks/use_hash_route';

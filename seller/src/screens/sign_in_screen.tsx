@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 
-import { useMountedRef } from '../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { useSession } from '../auth/session';
 import { Button } from '../ui/button';
 import { TextField } from '../ui/field';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { moneyText } from '../../../src/core/money';
+import { moneyText } from '@core/money';
 
 /**
  * A left-to-right run inside Arabic text (a phone number, a code, a version):

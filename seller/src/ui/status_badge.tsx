@@ -1,4 +1,4 @@
-import { statusTone } from '../../../src/utils/subscription_card';
+import { statusTone } from '@presenters/subscription_card';
 
 /** An order's state chip in the words and colours of the app's subscription cards. */
 export function StatusBadge({ status }: { status: string }) {

@@ -1,4 +1,4 @@
-import { AppColors, AppRadius, AppShadow, withAlpha, type AppShadowValue } from '../../../src/theme/palette';
+import { AppColors, AppRadius, AppShadow, withAlpha, type AppShadowValue } from '@theme/palette';
 
 function shadowCss(shadows: readonly AppShadowValue[]): string {
   return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadDistance}px ${s.color}`).join(', ');

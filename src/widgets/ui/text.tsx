@@ -2,7 +2,7 @@ import { Children, createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { AppFonts, figureFamilies } from '../../theme/app_theme';
-import { paragraphDirection, scriptRuns } from '../../utils/bidi';
+import { paragraphDirection, scriptRuns } from '../../core/bidi';
 import { theme } from './shared';
 
 /** The colour of the text around; a Txt without its own colour takes it. */

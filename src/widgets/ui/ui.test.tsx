@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { Animated, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '../../test_support/render';
-import { ltrIsolate } from '../../utils/bidi';
+import { ltrIsolate } from '../../core/bidi';
 import { AppColors, AppFonts, AppShadow, AppText, withAlpha } from '../../theme/app_theme';
 import { AppDialog, BottomNavBar, FadeSlideIn, FieldHint, FilledButton, Pressable, SurfaceCard, TextField, Txt, showToast } from '.';
 

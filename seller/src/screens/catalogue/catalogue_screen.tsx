@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { listCatalogue, reorderProducts, type CatalogueEntry } from '../../api/products';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

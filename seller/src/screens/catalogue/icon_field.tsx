@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { storageName, uploadFile } from '../../api/storage';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

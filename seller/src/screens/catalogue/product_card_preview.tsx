@@ -1,5 +1,5 @@
-import type { Product } from '../../../../src/models/product';
-import { moneyText } from '../../../../src/utils/order_pricing';
+import type { Product } from '@core/product';
+import { moneyText } from '@core/order_pricing';
 import { Ltr } from '../../ui/ltr';
 import { ProductIconPreview } from './product_icon_preview';
 

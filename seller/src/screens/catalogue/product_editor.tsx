@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
-import { Product } from '../../../../src/models/product';
-import { productCategories } from '../../../../src/models/product_categories';
+import { useMountedRef } from '@core/use_mounted_ref';
+import { Product } from '@core/product';
+import { productCategories } from '@core/product_categories';
 import { saveProduct, type CatalogueEntry } from '../../api/products';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

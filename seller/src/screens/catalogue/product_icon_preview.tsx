@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { iconSourceFor } from '../../../../src/utils/icon_source';
+import { iconSourceFor } from '@core/icon_source';
 
 /** The app's placeholder glyph: a closed box (the inventory icon). */
 function Glyph({ size }: { size: number }) {

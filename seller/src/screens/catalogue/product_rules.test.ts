@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 
-import { Plan, Product } from '../../../../src/models/product';
-import { productCategories } from '../../../../src/models/product_categories';
-import { iconSourceFor } from '../../../../src/utils/icon_source';
+import { Plan, Product } from '@core/product';
+import { productCategories } from '@core/product_categories';
+import { iconSourceFor } from '@core/icon_source';
 import { readCatalogueEntry } from '../../api/products';
 import { draftFromEntry, productPayload, type PlanDraft, type ProductDraft } from './product_draft';
 import { planLength, productProblems } from './product_rules';

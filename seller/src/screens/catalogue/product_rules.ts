@@ -1,8 +1,8 @@
-import { productCategories } from '../../../../src/models/product_categories';
-import { Plan } from '../../../../src/models/product';
-import { readPlanDurationDays } from '../../../../src/utils/duration_helper';
-import { iconSourceFor } from '../../../../src/utils/icon_source';
-import { realOf } from '../../../../src/utils/json_values';
+import { productCategories } from '@core/product_categories';
+import { Plan } from '@core/product';
+import { readPlanDurationDays } from '@core/duration_helper';
+import { iconSourceFor } from '@core/icon_source';
+import { realOf } from '@core/json_values';
 import type { PlanDraft, ProductDraft } from './product_draft';
 
 /** What is wrong, by form field path ("name", "plans.0.price"). Empty when the draft can be saved. */

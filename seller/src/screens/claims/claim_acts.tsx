@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { rejectClaim, resolveClaim, type WarrantyClaim } from '../../api/claims';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

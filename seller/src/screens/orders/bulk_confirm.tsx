@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { confirmOrder, type InboxOrder } from '../../api/orders';
 import type { PaymentMethod } from '../../api/payments';
 import { useBackend } from '../../auth/session';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { Order } from '../../../../src/models/order';
+import { Order } from '@core/order';
 import { customerChatUrl, customerMessage } from './customer_message';
 
 const order = (status: string) =>

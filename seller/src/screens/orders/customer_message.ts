@@ -1,5 +1,5 @@
-import type { Order } from '../../../../src/models/order';
-import { normalizePhone } from '../../../../src/utils/phone';
+import type { Order } from '@core/order';
+import { normalizePhone } from '@core/phone';
 
 const chatUrl = 'https://wa.me/';
 

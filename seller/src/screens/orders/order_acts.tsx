@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { deliverFromPool } from '../../api/account_pool';
 import { cancelOrder, confirmOrder, deliverOrder, type Credentials, type InboxOrder } from '../../api/orders';
 import type { Payment } from '../../api/payments';

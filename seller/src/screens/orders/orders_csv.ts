@@ -1,4 +1,4 @@
-import { statusTone } from '../../../../src/utils/subscription_card';
+import { statusTone } from '@presenters/subscription_card';
 import type { InboxOrder } from '../../api/orders';
 import { paymentMethodLabels } from '../../api/payments';
 

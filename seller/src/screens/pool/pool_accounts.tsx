@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { removePoolAccount, type PoolAccount } from '../../api/account_pool';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

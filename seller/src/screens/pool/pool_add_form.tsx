@@ -1,4 +1,4 @@
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { addPoolAccounts } from '../../api/account_pool';
 import type { Credentials } from '../../api/orders';
 import { useBackend } from '../../auth/session';

@@ -1,4 +1,4 @@
-import { priceOrder, type Pricing } from '../../../../src/utils/order_pricing';
+import { priceOrder, type Pricing } from '@core/order_pricing';
 
 /** A sample order of the detail screen: two units at 150 EGP with a friend's code and no wallet. */
 export const exampleOrder = { unitPrice: 150, quantity: 2 } as const;

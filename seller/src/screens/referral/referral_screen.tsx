@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { z } from 'zod';
 
-import type { ReferralConfig } from '../../../../src/models/referral';
-import { realOf } from '../../../../src/utils/json_values';
+import type { ReferralConfig } from '@core/referral';
+import { realOf } from '@core/json_values';
 import { loadReferralConfig, saveReferralConfig } from '../../api/referral_settings';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
-import { useMountedRef } from '../../../../src/utils/use_mounted_ref';
+import { useMountedRef } from '@core/use_mounted_ref';
 import { publishVersion, storePackage, type StoredPackage, type VersionEntry, type VersionPayload } from '../../api/versions';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { UpdateType } from '../../../../src/utils/version_compare';
+import { UpdateType } from '@core/version_compare';
 import { Ltr } from '../../ui/ltr';
 import { installedVersionsToShow, releaseNoteLines, shownNotes, updatePreview, type VersionDraft } from './version_rules';
 

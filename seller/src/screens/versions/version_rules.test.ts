@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { UpdateType } from '../../../../src/utils/version_compare';
+import { UpdateType } from '@core/version_compare';
 import { installedVersionsToShow, updatePreview, versionProblems, versionsForcedBy, type VersionDraft } from './version_rules';
 
 const draft = (patch: Partial<VersionDraft> = {}): VersionDraft => ({

@@ -1,4 +1,4 @@
-import { isVersionLower, updateTypeFor, UpdateType, type UpdateRule } from '../../../../src/utils/version_compare';
+import { isVersionLower, updateTypeFor, UpdateType, type UpdateRule } from '@core/version_compare';
 import { lines } from '../../ui/lines';
 
 export interface VersionDraft {

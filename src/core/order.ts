@@ -1,5 +1,5 @@
-import { parsePlanDurationDays } from '../utils/duration_helper';
-import { realOf, textOf, type JsonMap } from '../utils/json_values';
+import { parsePlanDurationDays } from './duration_helper';
+import { realOf, textOf, type JsonMap } from './json_values';
 
 /** The map `OrderItem.toJson` writes. */
 export interface OrderItemJson {

@@ -1,5 +1,5 @@
-import { sellerWhatsAppNumber, whatsAppChatUrl } from '../main/settings';
-import { PlacedOrder } from '../models/placed_order';
+import { sellerWhatsAppNumber, whatsAppChatUrl } from '../config/settings';
+import { PlacedOrder } from '../core/placed_order';
 import { samplePlacedOrderAnswer } from '../test_support/placed_order_fixtures';
 import { buildOrderLink, buildOrderMessage, toWellFormedText, twoDecimals } from './order_message';
 

@@ -1,5 +1,5 @@
-import { dayMs, type Order, type OrderItem } from '../models/order';
-import type { Product } from '../models/product';
+import { dayMs, type Order, type OrderItem } from '../core/order';
+import type { Product } from '../core/product';
 import { AppColors, withAlpha } from '../theme/palette';
 import { formatMoney } from '../core/money';
 import { daysLeftText } from '../core/plural';

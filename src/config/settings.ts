@@ -1,5 +1,6 @@
 // Compiled-in configuration. Values come from EXPO_PUBLIC_* variables at build
 // time (inlined by the bundler) and default to the local development backend.
+import appConfig from '../../app.json';
 
 const env = {
   backendUrl: process.env.EXPO_PUBLIC_BACKEND_URL,
@@ -18,7 +19,8 @@ export const localDevAnonKey = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJ
 
 export const backendUrl: string = orDefault(env.backendUrl, 'http://127.0.0.1:54321').replace(/\/+$/, '');
 export const backendAnonKey: string = orDefault(env.backendAnonKey, localDevAnonKey);
-export const currentAppVersion = '1.0.1';
+/** The installed build: app.json is its one source (package.json repeats it, compared by a test). */
+export const currentAppVersion: string = appConfig.expo.version;
 export const applicationId = 'com.qrx.quillstead';
 export const playStoreDetailsUrl = 'https://play.google.com/store/apps/details?id=';
 export const storeAppDetailsUrl = 'market://details?id=';

@@ -1,6 +1,6 @@
-import { applicationId, currentAppVersion, playStoreDetailsUrl } from '../main/settings';
-import { textForm } from '../utils/text_form';
-import { isVersionLower, updateTypeFor, UpdateType } from '../utils/version_compare';
+import { applicationId, currentAppVersion, playStoreDetailsUrl } from '../config/settings';
+import { textForm } from './text_form';
+import { isVersionLower, updateTypeFor, UpdateType } from './version_compare';
 
 export { UpdateType };
 
@@ -55,7 +55,7 @@ export class AppVersion {
     const packageName = optionalText(row, 'package_name') ?? applicationId;
     return new AppVersion(
       packageName,
-      optionalText(row, 'latest_version') ?? '1.0.1',
+      optionalText(row, 'latest_version') ?? currentAppVersion,
       optionalText(row, 'min_supported_version') ?? '1.0.0',
       row.force_update === true,
       optionalText(row, 'title') ?? defaultTitle,

@@ -1,8 +1,8 @@
 /** The WhatsApp order message to the seller and its click-to-chat link. */
 
-import { sellerWhatsAppNumber, whatsAppChatUrl } from '../main/settings';
-import type { PlacedOrder } from '../models/placed_order';
-import { percentText } from './order_pricing';
+import { sellerWhatsAppNumber, whatsAppChatUrl } from '../config/settings';
+import type { PlacedOrder } from '../core/placed_order';
+import { percentText } from '../core/order_pricing';
 
 /** An amount rounded to two decimals, a tie going to the larger value (0.125 gives "0.13"). */
 export function twoDecimals(amount: number): string {

@@ -3,15 +3,18 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { Animated, Easing } from 'react-native';
 
-import type { AppVersion } from '../models/app_version';
-import type { Product } from '../models/product';
+import type { AppVersion } from '../core/app_version';
+import type { Product } from '../core/product';
 
-/** The screens of the stack and the props each is opened with (the splash is drawn apart, below the stack). */
+/**
+ * The screens of the stack and the props each is opened with (the splash is drawn apart, below the stack).
+ * The signed-in phone is not among them: screens read it from the session.
+ */
 export type RootStackParamList = {
   Login: undefined;
-  Home: { phone: string; appVersion: AppVersion | null };
+  Home: { appVersion: AppVersion | null };
   ForceUpdate: { version: AppVersion };
-  ProductDetail: { product: Product; phone: string };
+  ProductDetail: { product: Product };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,4 +1,4 @@
-import { dayMs, Order } from '../models/order';
+import { dayMs, Order } from '../core/order';
 import { AppColors, withAlpha } from '../theme/app_theme';
 import { formatDayMonthYear, pendingNextStep, segmentCountFor, subscriptionCardValues } from './subscription_card';
 

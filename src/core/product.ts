@@ -1,6 +1,6 @@
-import { parseInt64, parsePlanDurationDays } from '../utils/duration_helper';
-import { realOf, textOf, type JsonMap } from '../utils/json_values';
-import { textForm } from '../utils/text_form';
+import { parseInt64, parsePlanDurationDays } from './duration_helper';
+import { realOf, textOf, type JsonMap } from './json_values';
+import { textForm } from './text_form';
 
 /** The map form of a plan, as written into orders. */
 export interface PlanJson {

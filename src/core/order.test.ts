@@ -159,7 +159,7 @@ describe('derived period', () => {
   test('expiresAt keeps exact days across a daylight-saving change (Europe/Berlin)', () => {
     // The zone is fixed per process, so the check runs in a child process.
     const script = `
-      const { Order } = require('./src/models/order.ts');
+      const { Order } = require('./src/core/order.ts');
       const o = Order.fromJson({ created_at: '2026-03-20T12:00:00', items: [{ duration_days: 30 }] });
       const e = o.expiresAt;
       process.stdout.write(JSON.stringify([o.createdAt.getHours(), e.getFullYear(), e.getMonth() + 1, e.getDate(), e.getHours(), e.getTime() - o.createdAt.getTime()]));

@@ -1,0 +1,45 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+
+import type { Order } from '../core/order';
+import type { Product } from '../core/product';
+import type { ReferralConfig, ReferralWallet } from '../core/referral';
+import { debugLog, failureText } from '../platform/debug_log';
+import { OrderService } from '../services/order_service';
+import { ProductService } from '../services/product_service';
+import { ReferralService } from '../services/referral_service';
+import { queryKeys } from './query_keys';
+import { useSignedInPhone } from './session';
+
+/** Runs a load; its failure goes to the diagnostic log and on to the screen, which says it in Arabic. */
+async function logged<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    debugLog('Load error: ' + failureText(error));
+    throw error;
+  }
+}
+
+export function useCatalogue(): UseQueryResult<Product[]> {
+  return useQuery({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
+}
+
+export function useOwnOrders(): UseQueryResult<Order[]> {
+  const phone = useSignedInPhone();
+  return useQuery({ queryKey: queryKeys.ownOrders(phone), queryFn: () => logged(() => new OrderService().getUserOrders(phone)) });
+}
+
+/** The signed-in customer's wallet, made on the first visit; none is asked for while nobody is signed in. */
+export function useWallet(): UseQueryResult<ReferralWallet> {
+  const phone = useSignedInPhone();
+  return useQuery({
+    queryKey: queryKeys.wallet(phone),
+    queryFn: () => logged(() => new ReferralService().getOrCreateWallet()),
+    enabled: phone !== '',
+  });
+}
+
+/** The referral settings; they never fail (the defaults stand in). */
+export function useReferralConfig(): UseQueryResult<ReferralConfig> {
+  return useQuery({ queryKey: queryKeys.referralConfig, queryFn: () => new ReferralService().getReferralConfig() });
+}
