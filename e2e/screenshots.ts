@@ -198,6 +198,70 @@ async function sizedShots(harness: Harness, size: (typeof otherSizes)[number]): 
   }
 }
 
+// ───────────── Detail screen: a product out of stock ─────────────
+
+/** The shop and the detail screen of a product whose stock ran out. */
+async function outOfStockShots(harness: Harness): Promise<void> {
+  const product = 'شات جي بي تي بلس';
+  const [{ stock }] = await harness.backend.query<{ stock: number }>('select stock_quantity as stock from public.products where name_ar = $1', [product]);
+  await harness.backend.query('update public.products set stock_quantity = 0 where name_ar = $1', [product]);
+  const { page, close } = await newAppSession(harness);
+  try {
+    await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await openTab(page, 'shop');
+    const tile = page.getByTestId('product-card').filter({ hasText: product });
+    await tile.getByText('غير متوفر حالياً').waitFor();
+    await settled(page);
+    await shoot(tile, '17-shop-tile-out-of-stock');
+    await tile.click();
+    await page.getByTestId('detail-stock-notice').waitFor();
+    await settled(page);
+    await shoot(page, '18-product-detail-out-of-stock');
+  } finally {
+    await harness.backend.query('update public.products set stock_quantity = $2 where name_ar = $1', [product, stock]);
+    await close();
+  }
+}
+
+/** The sign-in's refusals and failures, and the sign-out on every device, each as the customer sees it. */
+async function signInStateShots(harness: Harness): Promise<void> {
+  const { page, close } = await newAppSession(harness);
+  const errorShown = (text: string) => page.getByTestId('login-error').filter({ hasText: text }).waitFor();
+  try {
+    await openApp(page, harness.site.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: startTimeoutMs });
+
+    await submitSignIn(page, { phone: '123', code: demoCustomer.deliveredOrderCode });
+    await errorShown('رقم الواتساب غير صحيح');
+    await settled(page);
+    await shoot(page, '30-login-phone-refused');
+
+    for (const wrong of ['QRX-00000001', 'QRX-00000002']) await submitSignIn(page, { phone: demoCustomer.phone, code: wrong });
+    await errorShown('تبقّت لك 3 محاولات');
+    await settled(page);
+    await shoot(page, '31-login-tries-left');
+
+    await page.context().setOffline(true);
+    await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await errorShown('تعذّر الاتصال بالخادم');
+    await settled(page);
+    await shoot(page, '32-login-offline');
+    await page.context().setOffline(false);
+
+    await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await page.getByTestId('dashboard').waitFor({ timeout: startTimeoutMs });
+    await openTab(page, 'profile');
+    await page.getByTestId('wallet-panel').waitFor();
+    await page.getByRole('button', { name: 'تسجيل الخروج من كل الأجهزة' }).click();
+    await page.getByTestId('logout-everywhere-dialog').waitFor();
+    await settled(page);
+    await shoot(page, '33-sign-out-everywhere-dialog');
+  } finally {
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
@@ -206,7 +270,9 @@ async function main(): Promise<void> {
     await addPendingOrder(harness);
     await signedOutShots(harness);
     await signedInShots(harness);
+    await outOfStockShots(harness);
     for (const size of otherSizes) await sizedShots(harness, size);
+    await signInStateShots(harness);
   } finally {
     await harness.stop();
   }

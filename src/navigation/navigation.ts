@@ -14,7 +14,7 @@ export type RootStackParamList = {
   Login: undefined;
   Home: { appVersion: AppVersion | null };
   ForceUpdate: { version: AppVersion };
-  ProductDetail: { product: Product };
+  ProductDetail: { product: Product; planIndex?: number; quantity?: number; renewsOrderId?: number | null };
 };
 
 export type RouteName = keyof RootStackParamList;
