@@ -14,7 +14,8 @@ export type RootStackParamList = {
   Login: undefined;
   Home: { appVersion: AppVersion | null };
   ForceUpdate: { version: AppVersion };
-  ProductDetail: { product: Product };
+  /** A renewal opens the detail screen on the old order's plan and quantity and links the new order to it. */
+  ProductDetail: { product: Product; planIndex?: number; quantity?: number; renewsOrderId?: number };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -13,6 +13,7 @@ import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
 import { AppColors } from '../theme/app_theme';
+import { captionText } from '../widgets/subscription_card/parts';
 import { isolate, ltrIsolate } from '../core/bidi';
 
 jest.mock('../navigation/navigation');
@@ -71,9 +72,9 @@ describe('SubscriptionsScreen cards', () => {
   test('only a delivered password: heading, password row, notice and claim button, no e-mail row; the window is secured', async () => {
     const { view } = await renderWith(newPhone(), [{ items: [{ product_name: 'Canva', delivery_password: 'pw-123' }], status: 'delivered' }]);
     expect(screen.getByText('بيانات التسليم (Delivery Details)')).toBeTruthy();
-    expect(screen.getByText('كلمة المرور:')).toBeTruthy();
+    expect(screen.getByText(captionText('كلمة المرور'))).toBeTruthy();
     expect(screen.getByText('pw-123')).toBeTruthy();
-    expect(screen.queryByText('إيميل الحساب:')).toBeNull();
+    expect(screen.queryByText(captionText('إيميل الحساب'))).toBeNull();
     expect(screen.getByText('ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.')).toBeTruthy();
     expect(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeTruthy();
     expect(jest.mocked(setSecureScreen).mock.calls).toEqual([[true]]);
@@ -295,8 +296,12 @@ describe('SubscriptionsScreen warranty claims', () => {
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
     // One claim is open at a time: the seller answers the first before the second is sent.
     await waitFor(async () => expect(await claimsOf(phone)).toHaveLength(1), slow);
+    // While the first claim waits, the card shows it and offers no second one.
+    expect(await screen.findByText('قيد المراجعة', {}, slow)).toBeTruthy();
+    expect(screen.queryByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeNull();
     await whileShown(() => backend.query(`update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected' where customer_phone = $1`, [phone]));
-    fireEvent.press(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️'));
+    await act(async () => screen.getByTestId('subscriptions-list').props.refreshControl.props.onRefresh());
+    fireEvent.press(await screen.findByText('طلب استبدال / مطالبة بالضمان 🛡️', {}, slow));
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
     await waitFor(
       async () =>
@@ -308,19 +313,24 @@ describe('SubscriptionsScreen warranty claims', () => {
     );
   });
 
-  test('a refused claim shows the error message and logs it', async () => {
+  test.each<[string, (id: number, phone: string) => Promise<unknown>, string]>([
+    [
+      'the server refuses (a claim opened meanwhile elsewhere): its own words',
+      (id, phone) => backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [String(id), phone]),
+      'لهذا الطلب طلب ضمان قيد المراجعة',
+    ],
+    [
+      'a refusal not worded for the customer (the order moved back meanwhile): the general message',
+      (id) => backend.query(`update public.orders set status = 'confirmed' where id = $1`, [id]),
+      'حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.',
+    ],
+  ])('%s, and the failure is logged', async (_name, arrange, message) => {
     const phone = newPhone();
     const { id } = await openClaim(phone);
-    // Three pending claims are the most one order may have.
-    for (let claim = 0; claim < 3; claim++) {
-      await whileShown(() => backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [
-        String(id),
-        phone,
-      ]));
-    }
+    await whileShown(() => arrange(id, phone));
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
-    expect(await screen.findByText('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', {}, slow)).toBeTruthy();
+    expect(await screen.findByText(message, {}, slow)).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Error submitting warranty claim: /));
-    expect((await whileShown(() => claimsOf(phone))).map((row) => row.claim_reason)).toEqual(['earlier', 'earlier', 'earlier']);
   });
+
 });

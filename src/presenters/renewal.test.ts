@@ -1,0 +1,53 @@
+import { dayMs, Order } from '../core/order';
+import { Product } from '../core/product';
+import { AppColors } from '../theme/palette';
+import { renewalTarget, renewalView } from './renewal';
+
+const now = new Date('2026-06-01T12:00:00Z');
+
+function orderEnding(daysFromNow: number, status = 'delivered', item: Record<string, unknown> = {}): Order {
+  const created = new Date(now.getTime() + (daysFromNow - 30) * dayMs);
+  return Order.fromJson({
+    id: '41',
+    status,
+    created_at: created.toISOString(),
+    items: [{ product_name: 'Canva', plan_name: 'سنة', qty: 2, duration_days: 30, ...item }],
+  });
+}
+
+describe('renewalView', () => {
+  test.each<[string, number, string | null]>([
+    ['8 days left: too early', 8, null],
+    ['7 days left', 7, 'ينتهي خلال 7 أيام'],
+    ['4.5 days left rounds up', 4.5, 'ينتهي خلال 5 أيام'],
+    ['2 days left, genitive', 2, 'ينتهي خلال يومين'],
+    ['1 day left', 1, 'ينتهي خلال يوم واحد'],
+    ['ended 3 days ago', -3, 'انتهى منذ 3 أيام'],
+    ['ended 30 days ago', -30, 'انتهى منذ 30 يوماً'],
+    ['ended 31 days ago: no offer', -31, null],
+  ])('%s', (_name, days, text) => {
+    const view = renewalView(orderEnding(days), now);
+    expect(view?.text ?? null).toBe(text);
+    if (view !== null) expect(view.color).toBe(AppColors.warning);
+  });
+
+  test.each(['cancelled', 'pending'])('a %s order is never offered renewal', (status) => {
+    expect(renewalView(orderEnding(3, status), now)).toBeNull();
+  });
+});
+
+describe('renewalTarget', () => {
+  const canva = Product.fromJson({ id: 7, name: 'Canva', name_ar: 'كانفا', plans: [{ name: 'شهر', price: 50 }, { name: 'سنة', price: 400 }] });
+
+  test('the same product, plan and quantity, linked to the renewed order', () => {
+    expect(renewalTarget(orderEnding(3), [canva])).toEqual({ product: canva, planIndex: 1, quantity: 2, renewsOrderId: 41 });
+  });
+
+  test.each<[string, Record<string, unknown>, number | null]>([
+    ['found by its Arabic name', { product_name: 'كانفا' }, 1],
+    ['a plan no longer sold opens the first plan', { plan_name: 'أسبوع' }, 0],
+    ['a product gone from the catalogue gives nothing', { product_name: 'Gone' }, null],
+  ])('%s', (_name, item, planIndex) => {
+    expect(renewalTarget(orderEnding(3, 'delivered', item), [canva])?.planIndex ?? null).toBe(planIndex);
+  });
+});

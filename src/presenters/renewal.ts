@@ -1,0 +1,58 @@
+import { dayMs, type Order } from '../core/order';
+import type { Product } from '../core/product';
+import { countedText, dayForms, type CountedForms } from '../core/plural';
+import { AppColors } from '../theme/palette';
+
+/** A running subscription shows the renewal offer this many days before its end. */
+export const renewalLeadDays = 7;
+/** An ended subscription keeps the offer this many days after its end. */
+export const renewalGraceDays = 30;
+
+/** Days after "خلال" and "منذ" take the genitive: "خلال يومين". */
+const genitiveDayForms: CountedForms = { ...dayForms, two: 'يومين' };
+
+export interface RenewalView {
+  text: string;
+  color: string;
+}
+
+/** Whole days from `now` to the order's end, rounded up, so 4.2 days left reads as 5. */
+function daysToEnd(order: Order, now: Date): number {
+  return Math.ceil((order.expiresAt.getTime() - now.getTime()) / dayMs);
+}
+
+/**
+ * The renewal line of a card: within the last week of a paid subscription, or
+ * in the month after it ended; null otherwise (and for cancelled or unpaid orders).
+ */
+export function renewalView(order: Order, now: Date): RenewalView | null {
+  if (!order.isConfirmedPurchase) return null;
+  const days = daysToEnd(order, now);
+  if (days > renewalLeadDays || days < -renewalGraceDays) return null;
+  if (days > 0) return { text: `ينتهي خلال ${countedText(days, genitiveDayForms)}`, color: AppColors.warning };
+  if (days === 0) return { text: 'ينتهي اليوم', color: AppColors.warning };
+  return { text: `انتهى منذ ${countedText(-days, genitiveDayForms)}`, color: AppColors.warning };
+}
+
+/** What the detail screen opens with to renew an order: its product, plan and quantity, and the order renewed. */
+export interface RenewalTarget {
+  product: Product;
+  planIndex: number;
+  quantity: number;
+  renewsOrderId: number;
+}
+
+/**
+ * The order's product in the catalogue (by either of its names) with the plan of the same
+ * name; null when the product is gone or the order has no readable id. A plan no longer
+ * sold under that name opens the product's first plan.
+ */
+export function renewalTarget(order: Order, products: readonly Product[]): RenewalTarget | null {
+  const item = order.items[0];
+  const id = Number(order.id);
+  if (item === undefined || !Number.isSafeInteger(id)) return null;
+  const product = products.find((candidate) => candidate.name === item.productName || candidate.nameAr === item.productName);
+  if (product === undefined) return null;
+  const planIndex = Math.max(product.plans.findIndex((plan) => plan.name === item.planName), 0);
+  return { product, planIndex, quantity: Math.max(item.qty, 1), renewsOrderId: id };
+}
