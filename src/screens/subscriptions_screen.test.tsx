@@ -320,8 +320,8 @@ describe('SubscriptionsScreen warranty claims', () => {
       'لهذا الطلب طلب ضمان قيد المراجعة',
     ],
     [
-      'a refusal not worded for the customer (the order moved back meanwhile): the general message',
-      (id) => backend.query(`update public.orders set status = 'confirmed' where id = $1`, [id]),
+      'a refusal not worded for the customer (the order is no longer theirs): the general message',
+      (id) => backend.query(`update public.orders set customer_phone = '01099999999' where id = $1`, [id]),
       'حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.',
     ],
   ])('%s, and the failure is logged', async (_name, arrange, message) => {
