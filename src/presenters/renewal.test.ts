@@ -43,6 +43,12 @@ describe('renewalTarget', () => {
     expect(renewalTarget(orderEnding(3), [canva])).toEqual({ product: canva, planIndex: 1, quantity: 2, renewsOrderId: 41 });
   });
 
+  test('among plans of one name, the one of the same length', () => {
+    const chatGpt = Product.fromJson({ name: 'ChatGPT', plans: [{ name: 'Plus', period: '1 Month', price: 450 }, { name: 'Plus', period: '12 months', price: 4600 }] });
+    const yearly = chatGpt.plans[1].calculatedDurationDays;
+    expect(renewalTarget(orderEnding(3, 'delivered', { product_name: 'ChatGPT', plan_name: 'Plus', duration_days: yearly }), [chatGpt])?.planIndex).toBe(1);
+  });
+
   test.each<[string, Record<string, unknown>, number | null]>([
     ['found by its Arabic name', { product_name: 'كانفا' }, 1],
     ['a plan no longer sold opens the first plan', { plan_name: 'أسبوع' }, 0],

@@ -44,8 +44,8 @@ export interface RenewalTarget {
 
 /**
  * The order's product in the catalogue (by either of its names) with the plan of the same
- * name; null when the product is gone or the order has no readable id. A plan no longer
- * sold under that name opens the product's first plan.
+ * name and length; null when the product is gone or the order has no readable id. A plan
+ * no longer sold under that name opens the product's first plan.
  */
 export function renewalTarget(order: Order, products: readonly Product[]): RenewalTarget | null {
   const item = order.items[0];
@@ -53,6 +53,9 @@ export function renewalTarget(order: Order, products: readonly Product[]): Renew
   if (item === undefined || !Number.isSafeInteger(id)) return null;
   const product = products.find((candidate) => candidate.name === item.productName || candidate.nameAr === item.productName);
   if (product === undefined) return null;
-  const planIndex = Math.max(product.plans.findIndex((plan) => plan.name === item.planName), 0);
+  // Plans may share a name and differ in length ("Plus" for a month or a year): the length decides among them.
+  const sameName = product.plans.map((plan) => plan.name === item.planName);
+  const exact = product.plans.findIndex((plan, index) => sameName[index] && plan.calculatedDurationDays === order.durationDays);
+  const planIndex = exact >= 0 ? exact : Math.max(sameName.indexOf(true), 0);
   return { product, planIndex, quantity: Math.max(item.qty, 1), renewsOrderId: id };
 }

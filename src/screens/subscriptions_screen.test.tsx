@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { dayMs } from '../core/order';
+import { Product } from '../core/product';
+import { pushScreen } from '../navigation/navigation';
 import { copyText } from '../platform/clipboard';
 import { claimSentToast } from '../presenters/claim_status';
 import { debugLog } from '../platform/debug_log';
@@ -333,4 +335,118 @@ describe('SubscriptionsScreen warranty claims', () => {
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Error submitting warranty claim: /));
   });
 
+});
+
+describe('SubscriptionsScreen claim state on the card', () => {
+  test.each<[string, string, string | null, string, string | null, boolean]>([
+    ['waiting for the seller', 'pending', null, 'قيد المراجعة', null, false],
+    ['resolved with a reply', 'resolved', 'تم تغيير الحساب', 'تم الحل', 'رد البائع: تم تغيير الحساب', true],
+    ['rejected with the reason', 'rejected', 'الحساب يعمل عندنا', 'مرفوض', 'رد البائع: الحساب يعمل عندنا', true],
+    ['rejected without words', 'rejected', null, 'مرفوض', null, true],
+  ])('%s', async (_name, status, note, chip, reply, offersClaim) => {
+    const phone = newPhone();
+    const id = await insertOrder(backend, { phone, items: [deliveredItem], status: 'delivered' });
+    await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status, resolution_note) values ($1, $2, 'x', $3, $4)`, [String(id), phone, status, note]);
+    await renderWith(phone, []);
+    const state = within(await screen.findByTestId('claim-state', {}, slow));
+    expect(state.getByText(chip)).toBeTruthy();
+    expect(screen.queryByTestId('claim-reply')?.props.children ?? null).toBe(reply);
+    expect(screen.queryByText('طلب استبدال / مطالبة بالضمان 🛡️') !== null).toBe(offersClaim);
+  });
+
+  test('the newest claim of the order is the one shown', async () => {
+    const phone = newPhone();
+    const id = await insertOrder(backend, { phone, items: [deliveredItem], status: 'delivered' });
+    const claim = `insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status, created_at) values ($1, $2, 'x', $3, $4)`;
+    await backend.query(claim, [String(id), phone, 'rejected', new Date(Date.now() - dayMs).toISOString()]);
+    await backend.query(claim, [String(id), phone, 'resolved', new Date().toISOString()]);
+    await renderWith(phone, []);
+    expect(within(await screen.findByTestId('claim-state', {}, slow)).getByText('تم الحل')).toBeTruthy();
+  });
+});
+
+describe('SubscriptionsScreen renewal', () => {
+  async function seededPlan() {
+    const [row] = await backend.query<Record<string, unknown>>(`select * from public.products where name = 'ChatGPT Plus'`);
+    const product = Product.fromJson(row);
+    const planIndex = product.plans.length - 1;
+    const plan = product.plans[planIndex];
+    return { productId: product.id, planIndex, planName: plan.name, days: plan.calculatedDurationDays };
+  }
+
+  test('five days before the end: the warning line and "جدد الآن" opening the detail screen on the same plan and quantity, linked to the order', async () => {
+    const { productId, planIndex, planName, days } = await seededPlan();
+    const { ids } = await renderWith(newPhone(), [
+      { items: [{ product_name: 'ChatGPT Plus', plan_name: planName, qty: 2, duration_days: days }], status: 'delivered', ageMs: (days - 5) * dayMs + 3_600_000 },
+    ]);
+    const renewal = within(screen.getByTestId('renewal'));
+    expect(renewal.getByText('ينتهي خلال 5 أيام')).toHaveStyle({ color: AppColors.warning });
+    fireEvent.press(renewal.getByRole('button', { name: 'جدد الآن' }));
+    expect(pushScreen).toHaveBeenCalledWith('ProductDetail', { product: expect.objectContaining({ id: productId }), planIndex, quantity: 2, renewsOrderId: ids[0] });
+  });
+
+  test.each<[string, Omit<OrderFixture, 'phone'>]>([
+    ['ten days before the end', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 20 * dayMs }],
+    ['a product no longer in the shop', { items: [{ product_name: 'Gone', duration_days: 30 }], status: 'delivered', ageMs: 25 * dayMs }],
+    ['ended two months ago', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 90 * dayMs }],
+    ['still waiting for the seller', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'pending', ageMs: 25 * dayMs }],
+  ])('no renewal offer: %s', async (_name, fixture) => {
+    await renderWith(newPhone(), [fixture]);
+    expect(screen.queryByTestId('renewal')).toBeNull();
+    expect(screen.queryByText('جدد الآن')).toBeNull();
+  });
+});
+
+describe('SubscriptionsScreen seller changes', () => {
+  let appStateListeners: ((state: string) => void)[] = [];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+
+  /** The app comes back to the front: the screen asks again at once. */
+  function backToFront() {
+    return act(async () => {
+      for (const listener of appStateListeners) listener('active');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+  }
+
+  test('a delivery made while the screen is shown appears on coming back to the front, with its notice once', async () => {
+    const phone = newPhone();
+    const { ids, view } = await renderWith(phone, [{ items: [{ product_name: 'Canva', duration_days: 30 }], status: 'confirmed' }]);
+    expect(screen.queryByText('بيانات التسليم (Delivery Details)')).toBeNull();
+    await act(() => backend.query(`update public.orders set status = 'delivered', items = $2::jsonb where id = $1`, [ids[0], JSON.stringify([deliveredItem])]));
+    await backToFront();
+    expect(await screen.findByText('acc@mail.test', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('تم تسليم اشتراكك — البيانات في اشتراكاتي', {}, slow)).toBeTruthy();
+
+    // Shown again later, the same change is old news.
+    view.unmount();
+    await renderSignedIn(<SubscriptionsScreen />, phone);
+    expect(await screen.findByText('acc@mail.test', {}, slow)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('تم تسليم اشتراكك — البيانات في اشتراكاتي')).toBeNull();
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a confirmation', `update public.orders set status = 'confirmed' where customer_phone = $1`, 'pending', 'تم تأكيد طلبك'],
+    ['an answered claim', `update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'يعمل' where customer_phone = $1`, 'delivered', 'تم الرد على طلب الضمان'],
+  ])('%s is told', async (_name, change, status, notice) => {
+    const phone = newPhone();
+    const id = await insertOrder(backend, { phone, items: [deliveredItem], status });
+    await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason) values ($1, $2, 'x')`, [String(id), phone]);
+    await renderWith(phone, []);
+    await act(() => backend.query(change, [phone]));
+    await backToFront();
+    expect(await screen.findByText(notice, {}, slow)).toBeTruthy();
+  });
+
+  test('the first look at orders the seller changed long ago tells nothing', async () => {
+    await renderWith(newPhone(), [{ items: [deliveredItem], status: 'delivered' }]);
+    expect(screen.queryByText('تم تسليم اشتراكك — البيانات في اشتراكاتي')).toBeNull();
+  });
 });
