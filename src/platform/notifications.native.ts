@@ -43,17 +43,17 @@ export function cancelReminders(key: string): Promise<void> {
   });
 }
 
-export function scheduleReminders(key: string, text: string, at: readonly Date[]): Promise<void> {
+export function scheduleReminders(key: string, reminders: readonly { at: Date; text: string }[]): Promise<void> {
   return guarded(async () => {
     await cancelReminders(key);
-    const future = at.filter((date) => date.getTime() > Date.now());
+    const future = reminders.filter((reminder) => reminder.at.getTime() > Date.now());
     if (future.length === 0 || !(await mayNotify())) return;
     await Promise.all(
-      future.map((date, index) =>
+      future.map((reminder, index) =>
         Notifications.scheduleNotificationAsync({
           identifier: reminderId(key, index),
-          content: { title: 'Qorvex', body: text },
-          trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date },
+          content: { title: 'Qorvex', body: reminder.text },
+          trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: reminder.at },
         }),
       ),
     );

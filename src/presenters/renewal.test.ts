@@ -1,7 +1,7 @@
 import { dayMs, Order } from '../core/order';
 import { Product } from '../core/product';
 import { AppColors } from '../theme/palette';
-import { renewalTarget, renewalView } from './renewal';
+import { renewalReminders, renewalTarget, renewalView, renewedOrderIds } from './renewal';
 
 const now = new Date('2026-06-01T12:00:00Z');
 
@@ -55,5 +55,34 @@ describe('renewalTarget', () => {
     ['a product gone from the catalogue gives nothing', { product_name: 'Gone' }, null],
   ])('%s', (_name, item, planIndex) => {
     expect(renewalTarget(orderEnding(3, 'delivered', item), [canva])?.planIndex ?? null).toBe(planIndex);
+  });
+});
+
+describe('renewal reminders', () => {
+  test('3 days and 1 day before the end of a running paid subscription', () => {
+    const order = orderEnding(10);
+    expect(renewalReminders(order, new Set(), now)).toEqual([
+      { at: new Date(order.expiresAt.getTime() - 3 * dayMs), text: 'Canva: ينتهي خلال 3 أيام — جدد الآن من اشتراكاتي' },
+      { at: new Date(order.expiresAt.getTime() - dayMs), text: 'Canva: ينتهي خلال يوم واحد — جدد الآن من اشتراكاتي' },
+    ]);
+  });
+
+  test('only the reminders still to come', () => {
+    expect(renewalReminders(orderEnding(2), new Set(), now).map((reminder) => reminder.text)).toEqual(['Canva: ينتهي خلال يوم واحد — جدد الآن من اشتراكاتي']);
+  });
+
+  test.each<[string, Order, ReadonlySet<string>]>([
+    ['renewed', orderEnding(10), new Set(['41'])],
+    ['cancelled', orderEnding(10, 'cancelled'), new Set()],
+    ['pending', orderEnding(10, 'pending'), new Set()],
+    ['ended', orderEnding(-1), new Set()],
+  ])('none when %s', (_name, order, renewed) => {
+    expect(renewalReminders(order, renewed, now)).toEqual([]);
+  });
+
+  test('an order counts as renewed by a live order linked to it, not by a cancelled one', () => {
+    const renewing = (status: string) => Order.fromJson({ id: '50', status, renews_order_id: 41, items: [] });
+    expect([...renewedOrderIds([orderEnding(3), renewing('pending')])]).toEqual(['41']);
+    expect([...renewedOrderIds([orderEnding(3), renewing('cancelled')])]).toEqual([]);
   });
 });

@@ -59,3 +59,28 @@ export function renewalTarget(order: Order, products: readonly Product[]): Renew
   const planIndex = exact >= 0 ? exact : Math.max(sameName.indexOf(true), 0);
   return { product, planIndex, quantity: Math.max(item.qty, 1), renewsOrderId: id };
 }
+
+/** The ids of orders another live (not cancelled) order renews. */
+export function renewedOrderIds(orders: readonly Order[]): ReadonlySet<string> {
+  return new Set(orders.filter((order) => !order.isCancelled && order.renewsOrderId !== null).map((order) => order.renewsOrderId as string));
+}
+
+/** Days before the end at which a running subscription reminds its customer. */
+export const reminderLeadDays = [3, 1] as const;
+
+export interface RenewalReminder {
+  at: Date;
+  text: string;
+}
+
+/**
+ * The reminders a paid, running subscription plans before its end; none for one already
+ * renewed. Each reads the days that will be left then.
+ */
+export function renewalReminders(order: Order, renewed: ReadonlySet<string>, now: Date): RenewalReminder[] {
+  if (!order.isConfirmedPurchase || renewed.has(order.id) || !order.isActiveAt(now)) return [];
+  const name = order.items[0]?.productName ?? 'اشتراكك';
+  return reminderLeadDays
+    .map((days) => ({ at: new Date(order.expiresAt.getTime() - days * dayMs), text: `${name}: ينتهي خلال ${countedText(days, genitiveDayForms)} — جدد الآن من اشتراكاتي` }))
+    .filter((reminder) => reminder.at.getTime() > now.getTime());
+}

@@ -385,6 +385,16 @@ describe('SubscriptionsScreen renewal', () => {
     expect(pushScreen).toHaveBeenCalledWith('ProductDetail', { product: expect.objectContaining({ id: productId }), planIndex, quantity: 2, renewsOrderId: ids[0] });
   });
 
+  test('an order already renewed offers no renewal again', async () => {
+    const phone = newPhone();
+    const old = await insertOrder(backend, { phone, items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 25 * dayMs });
+    const renewing = await insertOrder(backend, { phone, items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'pending' });
+    await backend.query('update public.orders set renews_order_id = $1 where id = $2', [old, renewing]);
+    await renderWith(phone, []);
+    expect(screen.getAllByTestId('subscription-card')).toHaveLength(2);
+    expect(screen.queryByText('جدد الآن')).toBeNull();
+  });
+
   test.each<[string, Omit<OrderFixture, 'phone'>]>([
     ['ten days before the end', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 20 * dayMs }],
     ['a product no longer in the shop', { items: [{ product_name: 'Gone', duration_days: 30 }], status: 'delivered', ageMs: 25 * dayMs }],

@@ -6,6 +6,7 @@ import type { WarrantyClaim } from '../../core/warranty_claim';
 import { useCatalogue, useOwnOrders, useWallet } from '../../data/loads';
 import { loadState, type LoadState } from '../../data/load_state';
 import { useOwnClaims } from '../../data/own_claims';
+import { useRenewalReminders } from '../../data/use_renewal_reminders';
 import { productIconMap } from '../../presenters/subscription_card';
 
 export interface DashboardData {
@@ -21,7 +22,7 @@ export interface DashboardData {
 
 /**
  * The dashboard's loads. The shell holds them, so they survive switching tabs: coming back
- * to the dashboard draws at once without asking again.
+ * to the dashboard draws at once without asking again. The renewal reminders follow them.
  */
 export function useDashboardData(): DashboardData {
   const ownOrders = useOwnOrders();
@@ -29,6 +30,7 @@ export function useDashboardData(): DashboardData {
   const walletLoad = useWallet();
   // Read only to tell the seller's answers; a failed read of them does not hold the dashboard up.
   const claims = useOwnClaims();
+  useRenewalReminders(ownOrders.data);
   const products = catalogue.data;
   const iconMap = useMemo(() => productIconMap(products ?? []), [products]);
   return {

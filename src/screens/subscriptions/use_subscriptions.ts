@@ -8,7 +8,7 @@ import { loadState, type LoadState } from '../../data/load_state';
 import { latestClaimByOrder, useOwnClaims } from '../../data/own_claims';
 import { useSignedInPhone } from '../../data/session';
 import { useOrderNotices } from '../../data/use_order_notices';
-import { renewalTarget, type RenewalTarget } from '../../presenters/renewal';
+import { renewalTarget, renewedOrderIds, type RenewalTarget } from '../../presenters/renewal';
 import { productIconMap } from '../../presenters/subscription_card';
 import { AppColors } from '../../theme/app_theme';
 import { showToast } from '../../widgets/ui';
@@ -18,7 +18,7 @@ export interface Subscriptions {
   orders: Order[] | undefined;
   iconMap: ReadonlyMap<string, string>;
   claimsByOrder: ReadonlyMap<string, WarrantyClaim>;
-  /** What "جدد الآن" opens for an order; null when its product is no longer in the shop. */
+  /** What "جدد الآن" opens for an order; null when it was renewed already or its product is no longer in the shop. */
   renewalOf: (order: Order) => RenewalTarget | null;
 }
 
@@ -46,6 +46,10 @@ export function useSubscriptions(): Subscriptions {
   const products = catalogue.data;
   const iconMap = useMemo(() => productIconMap(products ?? []), [products]);
   const claimsByOrder = useMemo(() => latestClaimByOrder(claims.data ?? []), [claims.data]);
-  const renewalOf = useMemo(() => (order: Order) => renewalTarget(order, products ?? []), [products]);
-  return { load, orders: ownOrders.data, iconMap, claimsByOrder, renewalOf };
+  const orders = ownOrders.data;
+  const renewalOf = useMemo(() => {
+    const renewed = renewedOrderIds(orders ?? []);
+    return (order: Order) => (renewed.has(order.id) ? null : renewalTarget(order, products ?? []));
+  }, [orders, products]);
+  return { load, orders, iconMap, claimsByOrder, renewalOf };
 }
