@@ -1,0 +1,117 @@
+// The seller's work reaching a customer whose app stays open: no reload, only the
+// app's own refresh while it is in front. One freshly seeded backend and the console.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { eventually, newAppSession, openTab, shownText, startSignedIn, startTimeoutMs } from './support/app';
+import { deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';
+import { startHarness, type Harness, type Session } from './support/harness';
+import type { StaticSite } from './support/static_server';
+
+/** What the customer may wait for a change to show: one 30 s refresh and the time to draw it. */
+const refreshWaitMs = 35_000;
+const dayMs = 86_400_000;
+
+let harness: Harness;
+let consoleSite: StaticSite;
+
+before(async () => {
+  harness = await startHarness();
+  consoleSite = await serveConsole();
+});
+
+after(async () => {
+  await consoleSite?.stop();
+  await harness?.stop();
+});
+
+let lastCode = 0;
+
+/** An order for `phone` as the seller's side holds it; its code. */
+async function storedOrder(phone: string, status: string, ageDays: number, item: Record<string, unknown> = {}): Promise<{ id: number; code: string }> {
+  lastCode += 1;
+  const code = `QRX-7700${String(lastCode).padStart(4, '0')}`;
+  const items = [{ product_name: 'ChatGPT Plus', plan_name: 'Plus', price: 450, qty: 1, duration_days: 30, ...item }];
+  const rows = await harness.backend.query<{ id: number }>(
+    `insert into public.orders (order_code, customer_name, customer_phone, items, total, status, created_at)
+     values ($1, 'Loop', $2, $3::jsonb, 450, $4, $5::timestamptz) returning id`,
+    [code, phone, JSON.stringify(items), status, new Date(Date.now() - ageDays * dayMs).toISOString()],
+  );
+  return { id: rows[0].id, code };
+}
+
+async function withSessions(journey: (sessions: Session[]) => Promise<void>): Promise<void> {
+  const sessions: Session[] = [];
+  try {
+    await journey(sessions);
+    assert.deepEqual(sessions.flatMap((session) => session.errors.map((error) => error.message)), [], 'uncaught page errors');
+  } finally {
+    await Promise.all(sessions.map((session) => session.close()));
+  }
+}
+
+describe('the seller loop back to the customer', () => {
+  test('the seller delivers in the console: the open app shows the notice and the credentials without a reload', async () => {
+    const phone = '01077001001';
+    const order = await storedOrder(phone, 'confirmed', 0);
+    const account = { email: 'loop.buyer@qorvex.example', password: 'Lp7#delivered' };
+    await withSessions(async (sessions) => {
+      const customer = await newAppSession(harness);
+      sessions.push(customer);
+      await startSignedIn(customer.page, harness.site.url, { phone, code: order.code });
+      await openTab(customer.page, 'subscriptions');
+      const card = customer.page.getByTestId('subscription-card').filter({ hasText: order.code });
+      await card.waitFor({ timeout: startTimeoutMs });
+
+      const seller = await openConsole(harness.browser, consoleSite.url);
+      sessions.push(seller);
+      await openConsolePage(seller.page, 'orders');
+      await deliverOrder(seller.page, order.code, account.email, account.password);
+
+      await customer.page.getByText('تم تسليم اشتراكك — البيانات في اشتراكاتي').waitFor({ timeout: refreshWaitMs });
+      const text = await shownText(card);
+      assert.ok(text.includes(account.email) && text.includes(account.password), 'the delivered account on the card');
+    });
+  });
+
+  test('the seller rejects a claim: the card shows the state and the reason', async () => {
+    const phone = '01077001002';
+    const order = await storedOrder(phone, 'delivered', 2, { delivery_email: 'a@qorvex.example', delivery_password: 'pw-1' });
+    await harness.backend.query(`insert into public.warranty_claims (order_id, order_code, customer_phone, claim_reason) values ($1, $2, $3, 'لا يعمل')`, [
+      String(order.id),
+      order.code,
+      phone,
+    ]);
+    await withSessions(async (sessions) => {
+      const customer = await newAppSession(harness);
+      sessions.push(customer);
+      await startSignedIn(customer.page, harness.site.url, { phone, code: order.code });
+      await openTab(customer.page, 'subscriptions');
+      const state = customer.page.getByTestId('claim-state');
+      await eventually(() => shownText(state), (text) => text.includes('قيد المراجعة'), 'pending claim', startTimeoutMs);
+
+      // As the console's claim page stores a rejection with its reason.
+      await harness.backend.query(`update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'الحساب يعمل عندنا' where order_id = $1`, [
+        String(order.id),
+      ]);
+      await eventually(() => shownText(state), (text) => text.includes('مرفوض') && text.includes('رد البائع: الحساب يعمل عندنا'), 'rejected claim', refreshWaitMs);
+      await customer.page.getByText('تم الرد على طلب الضمان').waitFor({ timeout: refreshWaitMs });
+    });
+  });
+
+  test('a card 5 days from its end offers "جدد الآن", which opens the product on its plan', async () => {
+    const phone = '01077001003';
+    const order = await storedOrder(phone, 'delivered', 25);
+    await withSessions(async (sessions) => {
+      const customer = await newAppSession(harness);
+      sessions.push(customer);
+      await startSignedIn(customer.page, harness.site.url, { phone, code: order.code });
+      await openTab(customer.page, 'subscriptions');
+      const renewal = customer.page.getByTestId('renewal');
+      await eventually(() => shownText(renewal), (text) => text.includes('ينتهي خلال 5 أيام'), 'renewal line', startTimeoutMs);
+      await renewal.getByRole('button', { name: 'جدد الآن' }).click();
+      await customer.page.getByTestId('order-button').waitFor({ timeout: startTimeoutMs });
+    });
+  });
+});
