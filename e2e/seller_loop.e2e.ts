@@ -8,10 +8,10 @@ import { eventually, newAppSession, openTab, shownText, startSignedIn, startTime
 import { deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';
 import { startHarness, type Harness, type Session } from './support/harness';
 import type { StaticSite } from './support/static_server';
+import { rejectClaims, storedClaim, storedOrder as stored } from './support/stored_orders';
 
 /** What the customer may wait for a change to show: one 30 s refresh and the time to draw it. */
 const refreshWaitMs = 35_000;
-const dayMs = 86_400_000;
 
 let harness: Harness;
 let consoleSite: StaticSite;
@@ -26,20 +26,8 @@ after(async () => {
   await harness?.stop();
 });
 
-let lastCode = 0;
-
-/** An order for `phone` as the seller's side holds it; its code. */
-async function storedOrder(phone: string, status: string, ageDays: number, item: Record<string, unknown> = {}): Promise<{ id: number; code: string }> {
-  lastCode += 1;
-  const code = `QRX-7700${String(lastCode).padStart(4, '0')}`;
-  const items = [{ product_name: 'ChatGPT Plus', plan_name: 'Plus', price: 450, qty: 1, duration_days: 30, ...item }];
-  const rows = await harness.backend.query<{ id: number }>(
-    `insert into public.orders (order_code, customer_name, customer_phone, items, total, status, created_at)
-     values ($1, 'Loop', $2, $3::jsonb, 450, $4, $5::timestamptz) returning id`,
-    [code, phone, JSON.stringify(items), status, new Date(Date.now() - ageDays * dayMs).toISOString()],
-  );
-  return { id: rows[0].id, code };
-}
+const storedOrder = (phone: string, status: string, ageDays: number, item: Record<string, unknown> = {}) =>
+  stored(harness.backend, '7700', phone, status, ageDays, item);
 
 async function withSessions(journey: (sessions: Session[]) => Promise<void>): Promise<void> {
   const sessions: Session[] = [];
@@ -78,11 +66,7 @@ describe('the seller loop back to the customer', () => {
   test('the seller rejects a claim: the card shows the state and the reason', async () => {
     const phone = '01077001002';
     const order = await storedOrder(phone, 'delivered', 2, { delivery_email: 'a@qorvex.example', delivery_password: 'pw-1' });
-    await harness.backend.query(`insert into public.warranty_claims (order_id, order_code, customer_phone, claim_reason) values ($1, $2, $3, 'لا يعمل')`, [
-      String(order.id),
-      order.code,
-      phone,
-    ]);
+    await storedClaim(harness.backend, order, phone);
     await withSessions(async (sessions) => {
       const customer = await newAppSession(harness);
       sessions.push(customer);
@@ -92,9 +76,7 @@ describe('the seller loop back to the customer', () => {
       await eventually(() => shownText(state), (text) => text.includes('قيد المراجعة'), 'pending claim', startTimeoutMs);
 
       // As the console's claim page stores a rejection with its reason.
-      await harness.backend.query(`update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'الحساب يعمل عندنا' where order_id = $1`, [
-        String(order.id),
-      ]);
+      await rejectClaims(harness.backend, order.id, 'الحساب يعمل عندنا');
       await eventually(() => shownText(state), (text) => text.includes('مرفوض') && text.includes('رد البائع: الحساب يعمل عندنا'), 'rejected claim', refreshWaitMs);
       await customer.page.getByText('تم الرد على طلب الضمان').waitFor({ timeout: refreshWaitMs });
     });

@@ -30,7 +30,8 @@ fi
 
 if [ "$mode" = screenshots ]; then
   E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts || exit $?
-  E2E_BACKEND_PORT=$port npx tsx e2e/seller_screenshots.ts
+  E2E_BACKEND_PORT=$port npx tsx e2e/seller_screenshots.ts || exit $?
+  E2E_BACKEND_PORT=$port npx tsx e2e/subscription_screenshots.ts
   exit $?
 fi
 
