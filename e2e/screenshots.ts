@@ -198,6 +198,31 @@ async function sizedShots(harness: Harness, size: (typeof otherSizes)[number]): 
   }
 }
 
+// ───────────── Detail screen: a product out of stock ─────────────
+
+/** The shop and the detail screen of a product whose stock ran out. */
+async function outOfStockShots(harness: Harness): Promise<void> {
+  const product = 'شات جي بي تي بلس';
+  const [{ stock }] = await harness.backend.query<{ stock: number }>('select stock_quantity as stock from public.products where name_ar = $1', [product]);
+  await harness.backend.query('update public.products set stock_quantity = 0 where name_ar = $1', [product]);
+  const { page, close } = await newAppSession(harness);
+  try {
+    await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await openTab(page, 'shop');
+    const tile = page.getByTestId('product-card').filter({ hasText: product });
+    await tile.getByText('غير متوفر حالياً').waitFor();
+    await settled(page);
+    await shoot(tile, '17-shop-tile-out-of-stock');
+    await tile.click();
+    await page.getByTestId('detail-stock-notice').waitFor();
+    await settled(page);
+    await shoot(page, '18-product-detail-out-of-stock');
+  } finally {
+    await harness.backend.query('update public.products set stock_quantity = $2 where name_ar = $1', [product, stock]);
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
@@ -206,6 +231,7 @@ async function main(): Promise<void> {
     await addPendingOrder(harness);
     await signedOutShots(harness);
     await signedInShots(harness);
+    await outOfStockShots(harness);
     for (const size of otherSizes) await sizedShots(harness, size);
   } finally {
     await harness.stop();

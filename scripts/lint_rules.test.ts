@@ -33,7 +33,7 @@ describe('import rules', () => {
     ['a service importing a widget', 'src/services/planted.ts', "import { AppText } from '../widgets/ui';\nexport const text = AppText;\n", 'import-x/no-restricted-paths'],
     ['configuration importing a rule', 'src/config/planted.ts', "import { normalizePhone } from '../core/phone';\nexport const normalize = normalizePhone;\n", 'import-x/no-restricted-paths'],
     ['a circle in src/', 'src/core/duration_helper.ts', "import { Order } from './order';\nexport const order = Order;\n", 'import-x/no-cycle'],
-    ['a circle in backend/', 'backend/server/wire.ts', "import { PgliteEngine } from './engine';\nexport const engine = PgliteEngine;\n", 'import-x/no-cycle'],
+    ['a circle in backend/', 'backend/server/statement.ts', "import { PgliteEngine } from './pglite_engine';\nexport const engine = PgliteEngine;\n", 'import-x/no-cycle'],
   ])('%s fails', (_name, fileName, text, rule) => {
     expect(lintAs(fileName, text).map((message) => message.ruleId)).toContain(rule);
   });

@@ -93,6 +93,12 @@ export async function customer(run: Run, index: number): Promise<void> {
 /** The other seller got there first: a refusal of the order's state, not a failure. */
 const raced = /is already (confirmed|cancelled)|cannot be (confirmed|cancelled)/;
 
+/** A confirmation records the payment as received in full; a cancel names only the order. */
+function actBody(action: 'confirm_order' | 'cancel_order', order: { id: number; total: number }): Record<string, unknown> {
+  if (action === 'cancel_order') return { p_order_id: order.id };
+  return { p_order_id: order.id, p_method: 'vodafone_cash', p_amount: order.total, p_reference: `load-${order.id}` };
+}
+
 export async function seller(run: Run, credentials: { email: string; password: string }): Promise<void> {
   const signIn = await persist(run, 'seller sign-in', '/auth/v1/token?grant_type=password', { method: 'POST', body: credentials });
   const token = (signIn?.json as { access_token?: string } | null)?.access_token;
@@ -102,19 +108,19 @@ export async function seller(run: Run, credentials: { email: string; password: s
   }
   const auth = { Authorization: `Bearer ${token}` };
   while (Date.now() < run.until) {
-    const list = await persist(run, 'seller orders', `/rest/v1/orders?select=id,status&status=in.(pending,confirmed)&request_id=like.${requestPrefix}*&order=id.desc&limit=10`, {
+    const list = await persist(run, 'seller orders', `/rest/v1/orders?select=id,status,total&status=in.(pending,confirmed)&request_id=like.${requestPrefix}*&order=id.desc&limit=10`, {
       headers: auth,
     });
     if (!list || list.status !== 200) {
       if (list) refused(run, 'seller orders', list);
       continue;
     }
-    for (const order of list.json as { id: number; status: string }[]) {
+    for (const order of list.json as { id: number; status: string; total: number }[]) {
       const action = order.status === 'pending' ? (Math.random() < 0.75 ? 'confirm_order' : 'cancel_order') : Math.random() < 0.2 ? 'cancel_order' : null;
       if (!action || Date.now() >= run.until) continue;
       const label = action === 'confirm_order' ? 'seller_confirm_order' : 'seller_cancel_order';
       try {
-        const answer = await call(run.recorder, label, `${run.url}/rest/v1/rpc/${label}`, { method: 'POST', headers: { apikey: run.anonKey, ...auth }, body: { p_order_id: order.id } });
+        const answer = await call(run.recorder, label, `${run.url}/rest/v1/rpc/${label}`, { method: 'POST', headers: { apikey: run.anonKey, ...auth }, body: actBody(action, order) });
         if (answer.status === 200) run.acknowledged.acts.push({ order_id: order.id, action });
         else if (!raced.test(answer.text)) refused(run, label, answer);
       } catch {

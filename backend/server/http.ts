@@ -320,7 +320,6 @@ export function createHttpServer(options: HttpOptions): Server {
     const timer = setTimeout(() => {
       if (!answered.has(socket)) socket.destroy();
     }, limits.headersTimeoutMs);
-    timer.unref();
     socket.once('close', () => clearTimeout(timer));
   });
   server.on('clientError', (_error, socket) => {

@@ -1,4 +1,4 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { Order } from '../core/order';
 import type { Product } from '../core/product';
@@ -30,16 +30,23 @@ export function useOwnOrders(): UseQueryResult<Order[]> {
 }
 
 /** The signed-in customer's wallet, made on the first visit; none is asked for while nobody is signed in. */
-export function useWallet(): UseQueryResult<ReferralWallet> {
-  const phone = useSignedInPhone();
-  return useQuery({
+export const walletQuery = (phone: string) =>
+  queryOptions({
     queryKey: queryKeys.wallet(phone),
     queryFn: () => logged(() => new ReferralService().getOrCreateWallet()),
     enabled: phone !== '',
   });
-}
 
 /** The referral settings; they never fail (the defaults stand in). */
+export const referralConfigQuery = queryOptions({
+  queryKey: queryKeys.referralConfig,
+  queryFn: () => new ReferralService().getReferralConfig(),
+});
+
+export function useWallet(): UseQueryResult<ReferralWallet> {
+  return useQuery(walletQuery(useSignedInPhone()));
+}
+
 export function useReferralConfig(): UseQueryResult<ReferralConfig> {
-  return useQuery({ queryKey: queryKeys.referralConfig, queryFn: () => new ReferralService().getReferralConfig() });
+  return useQuery(referralConfigQuery);
 }

@@ -14,8 +14,7 @@ export type RootStackParamList = {
   Login: undefined;
   Home: { appVersion: AppVersion | null };
   ForceUpdate: { version: AppVersion };
-  /** A renewal opens the detail screen on the old order's plan and quantity and links the new order to it. */
-  ProductDetail: { product: Product; planIndex?: number; quantity?: number; renewsOrderId?: number };
+  ProductDetail: { product: Product; planIndex?: number; quantity?: number; renewsOrderId?: number | null };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -6,11 +6,14 @@ import { debugLog } from '../platform/debug_log';
 import { openExternal } from '../platform/links';
 import { initBackendClient } from '../services/backend';
 import { ReferralService } from '../services/referral_service';
-import { renderSignedIn } from '../test_support/render';
+import { queryKeys } from '../data/query_keys';
+import { insertOrder } from '../test_support/order_fixtures';
+import { renderSignedIn, testQueryClient } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { AppColors } from '../theme/app_theme';
-import { ProductDetailScreen } from './product_detail_screen';
+import { ProductDetailScreen, type ProductDetailScreenProps } from './product_detail_screen';
+import { stepButtonSize } from './product_detail/quantity_stepper';
 import { ltrIsolate } from '../core/bidi';
 
 jest.mock('../navigation/navigation');
@@ -87,12 +90,12 @@ async function applyCode(code: string): Promise<void> {
 }
 
 /** Opens the screen and lets its load of the referral settings and the own wallet finish. */
-async function openScreen(product = productWith(), phone = customer): Promise<void> {
+async function openScreen(product = productWith(), phone = customer, start: Omit<ProductDetailScreenProps, 'product'> = {}): Promise<void> {
   if (phone !== '') await openSession(backend, phone);
   const configLoad = jest.spyOn(ReferralService.prototype, 'getReferralConfig');
   const walletLoad = jest.spyOn(ReferralService.prototype, 'getOrCreateWallet');
   try {
-    await renderSignedIn(<ProductDetailScreen product={product} />, phone);
+    await renderSignedIn(<ProductDetailScreen product={product} {...start} />, phone);
     const loads = phone === '' ? [configLoad] : [configLoad, walletLoad];
     for (const load of loads) {
       await waitFor(() => expect(load).toHaveBeenCalled(), slow);
@@ -100,6 +103,8 @@ async function openScreen(product = productWith(), phone = customer): Promise<vo
         await Promise.resolve(load.mock.results[0].value).catch(() => undefined);
       });
     }
+    // The query cache hands answers to the screen on its next tick.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   } finally {
     configLoad.mockRestore();
     walletLoad.mockRestore();
@@ -114,6 +119,24 @@ async function openWithWallet(product = productWith()): Promise<void> {
 
 describe('quantity', () => {
   beforeEach(() => insertWallet(customerWallet, 'REF-45679', 50));
+
+  test('each step button takes a tap over at least 44 × 44 by its own size (a browser ignores hit slop)', async () => {
+    await openWithWallet();
+    expect(stepButtonSize).toBeGreaterThanOrEqual(44);
+    for (const id of ['qty-minus', 'qty-plus']) {
+      expect(screen.getByTestId(id)).toHaveStyle({ width: stepButtonSize, height: stepButtonSize });
+    }
+  });
+
+  test('a quantity above the stock cannot be ordered, and the button says how many are left', async () => {
+    await openWithWallet(productWith({ stock_quantity: 2 }));
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    expect(screen.getByTestId('order-button')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    const button = screen.getByTestId('order-button');
+    expect(button).toBeDisabled();
+    expect(within(button).getByText('المتوفر 2 فقط، قلّل الكمية')).toBeOnTheScreen();
+  });
 
   test('minus is disabled at 1; five plus taps give 6', async () => {
     await openWithWallet();
@@ -161,6 +184,14 @@ describe('plans', () => {
     expect(within(button).getByText(reason)).toBeOnTheScreen();
     fireEvent.press(button);
     expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  test('stock 0 is said under the name as well, and an orderable product says nothing of its stock', async () => {
+    await openWithWallet(productWith({ stock_quantity: 0 }));
+    expect(screen.getByTestId('detail-stock-notice')).toHaveTextContent('غير متوفر حالياً');
+    screen.unmount();
+    await openWithWallet();
+    expect(screen.queryByTestId('detail-stock-notice')).toBeNull();
   });
 
   test('bare-word plans show that their price is unavailable, never EGP 0', async () => {
@@ -223,7 +254,7 @@ describe('wallet switch', () => {
   test('hidden when the wallet cannot be loaded', async () => {
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
     await openScreen();
-    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Referral load error: /));
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Load error: /));
     expect(screen.queryByTestId('use-wallet')).toBeNull();
   });
 });
@@ -401,6 +432,78 @@ describe('ordering', () => {
     expect(await backend.query('select 1 from referral_logs')).toHaveLength(0);
     expect(await walletFigures(customerWallet)).toMatchObject({ wallet_balance: 50 });
     expect(await walletFigures(friendWallet)).toMatchObject({ pending_balance: 25 });
+  });
+});
+
+describe('the backend refuses what changed since the screen opened, and the screen says its reason', () => {
+  beforeEach(() => insertWallet(customerWallet, 'REF-45679', 0));
+
+  test.each<[string, string, number, string]>([
+    ['the stored price became 0', `update products set plans = jsonb_set(plans, '{0,price}', '0')`, 1, 'السعر غير متاح حالياً'],
+    ['the stock ran out', 'update products set stock_quantity = 0', 1, 'غير متوفر حالياً'],
+    ['fewer left than asked for', 'update products set stock_quantity = 1', 2, 'الكمية المتاحة حالياً 1 فقط'],
+    ['more than one order may hold', `insert into system_settings (key, value) values ('order_quantity_cap', '2')`, 3, 'لا يمكن طلب أكثر من 2 في الطلب الواحد'],
+    ['the product was taken off sale', 'update products set is_active = false', 1, 'هذا المنتج غير متاح حالياً'],
+  ])('%s', async (_case, change, quantity, reason) => {
+    await openScreen();
+    for (let tap = 1; tap < quantity; tap++) fireEvent.press(screen.getByTestId('qty-plus'));
+    await backend.query(change);
+
+    fireEvent.press(screen.getByTestId('order-button'));
+    expect(await screen.findByText(reason, {}, slow)).toBeOnTheScreen();
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('qty-value')).toHaveTextContent(String(quantity));
+    expect(await backend.query('select 1 from orders')).toHaveLength(0);
+  });
+});
+
+describe('renewal', () => {
+  let oldOrderId = 0;
+  beforeEach(async () => {
+    await insertWallet(customerWallet, 'REF-45679', 0);
+    oldOrderId = await insertOrder(backend, { phone: customer, status: 'delivered', total: 1200, ageMs: 80 * 86_400_000 });
+  });
+
+  test('opens with the old order\'s plan and quantity chosen, and the order placed carries the order it renews', async () => {
+    await openScreen(productWith(), customer, { planIndex: 1, quantity: 3, renewsOrderId: oldOrderId });
+    expect(screen.getByTestId('plan-1')).toBeChecked();
+    expect(screen.getByTestId('plan-0')).not.toBeChecked();
+    expect(screen.getByTestId('qty-value')).toHaveTextContent('3');
+    expect(screen.getByTestId('final-total')).toHaveTextContent('EGP 1200');
+
+    fireEvent.press(screen.getByTestId('order-button'));
+    await screen.findByText('تم تسجيل طلبك بنجاح!', {}, slow);
+    // 1200 is three of the second plan.
+    const placed = await backend.query<{ renews: number; total: number }>(
+      'select renews_order_id::int as renews, total::float8 as total from orders where id <> $1',
+      [oldOrderId],
+    );
+    expect(placed).toEqual([{ renews: oldOrderId, total: 1200 }]);
+  });
+
+  test.each<[string, Omit<ProductDetailScreenProps, 'product'>]>([
+    ['a plan the catalogue no longer has', { planIndex: 5, quantity: 2 }],
+    ['a negative plan and a quantity of 0', { planIndex: -1, quantity: 0 }],
+    ['a fractional plan and quantity', { planIndex: 0.5, quantity: 1.5 }],
+  ])('%s: the first plan and a quantity of at least 1 are chosen instead', async (_case, start) => {
+    await openScreen(productWith(), customer, start);
+    expect(screen.getByTestId('plan-0')).toBeChecked();
+    expect(screen.getByTestId('qty-value')).toHaveTextContent(start.quantity === 2 ? '2' : '1');
+  });
+});
+
+describe('reads through the query cache', () => {
+  test('a wallet already in the cache is drawn at once and asked for again behind it', async () => {
+    await insertWallet(customerWallet, 'REF-45679', 50);
+    await openSession(backend, customer);
+    const queryClient = testQueryClient();
+    await queryClient.fetchQuery({ queryKey: queryKeys.wallet(customer), queryFn: () => new ReferralService().getOrCreateWallet() });
+    await backend.query('update referral_wallets set wallet_balance = 70 where phone = $1', [customerWallet]);
+
+    await renderSignedIn(<ProductDetailScreen product={productWith()} />, customer, { queryClient });
+    expect(screen.getByText(`استخدام رصيد المحفظة (${ltrIsolate('EGP 50')})`)).toBeOnTheScreen();
+    expect(await screen.findByText(`استخدام رصيد المحفظة (${ltrIsolate('EGP 70')})`, {}, slow)).toBeOnTheScreen();
   });
 });
 

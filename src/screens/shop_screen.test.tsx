@@ -5,8 +5,13 @@ import { pushScreen } from '../navigation/navigation';
 import { debugLog } from '../platform/debug_log';
 import { initBackendClient } from '../services/backend';
 import { ProductService } from '../services/product_service';
-import { renderWithApp } from '../test_support/render';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from '../data/query_keys';
+import { renderSignedIn, renderWithApp, testQueryClient } from '../test_support/render';
+import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
+import { AppColors } from '../theme/app_theme';
 import { FadeSlideIn } from '../widgets/ui';
 import { ShopScreen } from './shop_screen';
 
@@ -14,6 +19,8 @@ jest.mock('../navigation/navigation');
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
 
 const backend = sharedTestBackend({ seed: false });
+
+const customer = '01012345678';
 
 beforeEach(async () => {
   await backend.query('delete from public.products');
@@ -46,9 +53,12 @@ async function insertProducts(fixtures: Fixture[]): Promise<void> {
   }
 }
 
-async function renderShop(): Promise<void> {
-  renderWithApp(<ShopScreen />);
+/** Renders the shop for `phone` (nobody signed in when empty) over `queryClient`, once its first load ended. */
+async function renderShop(phone = '', queryClient = testQueryClient()): Promise<{ queryClient: QueryClient }> {
+  if (phone !== '') await openSession(backend, phone);
+  await renderSignedIn(<ShopScreen />, phone, { queryClient });
   await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+  return { queryClient };
 }
 
 function shownNames(): string[] {
@@ -103,6 +113,23 @@ describe('loading', () => {
     renderWithApp(<ShopScreen />);
     expect(screen.getByTestId('shop-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy(), slow);
+  });
+
+  test('a second visit draws the cached list at once and still asks the backend again', async () => {
+    await insertProducts([{ name: 'Assistant' }]);
+    const { queryClient } = await renderShop();
+    screen.unmount();
+    await insertProducts([{ name: 'Canvas', sortOrder: 0 }]);
+    const load = jest.spyOn(ProductService.prototype, 'getProducts');
+    try {
+      await renderSignedIn(<ShopScreen />, '', { queryClient });
+      expect(screen.queryByTestId('shop-loading')).toBeNull();
+      expect(shownNames()).toEqual(['Assistant']);
+      expect(load).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(shownNames()).toEqual(['Assistant', 'Canvas']), slow);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   test('a refresh reloads the selected category and keeps its chip', async () => {
@@ -209,12 +236,18 @@ describe('product card', () => {
     expect(within(screen.getByTestId('product-card')).getByText(priceText)).toBeTruthy();
   });
 
-  test('a product at stock 0 says so instead of its price', async () => {
-    await insertProducts([{ name: 'Gone', plans: [{ name: 'A', price: 150 }], stock: 0 }]);
+  test('a product at stock 0 says so instead of its price, in the error colour, not as a price', async () => {
+    await insertProducts([
+      { name: 'Gone', plans: [{ name: 'A', price: 150 }], stock: 0 },
+      { name: 'Kept', plans: [{ name: 'A', price: 150 }], stock: 3 },
+    ]);
     await renderShop();
-    const card = within(screen.getByTestId('product-card'));
-    expect(card.getByText('غير متوفر حالياً')).toBeTruthy();
-    expect(card.queryByText('EGP 150')).toBeNull();
+    const [gone, kept] = screen.getAllByTestId('product-card').map((card) => within(card));
+    expect(gone.getByTestId('product-price')).toHaveTextContent('غير متوفر حالياً');
+    expect(gone.queryByText('EGP 150')).toBeNull();
+    expect(gone.getByTestId('product-price')).toHaveStyle({ color: AppColors.error });
+    expect(kept.getByTestId('product-price')).toHaveTextContent('EGP 150');
+    expect(kept.getByTestId('product-price')).not.toHaveStyle({ color: AppColors.error });
   });
 
   test('shows only the first two badges', async () => {
@@ -227,17 +260,18 @@ describe('product card', () => {
     expect(card.queryByText('five')).toBeNull();
   });
 
-  test('a long Arabic name keeps two lines cut at its end, and the two badges share one line', async () => {
+  test('a long Arabic name keeps two lines cut at its end; badges that do not fit side by side wrap instead of being cut', async () => {
     await insertProducts([{ name: 'Assistant', badges: ['الأكثر مبيعاً', 'ضمان كامل طوال المدة'] }]);
     await renderShop();
     const card = within(screen.getByTestId('product-card'));
     expect(card.getByTestId('product-name-ar').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    expect(StyleSheet.flatten(card.getByTestId('product-badges').props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'nowrap' });
+    expect(StyleSheet.flatten(card.getByTestId('product-badges').props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
     for (const badge of ['الأكثر مبيعاً', 'ضمان كامل طوال المدة']) {
       const text = card.getByText(badge);
+      // Only a badge wider than the tile itself is cut at its end.
       expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
-      // A badge gives way (shrinks, cut at its end) rather than pushing the row onto a second line.
-      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ flexShrink: 1 });
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ maxWidth: '100%' });
+      expect(StyleSheet.flatten(text.props.style).flexShrink ?? 0).toBe(0);
     }
   });
 
@@ -249,13 +283,17 @@ describe('product card', () => {
     expect(card.getByText('Assistant')).toBeTruthy();
   });
 
-  test('a tap opens the detail screen with the product', async () => {
+  test('a tap opens the detail screen with the product and starts its reads at once', async () => {
     await insertProducts([{ name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] }]);
-    await renderShop();
+    const { queryClient } = await renderShop(customer);
     fireEvent.press(screen.getByTestId('product-card'));
     expect(pushScreen).toHaveBeenCalledTimes(1);
     const [route, params] = jest.mocked(pushScreen).mock.calls[0];
     expect(route).toBe('ProductDetail');
     expect(params).toMatchObject({ product: { name: 'Assistant', plans: [{ name: 'Pro', price: 150 }] } });
+    // The detail screen finds its settings and the wallet already asked for.
+    expect(queryClient.getQueryState(queryKeys.referralConfig)?.fetchStatus).toBe('fetching');
+    expect(queryClient.getQueryState(queryKeys.wallet(customer))?.fetchStatus).toBe('fetching');
+    await waitFor(() => expect(queryClient.getQueryState(queryKeys.wallet(customer))?.status).toBe('success'), slow);
   });
 });

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pushScreen } from '../navigation/navigation';
 import type { Product } from '../core/product';
 import { productCategories, type ProductCategory } from '../core/product_categories';
+import { usePrefetchProductDetail } from '../data/detail_prefetch';
 import { useCatalogue } from '../data/loads';
 import { loadState } from '../data/load_state';
 import { AppColors, AppMotion } from '../theme/app_theme';
@@ -102,7 +103,15 @@ export function ShopScreen() {
   const columns = Math.max(1, Math.ceil(innerWidth / columnStride));
   const tileWidth = Math.max(0, (innerWidth - tileSpacing * (columns - 1)) / columns);
   const places = useMemo(() => _columnPlaces(columns, tileWidth), [columns, tileWidth]);
-  const openProduct = useCallback((product: Product) => pushScreen('ProductDetail', { product }), []);
+  const prefetchDetail = usePrefetchProductDetail();
+  const openProduct = useCallback(
+    (product: Product) => {
+      // The detail's reads start with the tap, not after its screen has mounted.
+      prefetchDetail();
+      pushScreen('ProductDetail', { product });
+    },
+    [prefetchDetail],
+  );
 
   const refreshControl = (
     <RefreshControl refreshing={false} onRefresh={() => void load.retry()} colors={[AppColors.accent]} tintColor={AppColors.accent} />

@@ -3,14 +3,17 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Product } from '../core/product';
 import { AppColors, AppFonts, AppGradient, AppText, withAlpha } from '../theme/app_theme';
-import { tilePriceText } from '../presenters/product_availability';
+import { isOutOfStock, tilePriceText } from '../presenters/product_availability';
 import { ProductIcon } from './product_icon';
 import { TileGradient } from './tile_gradient';
 import { TilePress } from './tile_press';
 import { Txt } from './ui';
 
-/** The shop tile's height: the grid's rows have this fixed length, so the list never measures them. */
-export const productTileHeight = 175;
+/**
+ * The shop tile's height: the grid's rows have this fixed length, so the list never measures them. It
+ * holds two name lines, the Latin name and two lines of badges, as a narrow phone wraps the second badge.
+ */
+export const productTileHeight = 199;
 
 export interface ProductTileProps {
   product: Product;
@@ -42,7 +45,9 @@ export const ProductTile = memo(function ProductTile({ product, place, onOpen }:
         <TileGradient gradient={iconGradient} style={styles.iconTile}>
           <ProductIcon address={product.iconUrl} size={28} />
         </TileGradient>
-        <Txt style={styles.price}>{tilePriceText(product)}</Txt>
+        <Txt testID="product-price" style={[styles.price, isOutOfStock(product) ? styles.stockNotice : null]}>
+          {tilePriceText(product)}
+        </Txt>
       </View>
       <Txt testID="product-name-ar" numberOfLines={2} ellipsizeMode="tail" style={styles.nameAr}>
         {product.nameAr}
@@ -74,6 +79,7 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', alignSelf: 'stretch' },
   iconTile: {
+    flexShrink: 0,
     width: 48,
     height: 48,
     borderRadius: 14,
@@ -93,15 +99,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     overflow: 'hidden',
+    flexShrink: 1,
+    marginLeft: 8,
   },
-  // Line heights fit two name lines, the Latin name and the badges into the fixed tile height; the
+  // Nothing left to sell: the notice in the error colour and the text face, as it may take two lines.
+  stockNotice: { ...textLook(800, 10.5, AppColors.error), lineHeight: 16, textAlign: 'center', backgroundColor: withAlpha(AppColors.error, 0.12), borderColor: withAlpha(AppColors.error, 0.3) },
+  // Line heights fit two name lines, the Latin name and two badge lines into the fixed tile height; the
   // bottom padding keeps the dots under the last line inside the clipped box.
   nameAr: { ...textLook(900, 14, AppColors.white), alignSelf: 'stretch', marginTop: 'auto', lineHeight: 22, paddingBottom: 2 },
   name: { ...textLook(500, 11, AppColors.textMuted), alignSelf: 'stretch', marginTop: 2, lineHeight: 17 },
-  badgeRow: { flexDirection: 'row', flexWrap: 'nowrap', gap: 4, marginTop: 8, alignSelf: 'stretch' },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 8, alignSelf: 'stretch' },
   badge: {
     ...textLook(800, 9.5, AppColors.accentLight),
-    flexShrink: 1,
+    // Only a badge wider than the whole tile is cut; a second one that does not fit goes to the next line.
+    maxWidth: '100%',
     lineHeight: 14,
     backgroundColor: withAlpha(AppColors.accent, 0.12),
     borderRadius: 8,

@@ -1,0 +1,129 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import type { Product } from '../../core/product';
+import { stockBadgeText } from '../../presenters/product_availability';
+import { AppColors, AppGradient, AppRadius, withAlpha } from '../../theme/app_theme';
+import { ProductIcon } from '../../widgets/product_icon';
+import { SectionHeader, SurfaceCard, Txt } from '../../widgets/ui';
+
+const texts = { description: 'الوصف', features: 'المميزات' };
+
+/** What the product is: icon, names, category, stock notice, badges, description and features. */
+export function ProductSummary({ product }: { product: Product }) {
+  const stockNotice = stockBadgeText(product);
+  return (
+    <>
+      <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
+        <ProductIcon address={product.iconUrl} size={62} />
+      </LinearGradient>
+
+      <View style={styles.space16} />
+      <Txt size={11.5} weight={500} color={AppColors.textMuted} align="center" style={styles.ltr}>
+        {product.name}
+      </Txt>
+      <Txt size={24} weight={900} color={AppColors.textPrimary} align="center">
+        {product.nameAr}
+      </Txt>
+
+      <View style={styles.space8} />
+      <View style={styles.pillRow}>
+        <View style={styles.pill}>
+          <Txt size={11.5} weight={700} color={AppColors.accentLight}>
+            {product.categoryLabel}
+          </Txt>
+        </View>
+        {stockNotice !== null ? (
+          <View testID="detail-stock-notice" style={[styles.pill, styles.stockPill]}>
+            <Txt size={11.5} weight={800} color={AppColors.error}>
+              {stockNotice}
+            </Txt>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.space20} />
+
+      {product.badges.length > 0 ? (
+        <>
+          <View style={styles.badgeRow}>
+            {product.badges.map((badge, index) => (
+              <View key={`${index}-${badge}`} style={styles.badge}>
+                <Txt size={12} weight={700} color={AppColors.accentLight}>
+                  {badge}
+                </Txt>
+              </View>
+            ))}
+          </View>
+          <View style={styles.space20} />
+        </>
+      ) : null}
+
+      {product.description !== '' ? (
+        <>
+          <SectionHeader title={texts.description} />
+          <SurfaceCard>
+            <Txt size={13.5} color={AppColors.textSecondary} style={styles.descriptionText}>
+              {product.description}
+            </Txt>
+          </SurfaceCard>
+          <View style={styles.space20} />
+        </>
+      ) : null}
+
+      {product.features.length > 0 ? (
+        <>
+          <SectionHeader title={texts.features} />
+          <SurfaceCard>
+            {product.features.map((feature, index) => (
+              <View key={`${index}-${feature}`} style={[styles.featureRow, index > 0 ? styles.featureGap : null]}>
+                <MaterialIcons name="check-circle" size={17} color={AppColors.accent} />
+                <Txt size={13} color={AppColors.textSecondary} style={styles.featureText}>
+                  {feature}
+                </Txt>
+              </View>
+            ))}
+          </SurfaceCard>
+          <View style={styles.space20} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconTile: {
+    width: 96,
+    height: 96,
+    borderRadius: AppRadius.brXl,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  ltr: { writingDirection: 'ltr' },
+  pillRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  pill: {
+    backgroundColor: withAlpha(AppColors.accent, 0.1),
+    borderRadius: AppRadius.brPill,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  stockPill: { backgroundColor: withAlpha(AppColors.error, 0.12) },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  badge: {
+    backgroundColor: withAlpha(AppColors.accent, 0.1),
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.accent, 0.2),
+    borderRadius: AppRadius.brPill,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  descriptionText: { lineHeight: 13.5 * 1.7 },
+  featureRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  featureGap: { marginTop: 12 },
+  featureText: { flex: 1, marginLeft: 8, lineHeight: 13 * 1.5 },
+  space8: { height: 8 },
+  space16: { height: 16 },
+  space20: { height: 20 },
+});
