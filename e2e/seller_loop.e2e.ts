@@ -82,7 +82,7 @@ describe('the seller loop back to the customer', () => {
     });
   });
 
-  test('a card 5 days from its end offers "جدد الآن", which opens the product on its plan', async () => {
+  test('a card 5 days from its end offers "جدد الآن"; renewing places an order of the same plan linked to the old one', async () => {
     const phone = '01077001003';
     const order = await storedOrder(phone, 'delivered', 25);
     await withSessions(async (sessions) => {
@@ -93,7 +93,19 @@ describe('the seller loop back to the customer', () => {
       const renewal = customer.page.getByTestId('renewal');
       await eventually(() => shownText(renewal), (text) => text.includes('ينتهي خلال 5 أيام'), 'renewal line', startTimeoutMs);
       await renewal.getByRole('button', { name: 'جدد الآن' }).click();
-      await customer.page.getByTestId('order-button').waitFor({ timeout: startTimeoutMs });
+      await customer.page.getByTestId('order-button').click({ timeout: startTimeoutMs });
+      const renewing = await eventually(
+        () =>
+          harness.backend.query<{ renews: string | null; plan: string; days: number }>(
+            `select renews_order_id::text as renews, items->0->>'plan_name' as plan, (items->0->>'duration_days')::int as days
+               from public.orders where customer_phone = $1 and id <> $2`,
+            [phone, order.id],
+          ),
+        (rows) => rows.length === 1,
+        'the renewing order',
+        startTimeoutMs,
+      );
+      assert.deepEqual(renewing[0], { renews: String(order.id), plan: 'Plus', days: 30 });
     });
   });
 });
