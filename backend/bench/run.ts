@@ -35,7 +35,8 @@ interface AppQuery {
   viaClient(client: PostgrestClient): PromiseLike<{ error: unknown }>;
   /** The same work asked of the engine directly, as the database owner. */
   sql: string;
-  params(): SqlParam[];
+  /** Parameters of the direct SQL, given the request.headers of a fresh session. */
+  params(sessionHeaders: string): SqlParam[];
   /** The stand-in's table and query string, for its plan; functions have none. */
   plan?: { table: string; query: string };
 }
@@ -45,7 +46,7 @@ function withSession(call: string): string {
   return `with h as materialized (select set_config('request.headers', $1, true) as v) select ${call} from h`;
 }
 
-function appQueries(sessionHeaders: string): AppQuery[] {
+function appQueries(): AppQuery[] {
   const requestId = () => `bench-${Math.random().toString(36).slice(2)}`;
   return [
     {
@@ -94,19 +95,19 @@ function appQueries(sessionHeaders: string): AppQuery[] {
           p_duration_days: 30,
         }),
       sql: withSession(`public.place_order(500, 0, 'Pro', 1, 'REF-45678', true, $2, 30)`),
-      params: () => [sessionHeaders, requestId()],
+      params: (sessionHeaders) => [sessionHeaders, requestId()],
     },
     {
       name: 'wallet: my_wallet',
       viaClient: (c) => c.rpc('my_wallet'),
       sql: withSession('public.my_wallet()'),
-      params: () => [sessionHeaders],
+      params: (sessionHeaders) => [sessionHeaders],
     },
     {
       name: 'referral code check',
       viaClient: (c) => c.rpc('validate_referral_code', { p_code: 'REF-45678' }),
       sql: withSession(`public.validate_referral_code('REF-45678')`),
-      params: () => [sessionHeaders],
+      params: (sessionHeaders) => [sessionHeaders],
     },
     {
       name: 'referral settings',
@@ -129,7 +130,7 @@ async function fill(backend: RunningBackend): Promise<void> {
   await backend.query(
     `insert into products (name, name_ar, category, plans, stock_quantity, sort_order)
      select 'Product ' || i, 'منتج ' || i, (array['ai','creative','productivity','streaming'])[1 + i % 4],
-            jsonb_build_array(jsonb_build_object('name', 'Pro', 'period', '1 month', 'price', 100 + i)), 50, i
+            jsonb_build_array(jsonb_build_object('name', 'Pro', 'period', '1 month', 'price', 100 + i)), 1000000, i
        from generate_series(1, $1::int) i`,
     [productCount],
   );
@@ -199,16 +200,18 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
     await fill(backend);
     console.log(`\n${label}: ${orderCount} orders, ${productCount} products (filled in ${((performance.now() - fillStart) / 1000).toFixed(1)} s), ${rounds} rounds`);
     console.log(`${'query'.padEnd(42)} ${'stand-in p50'.padStart(12)} ${'p95'.padStart(7)} ${'direct p50'.padStart(11)} ${'p95'.padStart(7)} ${'added p50'.padStart(10)}  plan`);
-    const session = await openSession(backend);
-    const client = new PostgrestClient(`${backend.url}/rest/v1`, {
-      headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, 'x-qorvex-session': session },
-    });
-    for (const q of appQueries(JSON.stringify({ 'x-qorvex-session': session }))) {
+    for (const q of appQueries()) {
+      // A session per query: the sign-in rounds may retire older sessions of the phone.
+      const session = await openSession(backend);
+      const client = new PostgrestClient(`${backend.url}/rest/v1`, {
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, 'x-qorvex-session': session },
+      });
+      const sessionHeaders = JSON.stringify({ 'x-qorvex-session': session });
       const via = await timeIt(async () => {
         const { error } = await q.viaClient(client);
         if (error) throw new Error(`${q.name}: ${JSON.stringify(error)}`);
       });
-      const direct = await timeIt(() => backend.query(q.sql, q.params()));
+      const direct = await timeIt(() => backend.query(q.sql, q.params(sessionHeaders)));
       console.log(`${q.name.padEnd(42)} ${ms(via.p50).padStart(12)} ${ms(via.p95)} ${ms(direct.p50).padStart(11)} ${ms(direct.p95)} ${ms(via.p50 - direct.p50).padStart(10)}  ${await planOf(backend, q)}`);
     }
   } finally {

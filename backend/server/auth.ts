@@ -25,7 +25,7 @@ export interface AuthRequest {
   query: URLSearchParams;
   headers: Record<string, string>;
   body: string | null;
-  /** The client's address, as the gateway passes it on (clientAddress). */
+  /** The client's address, as the gateway passes it on (clientAddress and the client_address_header setting). */
   address: string;
   /** The backend's own address, for the tokens' issuer. */
   baseUrl: string;

@@ -17,6 +17,8 @@ interface HttpOptions {
   limits: ServerLimits;
   rest: RestContext;
   auth: AuthContext;
+  /** The header the gateway puts the client's address in, as the database setting names it. */
+  clientAddressHeader(): Promise<string | undefined>;
   jwtSecret: string;
   storageRoot: string;
   /** Where uploads go; read before storageRoot. */
@@ -249,7 +251,7 @@ async function route(req: IncomingMessage, res: ServerResponse, options: HttpOpt
         query: url.searchParams,
         headers,
         body: bytes.toString('utf8'),
-        address: clientAddress(headers),
+        address: clientAddress(headers, await options.clientAddressHeader()),
         baseUrl: `http://${req.headers.host ?? 'localhost'}`,
       }),
     );

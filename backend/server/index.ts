@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { storageRoot } from '../paths';
 import { seedDemoData } from '../seed/demo';
 import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
+import { clientAddressHeader, storeClientAddressHeader } from './client_address';
 import { Gate } from './gate';
 import { createHttpServer } from './http';
 import { chooseJwtSecret, projectKeys } from './jwt';
@@ -140,6 +141,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       limits,
       rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs, costly, maxAnswerChars: limits.maxAnswerChars },
       auth: { engine, jwtSecret: secret, limiter: new SignInLimiter() },
+      clientAddressHeader: () => clientAddressHeader(engine),
       jwtSecret: secret,
       storageRoot,
       uploadRoot,
@@ -158,7 +160,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         await seedDemoData((sql, params) => tx.query(sql, params as SqlParam[]), url);
         await mark(tx, seedMark);
       });
+    // The deployment's gateway header, when named, becomes the database setting that sign_in reads too.
+    const gatewayHeader = (process.env.BACKEND_CLIENT_ADDRESS_HEADER ?? '').trim();
+    const storeGatewayHeader = () => (gatewayHeader === '' ? Promise.resolve() : storeClientAddressHeader(engine, gatewayHeader));
     if (seed && !(await isMarked(engine, seedMark))) await writeSeed();
+    await storeGatewayHeader();
     if (engine instanceof PgliteEngine) engine.timeLimitMs = statementTimeoutMs;
     ready = true;
 
@@ -184,6 +190,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           await unmark(tx, seedMark);
         });
         if (seed) await writeSeed();
+        await storeGatewayHeader();
       },
       async stop() {
         await new Promise<void>((resolve) => {

@@ -64,8 +64,8 @@ export class JwtError extends Error {
 
 const segment = /^[A-Za-z0-9_-]+$/;
 
-/** Verifies an HS256 token and returns its claims; anything else is refused. */
-export function verifyJwt(token: string, secret: string, nowSeconds: number = Date.now() / 1000): JwtClaims {
+/** The claims of a token whose signature checks out with the secret, or a JwtError. */
+function signedClaims(token: string, secret: string): JwtClaims {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((p) => segment.test(p))) {
     throw new JwtError('malformed', 'Expected 3 parts in JWT; got ' + parts.length);
@@ -80,6 +80,26 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number = Da
   }
   const claims = parseJsonObject(payloadPart);
   if (!claims) throw new JwtError('malformed', 'JWSError JWSInvalidSignature');
+  return Object.freeze(claims);
+}
+
+/**
+ * Tokens whose signature checked out, by secret and token: the same keys come with
+ * every request, and the exact same text needs no second HMAC. Times are checked on every use.
+ */
+const signedTokens = new Map<string, JwtClaims>();
+const maxSignedTokens = 1000;
+
+/** Verifies an HS256 token and returns its claims (frozen: they may be shared between requests); anything else is refused. */
+export function verifyJwt(token: string, secret: string, nowSeconds: number = Date.now() / 1000): JwtClaims {
+  const key = `${secret}\0${token}`;
+  let claims = signedTokens.get(key);
+  if (!claims) {
+    claims = signedClaims(token, secret);
+    // The oldest entry goes first, so a flood of distinct tokens cannot fill memory.
+    if (signedTokens.size >= maxSignedTokens) signedTokens.delete(signedTokens.keys().next().value as string);
+    signedTokens.set(key, claims);
+  }
   if (typeof claims.exp === 'number' && nowSeconds >= claims.exp) throw new JwtError('expired', 'JWT expired');
   if (typeof claims.nbf === 'number' && nowSeconds < claims.nbf) throw new JwtError('malformed', 'JWT not yet valid');
   return claims;

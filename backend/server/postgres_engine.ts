@@ -4,6 +4,7 @@
 
 import pg from 'pg';
 
+import { runPipeline } from './pg_pipeline';
 import { beginStatement, numberParsers, type BatchOptions, type SqlEngine, type SqlParam, type SqlSession, type Statement, type TransactionOptions } from './statement';
 
 /** SQLSTATE of connection_failure: the REST layer answers it with 503. */
@@ -53,25 +54,20 @@ export class PostgresEngine implements SqlEngine {
     await this.query(sql);
   }
 
-  async transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T> {
+  /**
+   * Runs work on a client of its own. Whatever failed is rolled back before the client
+   * goes back to the pool; a client that cannot even roll back is dropped instead.
+   */
+  private async withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
     } catch (error) {
       throw asConnectionFailure(error);
     }
-    // A connection that cannot even roll back is dropped, not handed to the next request.
     let broken = false;
     try {
-      await client.query(beginStatement(options));
-      const result = await fn({
-        query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await client.query(sql, [...params])).rows as R[],
-        exec: async (sql: string) => {
-          await client.query(sql);
-        },
-      });
-      await client.query('commit');
-      return result;
+      return await work(client);
     } catch (error) {
       await client.query('rollback').catch(() => {
         broken = true;
@@ -82,13 +78,32 @@ export class PostgresEngine implements SqlEngine {
     }
   }
 
+  transaction<T>(fn: (tx: SqlSession) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.withClient(async (client) => {
+      await client.query(beginStatement(options));
+      const result = await fn({
+        query: async <R>(sql: string, params: readonly SqlParam[] = []) => (await client.query(sql, [...params])).rows as R[],
+        exec: async (sql: string) => {
+          await client.query(sql);
+        },
+      });
+      await client.query('commit');
+      return result;
+    });
+  }
+
   batch(statements: readonly Statement[], options: BatchOptions): Promise<Record<string, unknown>[][]> {
-    return this.transaction(async (tx) => {
-      const results: Record<string, unknown>[][] = [];
-      for (const { sql, params } of statements) results.push(await tx.query<Record<string, unknown>>(sql, params));
-      options.check?.(results);
+    return this.withClient(async (client) => {
+      // Begin, the statements and (unless the rows are checked first) the commit in one round trip.
+      const commitInline = !options.check;
+      const all: Statement[] = [{ sql: beginStatement(options) }, ...statements, ...(commitInline ? [{ sql: 'commit' }] : [])];
+      const results = (await runPipeline(client, all)).slice(1, 1 + statements.length);
+      if (!commitInline) {
+        options.check?.(results);
+        await client.query('commit');
+      }
       return results;
-    }, options);
+    });
   }
 
   async close(): Promise<void> {

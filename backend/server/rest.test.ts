@@ -203,6 +203,34 @@ describe('one request, one transaction', () => {
     expect(answer).toMatchObject({ status: 409, json: { code: '23505' } });
   });
 
+  describe('a failed request leaves nothing behind for the next one on the connection', () => {
+    const whoAmI = async () =>
+      (await rest(b.url, '/rest/v1/rpc/who_am_i', anon())).json as { role: string; marked: string | null; claims_role: string | null };
+
+    beforeEach(() =>
+      b.query(`create or replace function public.who_am_i() returns json language sql stable as $$
+        select json_build_object('role', current_user, 'marked', current_setting('request.headers', true)::json ->> 'x-marker',
+                                 'claims_role', current_setting('request.jwt.claims', true)::json ->> 'role') $$`),
+    );
+
+    const marked = { 'x-marker': 'failed-request' };
+    test.each<[string, string, RestCall, number]>([
+      ['a duplicate key', '/rest/v1/referral_wallets', { method: 'POST', headers: marked, body: { phone: '201', code: 'x' } }, 409],
+      ['one object asked of a write on two rows', '/rest/v1/referral_wallets?code=eq.REF-1', { method: 'PATCH', headers: { ...marked, Accept: 'application/vnd.pgrst.object+json', Prefer: 'return=representation' }, body: { wallet_balance: 7 } }, 406],
+      ['a value of the wrong type', '/rest/v1/referral_wallets?wallet_balance=eq.lots', { headers: marked }, 400],
+    ])('%s', async (_what, path, call, status) => {
+      // Sequential requests reuse the pool's most recent connection, so a leftover would show here.
+      for (let round = 0; round < 3; round += 1) {
+        expect((await rest(b.url, path, service(call))).status).toBe(status);
+        expect(await whoAmI()).toEqual({ role: 'anon', marked: null, claims_role: 'anon' });
+      }
+      expect(await b.query(`select phone, wallet_balance from referral_wallets order by phone`)).toEqual([
+        { phone: '201', wallet_balance: 10 },
+        { phone: '202', wallet_balance: 20 },
+      ]);
+    });
+  });
+
   test('a GET cannot write, even through a function', async () => {
     await b.query(`create function public.bump() returns int language sql as $$ update referral_wallets set wallet_balance = 99 returning 1 $$`);
     const answer = await rest(b.url, '/rest/v1/rpc/bump', service());

@@ -1,19 +1,22 @@
 // PostgreSQL extended-protocol messages for sending several parameterised
-// statements to PGlite in one call (one pass through the WASM engine instead
-// of one per statement). Text format throughout.
+// statements in one call: to PGlite one pass through the WASM engine instead
+// of one per statement, to PostgreSQL one round trip. Text format throughout.
 
 import type { SqlParam, Statement } from './statement';
 
-function cString(text: string): Buffer {
-  return Buffer.concat([Buffer.from(text, 'utf8'), Buffer.from([0])]);
+const nul = Buffer.from([0]);
+const emptyName = nul;
+
+function cString(text: string): Buffer[] {
+  return [Buffer.from(text, 'utf8'), nul];
 }
 
-function message(type: string, ...parts: Buffer[]): Buffer {
-  const body = Buffer.concat(parts);
+/** A message as its pieces, copied into one buffer only once for the whole pipeline. */
+function message(type: string, ...parts: Buffer[]): Buffer[] {
   const head = Buffer.alloc(5);
   head.write(type, 0, 'ascii');
-  head.writeInt32BE(body.length + 4, 1);
-  return Buffer.concat([head, body]);
+  head.writeInt32BE(parts.reduce((length, part) => length + part.length, 4), 1);
+  return [head, ...parts];
 }
 
 function int16(n: number): Buffer {
@@ -37,24 +40,24 @@ function paramText(value: SqlParam): Buffer | null {
 export function encodePipeline(statements: readonly Statement[]): Uint8Array {
   const parts: Buffer[] = [];
   for (const { sql, params = [] } of statements) {
-    parts.push(message('P', cString(''), cString(sql), int16(0)));
+    parts.push(...message('P', emptyName, ...cString(sql), int16(0)));
     const values = params.map(paramText);
     parts.push(
-      message(
+      ...message(
         'B',
-        cString(''),
-        cString(''),
+        emptyName,
+        emptyName,
         int16(0),
         int16(values.length),
         ...values.flatMap((v) => (v === null ? [int32(-1)] : [int32(v.length), v])),
         int16(0),
       ),
     );
-    parts.push(message('D', Buffer.from('P', 'ascii'), cString('')));
-    parts.push(message('E', cString(''), int32(0)));
+    parts.push(...message('D', Buffer.from('P', 'ascii'), emptyName));
+    parts.push(...message('E', emptyName, int32(0)));
   }
-  parts.push(message('S'));
-  return new Uint8Array(Buffer.concat(parts));
+  parts.push(...message('S'));
+  return Buffer.concat(parts);
 }
 
 interface WireMessage {
