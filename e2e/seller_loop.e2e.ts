@@ -84,7 +84,8 @@ describe('the seller loop back to the customer', () => {
 
   test('a card 5 days from its end offers "جدد الآن"; renewing places an order of the same plan linked to the old one', async () => {
     const phone = '01077001003';
-    const order = await storedOrder(phone, 'delivered', 25);
+    // A little under 25 days old: 5 whole days left.
+    const order = await storedOrder(phone, 'delivered', 24.9);
     await withSessions(async (sessions) => {
       const customer = await newAppSession(harness);
       sessions.push(customer);

@@ -18,11 +18,14 @@ function orderEnding(daysFromNow: number, status = 'delivered', item: Record<str
 describe('renewalView', () => {
   test.each<[string, number, string | null]>([
     ['8 days left: too early', 8, null],
+    ['7.9 days left', 7.9, 'ينتهي خلال 7 أيام'],
     ['7 days left', 7, 'ينتهي خلال 7 أيام'],
-    ['4.5 days left rounds up', 4.5, 'ينتهي خلال 5 أيام'],
+    ['4.5 days left counts 4, as the card\'s days left', 4.5, 'ينتهي خلال 4 أيام'],
+    ['half a day left', 0.5, 'ينتهي اليوم'],
+    ['ended half a day ago', -0.5, 'انتهى اليوم'],
     ['2 days left, genitive', 2, 'ينتهي خلال يومين'],
     ['1 day left', 1, 'ينتهي خلال يوم واحد'],
-    ['ended 3 days ago', -3, 'انتهى منذ 3 أيام'],
+    ['ended 3.5 days ago', -3.5, 'انتهى منذ 3 أيام'],
     ['ended 30 days ago', -30, 'انتهى منذ 30 يوماً'],
     ['ended 31 days ago: no offer', -31, null],
   ])('%s', (_name, days, text) => {

@@ -16,22 +16,23 @@ export interface RenewalView {
   color: string;
 }
 
-/** Whole days from `now` to the order's end, rounded up, so 4.2 days left reads as 5. */
-function daysToEnd(order: Order, now: Date): number {
-  return Math.ceil((order.expiresAt.getTime() - now.getTime()) / dayMs);
-}
-
 /**
  * The renewal line of a card: within the last week of a paid subscription, or
  * in the month after it ended; null otherwise (and for cancelled or unpaid orders).
+ * Days are whole days cut down, as the card's days left count them.
  */
 export function renewalView(order: Order, now: Date): RenewalView | null {
   if (!order.isConfirmedPurchase) return null;
-  const days = daysToEnd(order, now);
-  if (days > renewalLeadDays || days < -renewalGraceDays) return null;
-  if (days > 0) return { text: `ينتهي خلال ${countedText(days, genitiveDayForms)}`, color: AppColors.warning };
-  if (days === 0) return { text: 'ينتهي اليوم', color: AppColors.warning };
-  return { text: `انتهى منذ ${countedText(-days, genitiveDayForms)}`, color: AppColors.warning };
+  const leftMs = order.expiresAt.getTime() - now.getTime();
+  const color = AppColors.warning;
+  if (leftMs > 0) {
+    const days = Math.trunc(leftMs / dayMs);
+    if (days > renewalLeadDays) return null;
+    return { text: days === 0 ? 'ينتهي اليوم' : `ينتهي خلال ${countedText(days, genitiveDayForms)}`, color };
+  }
+  const ago = Math.trunc(-leftMs / dayMs);
+  if (ago > renewalGraceDays) return null;
+  return { text: ago === 0 ? 'انتهى اليوم' : `انتهى منذ ${countedText(ago, genitiveDayForms)}`, color };
 }
 
 /** What the detail screen opens with to renew an order: its product, plan and quantity, and the order renewed. */

@@ -377,10 +377,12 @@ describe('SubscriptionsScreen renewal', () => {
   test('five days before the end: the warning line and "جدد الآن" opening the detail screen on the same plan and quantity, linked to the order', async () => {
     const { productId, planIndex, planName, days } = await seededPlan();
     const { ids } = await renderWith(newPhone(), [
-      { items: [{ product_name: 'ChatGPT Plus', plan_name: planName, qty: 2, duration_days: days }], status: 'delivered', ageMs: (days - 5) * dayMs + 3_600_000 },
+      { items: [{ product_name: 'ChatGPT Plus', plan_name: planName, qty: 2, duration_days: days }], status: 'delivered', ageMs: (days - 5) * dayMs - 3_600_000 },
     ]);
     const renewal = within(screen.getByTestId('renewal'));
     expect(renewal.getByText('ينتهي خلال 5 أيام')).toHaveStyle({ color: AppColors.warning });
+    // The same count as the card's days left.
+    expect(screen.getByText('5 أيام متبقية')).toBeTruthy();
     fireEvent.press(renewal.getByRole('button', { name: 'جدد الآن' }));
     expect(pushScreen).toHaveBeenCalledWith('ProductDetail', { product: expect.objectContaining({ id: productId }), planIndex, quantity: 2, renewsOrderId: ids[0] });
   });
