@@ -223,6 +223,45 @@ async function outOfStockShots(harness: Harness): Promise<void> {
   }
 }
 
+/** The sign-in's refusals and failures, and the sign-out on every device, each as the customer sees it. */
+async function signInStateShots(harness: Harness): Promise<void> {
+  const { page, close } = await newAppSession(harness);
+  const errorShown = (text: string) => page.getByTestId('login-error').filter({ hasText: text }).waitFor();
+  try {
+    await openApp(page, harness.site.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: startTimeoutMs });
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: startTimeoutMs });
+
+    await submitSignIn(page, { phone: '123', code: demoCustomer.deliveredOrderCode });
+    await errorShown('رقم الواتساب غير صحيح');
+    await settled(page);
+    await shoot(page, '30-login-phone-refused');
+
+    for (const wrong of ['QRX-00000001', 'QRX-00000002']) await submitSignIn(page, { phone: demoCustomer.phone, code: wrong });
+    await errorShown('تبقّت لك 3 محاولات');
+    await settled(page);
+    await shoot(page, '31-login-tries-left');
+
+    await page.context().setOffline(true);
+    await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await errorShown('تعذّر الاتصال بالخادم');
+    await settled(page);
+    await shoot(page, '32-login-offline');
+    await page.context().setOffline(false);
+
+    await submitSignIn(page, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+    await page.getByTestId('dashboard').waitFor({ timeout: startTimeoutMs });
+    await openTab(page, 'profile');
+    await page.getByTestId('wallet-panel').waitFor();
+    await page.getByRole('button', { name: 'تسجيل الخروج من كل الأجهزة' }).click();
+    await page.getByTestId('logout-everywhere-dialog').waitFor();
+    await settled(page);
+    await shoot(page, '33-sign-out-everywhere-dialog');
+  } finally {
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   await mkdir(outputDir, { recursive: true });
@@ -233,6 +272,7 @@ async function main(): Promise<void> {
     await signedInShots(harness);
     await outOfStockShots(harness);
     for (const size of otherSizes) await sizedShots(harness, size);
+    await signInStateShots(harness);
   } finally {
     await harness.stop();
   }

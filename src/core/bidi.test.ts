@@ -1,4 +1,4 @@
-import { isolate, ltrIsolate, paragraphDirection, scriptRuns, unbroken } from './bidi';
+import { isolate, isolateSignedNumbers, ltrIsolate, paragraphDirection, scriptRuns, unbroken } from './bidi';
 
 describe('bidi isolates', () => {
   test.each([
@@ -52,5 +52,19 @@ describe('paragraphDirection', () => {
     ['only isolated letters', ltrIsolate('QRX-1'), null],
   ])('%s', (_case, text, direction) => {
     expect(paragraphDirection(text)).toBe(direction);
+  });
+});
+
+describe('isolateSignedNumbers', () => {
+  test.each([
+    ['أضفنا +20 منتجاً جديداً', `أضفنا ${ltrIsolate('+20')} منتجاً جديداً`],
+    ['خصم -15% على الباقات', `خصم ${ltrIsolate('-15%')} على الباقات`],
+    ['أسرع +٢٠٪', `أسرع ${ltrIsolate('+٢٠')}٪`],
+    ['زيادة +2.5 جيجا', `زيادة ${ltrIsolate('+2.5')} جيجا`],
+    ['الإصدار 1.1.0 بدون إشارات', 'الإصدار 1.1.0 بدون إشارات'],
+    ['a-b and + alone', 'a-b and + alone'],
+    ['', ''],
+  ])('%s', (typed, shown) => {
+    expect(isolateSignedNumbers(typed)).toBe(shown);
   });
 });

@@ -65,3 +65,15 @@ export function scriptRuns(text: string): ScriptRun[] {
   if (at < text.length) runs.push({ text: text.slice(at), arabic: false });
   return runs;
 }
+
+/** A plus or minus sign directly before digits (Western, Arabic-Indic or Eastern Arabic), with their decimals. */
+const signedNumber = /[+\-\u2212][0-9\u0660-\u0669\u06F0-\u06F9]+(?:[.,\u066B][0-9\u0660-\u0669\u06F0-\u06F9]+)*%?/g;
+
+/**
+ * A text as typed by a seller, with every signed number ("+20", "-15%") kept
+ * left to right: in an Arabic sentence a bare sign is neutral and would be
+ * drawn after the digits ("20+").
+ */
+export function isolateSignedNumbers(text: string): string {
+  return text.replace(signedNumber, (run) => ltrIsolate(run));
+}

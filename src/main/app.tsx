@@ -151,10 +151,16 @@ function RouteScreen<R extends RouteName>({ params, render }: { params: StackRou
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      {...keyboardReach(hidden)}
     >
       {screen}
     </View>
   );
+}
+
+/** On the web a hidden tree is also taken out of the Tab order (aria-hidden alone leaves its inputs focusable). */
+function keyboardReach(hidden: boolean): Record<string, boolean> {
+  return Platform.OS === 'web' ? { inert: hidden } : {};
 }
 
 function routeScreen<R extends RouteName>(render: ScreenRender<R>) {

@@ -11,7 +11,7 @@ import { AppColors, withAlpha } from '../theme/app_theme';
 import { Pressable, Txt } from '../widgets/ui';
 import { UpdateDownloadArea } from '../widgets/update_download_area';
 import { useUpdateDownload } from '../widgets/use_update_download';
-import { ltrIsolate } from '../core/bidi';
+import { isolateSignedNumbers, ltrIsolate } from '../core/bidi';
 
 export interface ForceUpdateScreenProps {
   version: AppVersion;
@@ -52,10 +52,10 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
         </View>
 
         <Txt size={21} weight={900} color={AppColors.white} align="center" style={styles.title}>
-          {version.title}
+          {isolateSignedNumbers(version.title)}
         </Txt>
         <Txt size={13.5} color={AppColors.textSecondary} align="center" style={styles.message}>
-          {version.message}
+          {isolateSignedNumbers(version.message)}
         </Txt>
 
         <View style={styles.versionBox}>
@@ -82,7 +82,7 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
               <View key={index} style={styles.note}>
                 <MaterialIcons name="check-circle" size={15} color={AppColors.success} style={styles.noteIcon} />
                 <Txt size={12} color={AppColors.textSecondary} style={styles.noteText}>
-                  {note}
+                  {isolateSignedNumbers(note)}
                 </Txt>
               </View>
             ))}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -33,7 +33,8 @@ const texts = {
   codeMissing: 'أدخل كود التفعيل / الطلب الأول (الموجود في الواتساب)',
   pending: 'برجاء انتظار تأكيد الأوردر الخاص بك',
   invalid: 'كود التفعيل أو رقم الواتساب غير صحيح. يرجى تفقـد كود الطلب الصحيح المرسل لك عبر الواتساب عند الشراء.',
-  locked: 'محاولات كثيرة خاطئة. حاول مرة أخرى بعد 15 دقيقة',
+  phoneNotMobile: 'رقم الواتساب غير صحيح. اكتب رقم موبايل مصري مثل 01012345678',
+  lockedAfterFive: 'محاولات كثيرة خاطئة. حاول مرة أخرى بعد 30 ثانية',
   biometricChoice: 'تفعيل البصمة / بصمة الوجه للدخول السريع',
   biometricButton: 'الدخول بواسطة البصمة / Face ID',
 };
@@ -82,12 +83,55 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByText(texts.codeMissing)).toBeTruthy();
   });
 
-  test('a phone of letters only passes the screen check and is answered invalid', async () => {
+  test.each([
+    ['letters', 'abcdef'],
+    ['too short', '123'],
+    ['a digit short', '0101234567'],
+    ['a landline', '0223456789'],
+    ['a foreign number', '+44 7700 900123'],
+  ])('a phone that cannot be an Egyptian mobile (%s) is refused before anything is sent', async (_case, typed) => {
+    const trySignIn = jest.spyOn(AuthService.prototype, 'trySignIn');
     await openLoginScreen();
-    fillIn('abcdef', demoCustomer.confirmedOrderCode);
+    fillIn(typed, demoCustomer.confirmedOrderCode);
     fireEvent.press(submitButton());
-    expect(await screen.findByText(texts.invalid)).toBeTruthy();
-    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(screen.getByText(texts.phoneNotMobile)).toBeTruthy();
+    expect(trySignIn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-phone').props.value).toBe(typed);
+    trySignIn.mockRestore();
+  });
+
+  test.each([
+    ['+20 with blanks', '+20 10 1234 5678'],
+    ['0020', '0020 1012345678'],
+    ['Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨'],
+    ['Eastern Arabic digits', '۰۱۰۱۲۳۴۵۶۷۸'],
+    ['+20 in Arabic-Indic digits', '+٢٠ ١٠١ ٢٣٤ ٥٦٧٨'],
+  ])('the phone typed as %s signs in as the national number', async (_case, typed) => {
+    await openLoginScreen();
+    fillIn(typed, demoCustomer.confirmedOrderCode);
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Home', { appVersion: null }, 'standard'));
+    expect(session.currentPhone).toBe(demoCustomer.phone);
+  });
+
+  test('wrong codes: the tries left are said from the second wrong code on, then the wait', async () => {
+    const phone = '01077000002';
+    await backend.query(`insert into public.orders (order_code, customer_phone, status) values ('QRX-77000002', $1, 'confirmed')`, [phone]);
+    await openLoginScreen();
+    const answers = [
+      texts.invalid,
+      `${texts.invalid}\nتبقّت لك 3 محاولات قبل الانتظار`,
+      `${texts.invalid}\nتبقّت لك محاولتان قبل الانتظار`,
+      `${texts.invalid}\nتبقّت لك محاولة واحدة قبل الانتظار`,
+      `${texts.invalid}\nلم تتبقَّ لك محاولات قبل الانتظار`,
+      texts.lockedAfterFive,
+    ];
+    for (const [attempt, answer] of answers.entries()) {
+      fillIn(phone, `QRX-0000001${attempt}`);
+      fireEvent.press(submitButton());
+      expect(await screen.findByText(answer)).toBeTruthy();
+      await waitFor(() => expect(submitButton()).toBeEnabled());
+    }
   });
 
   test('a pending order shows the pending message and keeps both fields', async () => {
@@ -100,7 +144,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   test('a double press starts one sign-in, which opens the shell with the digits and no update', async () => {
-    const signIn = jest.spyOn(AuthService.prototype, 'signIn');
+    const signIn = jest.spyOn(AuthService.prototype, 'trySignIn');
     await openLoginScreen();
     fillIn(` ${demoCustomer.phone.slice(0, 3)} ${demoCustomer.phone.slice(3)} `, demoCustomer.confirmedOrderCode.toLowerCase());
     fireEvent.press(submitButton());
@@ -122,7 +166,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   test('no network: the connection message, and the button works again', async () => {
-    const signIn = jest.spyOn(AuthService.prototype, 'signIn');
+    const signIn = jest.spyOn(AuthService.prototype, 'trySignIn');
     initBackendClient('http://127.0.0.1:9', backend.anonKey);
     await openLoginScreen();
     fillIn(demoCustomer.phone, demoCustomer.confirmedOrderCode);
@@ -147,7 +191,7 @@ describe('LoginScreen sign-in', () => {
     await openLoginScreen();
     fillIn(phone, code);
     fireEvent.press(submitButton());
-    expect(await screen.findByText(texts.locked)).toBeTruthy();
+    expect(await screen.findByText(texts.lockedAfterFive)).toBeTruthy();
     expect(screen.getByTestId('login-code').props.value).toBe(code);
     expect(submitButton()).toBeEnabled();
     expect(replaceScreen).not.toHaveBeenCalled();
@@ -361,5 +405,24 @@ describe('LoginScreen look', () => {
     fillIn(demoCustomer.phone, demoCustomer.deliveredOrderCode);
     fireEvent.press(submitButton());
     expect(screen.getByTestId('login-submit.spinner')).toHaveStyle({ width: 19, height: 19, borderWidth: 2 });
+  });
+});
+
+describe('LoginScreen touch', () => {
+  test.each(['login-phone', 'login-code'])('a tap anywhere on the 56 px field of %s focuses its input', async (testID) => {
+    await openLoginScreen();
+    const field = screen.getByTestId(`${testID}-field`);
+    expect(StyleSheet.flatten(field.props.style).minHeight).toBeGreaterThanOrEqual(56);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    fireEvent.press(field);
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
+  });
+
+  test('the remember-me row takes taps over at least 44 px', async () => {
+    await openLoginScreen();
+    const row = screen.getByTestId('login-remember-me');
+    const slop = Number(row.props.hitSlop ?? 0);
+    expect(Number(StyleSheet.flatten(row.props.style).minHeight) + 2 * slop).toBeGreaterThanOrEqual(44);
   });
 });

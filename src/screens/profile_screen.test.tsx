@@ -193,3 +193,51 @@ describe('ProfileScreen sign-out', () => {
     expect(await storedSession()).toEqual({ rememberMe: true, biometrics: false, phone });
   });
 });
+
+describe('ProfileScreen sign-out everywhere', () => {
+  const phone = '01071000008';
+  const honouredPhone = (token: string) => run(backendClient().rpc('current_customer_phone').setHeader(sessionHeader, token));
+
+  async function openEverywhereDialog() {
+    await renderLoaded(phone);
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من كل الأجهزة' }));
+    return within(screen.getByTestId('logout-everywhere-dialog'));
+  }
+
+  test('confirmed: every session of the phone ends, this device forgets it, the login screen opens', async () => {
+    const otherDevice = await openSession(backend, phone);
+    await setBool('biometrics_enabled', true);
+    await setString('user_phone', phone);
+    const dialog = await openEverywhereDialog();
+    const thisDevice = String(backendSession());
+    expect(dialog.getByText(/سيتم إنهاء جلساتك على كل الأجهزة/)).toBeTruthy();
+    fireEvent.press(dialog.getByText('الخروج من كل الأجهزة'));
+    await waitFor(() => expect(replaceScreen).toHaveBeenCalledWith('Login', undefined, 'standard'), slow);
+    expect(await Promise.all([honouredPhone(otherDevice), honouredPhone(thisDevice)])).toEqual([null, null]);
+    expect([await getString('user_phone'), await getBool('biometrics_enabled'), await sessionStore.read()]).toEqual([null, false, null]);
+  });
+
+  test('cancelled: nothing ends', async () => {
+    const dialog = await openEverywhereDialog();
+    const token = String(backendSession());
+    fireEvent.press(dialog.getByText('إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('logout-everywhere-dialog')).toBeNull());
+    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(await honouredPhone(token)).toBe(phone);
+  });
+
+  test('a failure says so in Arabic, logs the reason, keeps the customer signed in and lets them try again', async () => {
+    const token = await openSession(backend, phone);
+    // The session's client is made at its start: it starts against a backend that cannot be reached.
+    initBackendClient('http://127.0.0.1:9', backend.anonKey);
+    await renderSignedIn(<ProfileScreen />, phone);
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من كل الأجهزة' }));
+    fireEvent.press(within(screen.getByTestId('logout-everywhere-dialog')).getByText('الخروج من كل الأجهزة'));
+    expect(await screen.findByText('تعذّر تسجيل الخروج من كل الأجهزة. تحقّق من الاتصال وحاول مرة أخرى', {}, slow)).toBeTruthy();
+    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Sign-out everywhere error: /));
+    expect(replaceScreen).not.toHaveBeenCalled();
+    expect(backendSession()).toBe(token);
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج من كل الأجهزة' })).toBeEnabled();
+    initBackendClient(backend.url, backend.anonKey);
+  });
+});

@@ -1,103 +1,52 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceScreen } from '../navigation/navigation';
 import { supportChatUrl, webStoreUrl, whatsAppChatUrl } from '../config/settings';
 import { ReferralConfig } from '../core/referral';
-import { copyText } from '../platform/clipboard';
 import { openExternal } from '../platform/links';
 import { useOwnOrders, useReferralConfig, useWallet } from '../data/loads';
 import { loadState } from '../data/load_state';
-import { queryKeys } from '../data/query_keys';
-import { useSession, useSignedInPhone } from '../data/session';
+import { useSignedInPhone } from '../data/session';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
-import { AppColors, AppRadius, AppShadow, AppText, withAlpha } from '../theme/app_theme';
-import { AppDialog, Pressable, showToast, SurfaceCard, TextButton, Tooltip, Txt, type MaterialIconName } from '../widgets/ui';
+import { AppColors, AppRadius, AppText, withAlpha } from '../theme/app_theme';
+import { Tooltip, Txt } from '../widgets/ui';
 import { toWellFormedText } from '../presenters/order_message';
-import { moneyText, percentText } from '../core/order_pricing';
 import { referralShareMessage } from '../presenters/referral_share';
-import { useMountedRef } from '../core/use_mounted_ref';
-import { ltrIsolate } from '../core/bidi';
+import { ExitDialog } from './profile/exit_dialog';
+import { ActionTile, InfoCard } from './profile/profile_parts';
+import { useAccountExit } from './profile/use_account_exit';
+import { WalletPanel } from './profile/wallet_panel';
 
 /** WhatsApp's click-to-chat address without a number, so the customer picks the chat. */
 function shareLink(message: string): string {
   return `${new URL('/', whatsAppChatUrl).toString()}?text=${encodeURIComponent(toWellFormedText(message))}`;
 }
 
-interface InfoCardProps {
-  label: string;
-  value: string;
-  dotColor: string;
-  mono: boolean;
-  verified: boolean;
-  testID: string;
-}
-
-function _InfoCard({ label, value, dotColor, mono, verified, testID }: InfoCardProps) {
+/** A full-width outlined red action at the foot of the profile. */
+function ExitButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <SurfaceCard style={styles.flexFill} testID={testID}>
-      <View style={styles.row}>
-        <View style={[styles.dot, { backgroundColor: dotColor }]} />
-        <Txt size={11.5} weight={500} color={AppColors.textMuted} numberOfLines={1} style={styles.flexFill}>
-          {label}
-        </Txt>
-        {verified ? <MaterialIcons name="verified" size={14} color={AppColors.whatsapp} /> : null}
-      </View>
-      {mono ? (
-        <Text numberOfLines={1} style={[AppText.mono(14, { color: AppColors.white }), styles.ltr, styles.infoValue]}>
-          {value}
-        </Text>
-      ) : (
-        <Txt size={20} weight={900} numberOfLines={1} style={[styles.rtl, styles.infoValue]}>
-          {value}
-        </Txt>
-      )}
-    </SurfaceCard>
-  );
-}
-
-function _WalletStat({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <View style={styles.walletStat}>
-      <Txt size={14} weight={900} color={color} numberOfLines={1} align="center">
-        {value}
-      </Txt>
-      <Txt size={9} color={AppColors.textMuted} numberOfLines={2} align="center" style={styles.walletStatLabel}>
+    <RNPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.logoutButton, pressed || disabled ? styles.pressed : null]}
+    >
+      <Txt weight={700} color={AppColors.error}>
         {label}
       </Txt>
-    </View>
-  );
-}
-
-function _ActionTile({ icon, label, color, onTap }: { icon: MaterialIconName; label: string; color: string; onTap: () => void }) {
-  return (
-    <Pressable onTap={onTap} pressedScale={0.97} accessibilityLabel={label} style={styles.actionTile}>
-      <SurfaceCard>
-        <View style={styles.row}>
-          <View style={[styles.actionIconBox, { backgroundColor: withAlpha(color, 0.15) }]}>
-            <MaterialIcons name={icon} size={20} color={color} />
-          </View>
-          <Txt weight={700} style={[styles.flexFill, styles.actionLabel]}>
-            {label}
-          </Txt>
-          <MaterialIcons name="chevron-left" size={20} color={AppColors.textMuted} />
-        </View>
-      </SurfaceCard>
-    </Pressable>
+    </RNPressable>
   );
 }
 
 /** The signed-in customer's account: orders, referral wallet, support links and sign-out. */
 export function ProfileScreen() {
-  const authService = useSession();
   const phone = useSignedInPhone();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  const exit = useAccountExit();
 
   const ownOrders = useOwnOrders();
   const walletLoad = useWallet();
@@ -106,37 +55,10 @@ export function ProfileScreen() {
   const orderCount = ownOrders.data?.length;
   const wallet = walletLoad.data ?? null;
   const referralConfig = configLoad.data ?? ReferralConfig.defaults;
-  const [logoutAsked, setLogoutAsked] = useState(false);
-
-  const _copyCode = () => {
-    if (wallet === null) return;
-    void copyText(wallet.code);
-    showToast(`تم نسخ كود الدعوة: ${ltrIsolate(wallet.code)}`, { backgroundColor: AppColors.accent });
-  };
 
   // Not waited for, and a failure to open is not reported here.
-  const _open = (address: string) => {
+  const open = (address: string) => {
     openExternal(address).catch(() => undefined);
-  };
-
-  const _shareCodeWhatsApp = () => {
-    if (wallet === null) return;
-    _open(shareLink(referralShareMessage(wallet.code, referralConfig.discountPercent, webStoreUrl)));
-  };
-
-  const _confirmLogout = () => setLogoutAsked(true);
-
-  const _signOut = async () => {
-    setLogoutAsked(false);
-    try {
-      await authService.signOut();
-    } catch {
-      // The stored session could not be changed: stay signed in on this screen.
-      return;
-    }
-    // What was loaded for this customer is not shown to whoever signs in next.
-    queryClient.removeQueries({ queryKey: queryKeys.customer(phone) });
-    if (mounted.current) replaceScreen('Login', undefined, 'standard');
   };
 
   return (
@@ -171,75 +93,33 @@ export function ProfileScreen() {
 
         <View style={styles.body}>
           <View style={styles.infoRow}>
-            <_InfoCard label="الاشتراكات" value={orderCount === undefined ? '—' : String(orderCount)} dotColor={AppColors.accent} mono={false} verified={false} testID="info-orders" />
-            <_InfoCard label="رقم الواتساب" value={phone} dotColor={AppColors.gold} mono verified testID="info-phone" />
+            <InfoCard label="الاشتراكات" value={orderCount === undefined ? '—' : String(orderCount)} dotColor={AppColors.accent} mono={false} verified={false} testID="info-orders" />
+            <InfoCard label="رقم الواتساب" value={phone} dotColor={AppColors.gold} mono verified testID="info-phone" />
           </View>
 
           {load.stale ? <StaleNotice onRetry={() => void load.retry()} /> : null}
           {load.failed ? <LoadFailure onRetry={() => void load.retry()} testID="profile-failure" /> : null}
           {wallet !== null ? (
-            <View testID="wallet-panel" style={styles.walletPanel}>
-              <View style={styles.row}>
-                <MaterialIcons name="account-balance-wallet" size={20} color={AppColors.accentLight} />
-                <Txt size={14.5} weight={900} color={AppColors.white} numberOfLines={1} style={[styles.flexFill, styles.walletTitle]}>
-                  محفظتي ودعوة الأصدقاء
-                </Txt>
-                <View testID="discount-label" style={styles.discountLabel}>
-                  <Txt size={9.5} weight={800} color={AppColors.accentLight}>
-                    {`خصم ${percentText(referralConfig.discountPercent)}% للي يدخل الكود`}
-                  </Txt>
-                </View>
-              </View>
-              <View style={styles.walletStats}>
-                <_WalletStat label="رصيد المحفظة" value={moneyText(wallet.walletBalance)} color={AppColors.accentLight} />
-                <_WalletStat label="معلق (بانتظار شراء)" value={moneyText(wallet.pendingBalance)} color={AppColors.gold} />
-                <_WalletStat label="الدعوات الناجحة" value={String(wallet.totalReferrals)} color={AppColors.white} />
-              </View>
-              <View style={styles.codeBox}>
-                <View style={styles.flexFill}>
-                  <Txt size={11} color={AppColors.textMuted}>
-                    كود الدعوة الخاص بك
-                  </Txt>
-                  <Text selectable style={[AppText.mono(16, { color: AppColors.accentLight }), styles.code]}>
-                    {wallet.code}
-                  </Text>
-                </View>
-                <Tooltip message="نسخ الكود" hitSlop={6} onPress={_copyCode} style={styles.iconButton} testID="copy-code">
-                  <MaterialIcons name="content-copy" size={20} color={AppColors.white} />
-                </Tooltip>
-                <Tooltip message="مشاركة عبر واتساب" hitSlop={6} onPress={_shareCodeWhatsApp} style={styles.iconButton} testID="share-code">
-                  <MaterialIcons name="share" size={20} color={AppColors.whatsapp} />
-                </Tooltip>
-              </View>
-            </View>
+            <WalletPanel
+              wallet={wallet}
+              discountPercent={referralConfig.discountPercent}
+              onShare={() => open(shareLink(referralShareMessage(wallet.code, referralConfig.discountPercent, webStoreUrl)))}
+            />
           ) : null}
 
-          <_ActionTile icon="support-agent" label="الدعم عبر واتساب" color={AppColors.whatsapp} onTap={() => _open(supportChatUrl)} />
-          <_ActionTile icon="storefront" label="زيارة المتجر" color={AppColors.accent} onTap={() => _open(webStoreUrl)} />
+          <ActionTile icon="support-agent" label="الدعم عبر واتساب" color={AppColors.whatsapp} onTap={() => open(supportChatUrl)} />
+          <ActionTile icon="storefront" label="زيارة المتجر" color={AppColors.accent} onTap={() => open(webStoreUrl)} />
 
-          <RNPressable
-            accessibilityRole="button"
-            accessibilityLabel="تسجيل الخروج"
-            onPress={_confirmLogout}
-            style={({ pressed }) => [styles.logoutButton, pressed ? styles.pressed : null]}
-          >
-            <Txt weight={700} color={AppColors.error}>
-              تسجيل الخروج
-            </Txt>
-          </RNPressable>
+          <ExitButton label="تسجيل الخروج" onPress={() => exit.ask('this device')} />
+          <ExitButton label="تسجيل الخروج من كل الأجهزة" onPress={() => exit.ask('everywhere')} disabled={exit.ending} />
         </View>
       </ScrollView>
 
-      <AppDialog visible={logoutAsked} label="تسجيل الخروج" onDismiss={() => setLogoutAsked(false)} testID="logout-dialog">
-        <Txt size={17} weight={800} color={AppColors.textPrimary}>
-          تسجيل الخروج
-        </Txt>
-        <Txt style={styles.dialogText}>هل تريد بالتأكيد تسجيل الخروج من حسابك؟</Txt>
-        <View style={styles.dialogActions}>
-          <TextButton label="إلغاء" onPress={() => setLogoutAsked(false)} />
-          <TextButton label="تسجيل الخروج" color={AppColors.error} onPress={() => void _signOut()} />
-        </View>
-      </AppDialog>
+      <ExitDialog
+        asked={exit.asked}
+        onDismiss={exit.dismiss}
+        onConfirm={() => void (exit.asked === 'everywhere' ? exit.signOutEverywhere() : exit.signOut())}
+      />
     </View>
   );
 }
@@ -291,49 +171,10 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
   },
   infoRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
-  infoValue: { marginTop: 8 },
-  walletPanel: {
-    borderRadius: 20,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: withAlpha(AppColors.accent, 0.3),
-    boxShadow: AppShadow.card,
-    padding: 18,
-    marginBottom: 20,
-  },
-  walletTitle: { marginLeft: 6 },
-  discountLabel: { marginLeft: 4, borderRadius: 20, backgroundColor: withAlpha(AppColors.accent, 0.15), paddingHorizontal: 8, paddingVertical: 4 },
-  walletStats: { flexDirection: 'row', gap: 8, marginTop: 16 },
-  walletStat: {
-    flex: 1,
-    borderRadius: 12,
-    backgroundColor: AppColors.surfaceLow,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  walletStatLabel: { marginTop: 2, lineHeight: 9 * 1.1 },
-  codeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    borderRadius: 14,
-    backgroundColor: AppColors.surfaceLow,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  code: { marginTop: 2 },
-  iconButton: { padding: 8 },
-  actionTile: { marginBottom: 12 },
-  actionIconBox: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  actionLabel: { marginHorizontal: 16 },
   logoutButton: {
     marginTop: 8,
+    minHeight: 52,
+    justifyContent: 'center',
     paddingVertical: 16,
     borderRadius: AppRadius.brPill,
     borderWidth: 1,
@@ -341,6 +182,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  dialogText: { marginTop: 12 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
 });

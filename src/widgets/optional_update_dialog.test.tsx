@@ -56,6 +56,13 @@ describe('OptionalUpdateDialog', () => {
     expect(screen.queryByText('n5')).toBeNull();
   });
 
+  test('a signed number in the seller\'s message and notes keeps its sign before the digits', async () => {
+    renderShell();
+    await openDialog(optional({ message: 'أضفنا +20 منتجاً', release_notes: ['خصم -15% للأعضاء'] }));
+    expect(screen.getByText(`أضفنا ${ltrIsolate('+20')} منتجاً`)).toBeTruthy();
+    expect(screen.getByText(`خصم ${ltrIsolate('-15%')} للأعضاء`)).toBeTruthy();
+  });
+
   test('no notes: no notes panel', async () => {
     renderShell();
     await openDialog(optional({ release_notes: [] }));

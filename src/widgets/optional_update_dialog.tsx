@@ -8,7 +8,7 @@ import { AppColors, AppTheme, withAlpha } from '../theme/app_theme';
 import { AppDialog, Pressable, Txt } from './ui';
 import { UpdateDownloadArea } from './update_download_area';
 import { useUpdateDownload } from './use_update_download';
-import { ltrIsolate } from '../core/bidi';
+import { isolateSignedNumbers, ltrIsolate } from '../core/bidi';
 
 /** At most this many release notes fit the dialog. */
 const shownNotes = 3;
@@ -99,10 +99,10 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
       </View>
 
       <Txt size={18} weight={700} color={AppColors.white} align="center" style={styles.title}>
-        {version.title}
+        {isolateSignedNumbers(version.title)}
       </Txt>
       <Txt size={13} color={AppColors.textSecondary} align="center" style={styles.message}>
-        {version.message}
+        {isolateSignedNumbers(version.message)}
       </Txt>
 
       <View style={styles.gap16} />
@@ -113,7 +113,7 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
             <View key={index} style={styles.note}>
               <MaterialIcons name="check-circle-outline" size={14} color={AppColors.success} style={styles.noteIcon} />
               <Txt size={11.5} color={AppColors.textSecondary} style={styles.noteText}>
-                {note}
+                {isolateSignedNumbers(note)}
               </Txt>
             </View>
           ))}
