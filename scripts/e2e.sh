@@ -30,7 +30,8 @@ fi
 
 if [ "$mode" = screenshots ]; then
   E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts || exit $?
-  E2E_BACKEND_PORT=$port npx tsx e2e/seller_screenshots.ts
+  E2E_BACKEND_PORT=$port npx tsx e2e/seller_screenshots.ts || exit $?
+  E2E_BACKEND_PORT=$port npx tsx e2e/subscription_screenshots.ts
   exit $?
 fi
 
@@ -39,7 +40,7 @@ readable=spec
 E2E_BACKEND_PORT=$port node --import tsx --test --test-concurrency=1 \
   --test-reporter="$readable" --test-reporter-destination=stdout \
   --test-reporter=tap --test-reporter-destination="$results/e2e.tap" \
-  e2e/journeys.e2e.ts e2e/reading.e2e.ts e2e/seller.e2e.ts e2e/accessibility.e2e.ts e2e/detail.e2e.ts e2e/blocking_screens.e2e.ts
+  e2e/journeys.e2e.ts e2e/reading.e2e.ts e2e/seller.e2e.ts e2e/accessibility.e2e.ts e2e/detail.e2e.ts e2e/blocking_screens.e2e.ts e2e/seller_loop.e2e.ts
 rc=$?
 passed=$(grep -E '^# pass ' "$results/e2e.tap" | awk '{print $3}')
 failed=$(grep -E '^# fail ' "$results/e2e.tap" | awk '{print $3}')

@@ -202,6 +202,8 @@ export class Order {
     readonly total: number,
     readonly status: string,
     readonly createdAt: Date,
+    /** The earlier order this one renews; null for a first purchase. */
+    readonly renewsOrderId: string | null = null,
   ) {}
 
   /** Tolerant of every column; only a present but unreadable `created_at` throws a DateFormatError. */
@@ -216,6 +218,7 @@ export class Order {
       realOf(row.total) ?? 0,
       textOf(row.status) ?? 'pending',
       createdAtText === null ? new Date() : parseIsoDateTime(createdAtText),
+      textOf(row.renews_order_id),
     );
   }
 

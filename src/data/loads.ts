@@ -11,7 +11,7 @@ import { queryKeys } from './query_keys';
 import { useSignedInPhone } from './session';
 
 /** Runs a load; its failure goes to the diagnostic log and on to the screen, which says it in Arabic. */
-async function logged<T>(load: () => Promise<T>): Promise<T> {
+export async function logged<T>(load: () => Promise<T>): Promise<T> {
   try {
     return await load();
   } catch (error) {

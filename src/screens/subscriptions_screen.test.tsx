@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { dayMs } from '../core/order';
+import { Product } from '../core/product';
+import { pushScreen } from '../navigation/navigation';
 import { copyText } from '../platform/clipboard';
 import { claimSentToast } from '../presenters/claim_status';
 import { debugLog } from '../platform/debug_log';
@@ -13,6 +15,7 @@ import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
 import { AppColors } from '../theme/app_theme';
+import { captionText } from '../widgets/subscription_card/parts';
 import { isolate, ltrIsolate } from '../core/bidi';
 
 jest.mock('../navigation/navigation');
@@ -71,9 +74,9 @@ describe('SubscriptionsScreen cards', () => {
   test('only a delivered password: heading, password row, notice and claim button, no e-mail row; the window is secured', async () => {
     const { view } = await renderWith(newPhone(), [{ items: [{ product_name: 'Canva', delivery_password: 'pw-123' }], status: 'delivered' }]);
     expect(screen.getByText('بيانات التسليم (Delivery Details)')).toBeTruthy();
-    expect(screen.getByText('كلمة المرور:')).toBeTruthy();
+    expect(screen.getByText(captionText('كلمة المرور'))).toBeTruthy();
     expect(screen.getByText('pw-123')).toBeTruthy();
-    expect(screen.queryByText('إيميل الحساب:')).toBeNull();
+    expect(screen.queryByText(captionText('إيميل الحساب'))).toBeNull();
     expect(screen.getByText('ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.')).toBeTruthy();
     expect(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeTruthy();
     expect(jest.mocked(setSecureScreen).mock.calls).toEqual([[true]]);
@@ -295,8 +298,12 @@ describe('SubscriptionsScreen warranty claims', () => {
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
     // One claim is open at a time: the seller answers the first before the second is sent.
     await waitFor(async () => expect(await claimsOf(phone)).toHaveLength(1), slow);
+    // While the first claim waits, the card shows it and offers no second one.
+    expect(await screen.findByText('قيد المراجعة', {}, slow)).toBeTruthy();
+    expect(screen.queryByText('طلب استبدال / مطالبة بالضمان 🛡️')).toBeNull();
     await whileShown(() => backend.query(`update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected' where customer_phone = $1`, [phone]));
-    fireEvent.press(screen.getByText('طلب استبدال / مطالبة بالضمان 🛡️'));
+    await act(async () => screen.getByTestId('subscriptions-list').props.refreshControl.props.onRefresh());
+    fireEvent.press(await screen.findByText('طلب استبدال / مطالبة بالضمان 🛡️', {}, slow));
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
     await waitFor(
       async () =>
@@ -308,19 +315,150 @@ describe('SubscriptionsScreen warranty claims', () => {
     );
   });
 
-  test('a refused claim shows the error message and logs it', async () => {
+  test.each<[string, (id: number, phone: string) => Promise<unknown>, string]>([
+    [
+      'the server refuses (a claim opened meanwhile elsewhere): its own words',
+      (id, phone) => backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [String(id), phone]),
+      'لهذا الطلب طلب ضمان قيد المراجعة',
+    ],
+    [
+      'a refusal not worded for the customer (the order is no longer theirs): the general message',
+      (id) => backend.query(`update public.orders set customer_phone = '01099999999' where id = $1`, [id]),
+      'حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.',
+    ],
+  ])('%s, and the failure is logged', async (_name, arrange, message) => {
     const phone = newPhone();
     const { id } = await openClaim(phone);
-    // Three pending claims are the most one order may have.
-    for (let claim = 0; claim < 3; claim++) {
-      await whileShown(() => backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status) values ($1, $2, 'earlier', 'pending')`, [
-        String(id),
-        phone,
-      ]));
-    }
+    await whileShown(() => arrange(id, phone));
     fireEvent.press(screen.getByText('إرسال طلب الاستبدال 🚀'));
-    expect(await screen.findByText('حدث خطأ أثناء إرسال الطلب، يرجى التواصل مع الدعم.', {}, slow)).toBeTruthy();
+    expect(await screen.findByText(message, {}, slow)).toBeTruthy();
     expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Error submitting warranty claim: /));
-    expect((await whileShown(() => claimsOf(phone))).map((row) => row.claim_reason)).toEqual(['earlier', 'earlier', 'earlier']);
+  });
+
+});
+
+describe('SubscriptionsScreen claim state on the card', () => {
+  test.each<[string, string, string | null, string, string | null, boolean]>([
+    ['waiting for the seller', 'pending', null, 'قيد المراجعة', null, false],
+    ['resolved with a reply', 'resolved', 'تم تغيير الحساب', 'تم الحل', 'رد البائع: تم تغيير الحساب', true],
+    ['rejected with the reason', 'rejected', 'الحساب يعمل عندنا', 'مرفوض', 'رد البائع: الحساب يعمل عندنا', true],
+    ['rejected without words', 'rejected', null, 'مرفوض', null, true],
+  ])('%s', async (_name, status, note, chip, reply, offersClaim) => {
+    const phone = newPhone();
+    const id = await insertOrder(backend, { phone, items: [deliveredItem], status: 'delivered' });
+    await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status, resolution_note) values ($1, $2, 'x', $3, $4)`, [String(id), phone, status, note]);
+    await renderWith(phone, []);
+    const state = within(await screen.findByTestId('claim-state', {}, slow));
+    expect(state.getByText(chip)).toBeTruthy();
+    expect(screen.queryByTestId('claim-reply')?.props.children ?? null).toBe(reply);
+    expect(screen.queryByText('طلب استبدال / مطالبة بالضمان 🛡️') !== null).toBe(offersClaim);
+  });
+
+  test('the newest claim of the order is the one shown', async () => {
+    const phone = newPhone();
+    const id = await insertOrder(backend, { phone, items: [deliveredItem], status: 'delivered' });
+    const claim = `insert into public.warranty_claims (order_id, customer_phone, claim_reason, claim_status, created_at) values ($1, $2, 'x', $3, $4)`;
+    await backend.query(claim, [String(id), phone, 'rejected', new Date(Date.now() - dayMs).toISOString()]);
+    await backend.query(claim, [String(id), phone, 'resolved', new Date().toISOString()]);
+    await renderWith(phone, []);
+    expect(within(await screen.findByTestId('claim-state', {}, slow)).getByText('تم الحل')).toBeTruthy();
+  });
+});
+
+describe('SubscriptionsScreen renewal', () => {
+  async function seededPlan() {
+    const [row] = await backend.query<Record<string, unknown>>(`select * from public.products where name = 'ChatGPT Plus'`);
+    const product = Product.fromJson(row);
+    const planIndex = product.plans.length - 1;
+    const plan = product.plans[planIndex];
+    return { productId: product.id, planIndex, planName: plan.name, days: plan.calculatedDurationDays };
+  }
+
+  test('five days before the end: the warning line and "جدد الآن" opening the detail screen on the same plan and quantity, linked to the order', async () => {
+    const { productId, planIndex, planName, days } = await seededPlan();
+    const { ids } = await renderWith(newPhone(), [
+      { items: [{ product_name: 'ChatGPT Plus', plan_name: planName, qty: 2, duration_days: days }], status: 'delivered', ageMs: (days - 5) * dayMs - 3_600_000 },
+    ]);
+    const renewal = within(screen.getByTestId('renewal'));
+    expect(renewal.getByText('ينتهي خلال 5 أيام')).toHaveStyle({ color: AppColors.warning });
+    // The same count as the card's days left.
+    expect(screen.getByText('5 أيام متبقية')).toBeTruthy();
+    fireEvent.press(renewal.getByRole('button', { name: 'جدد الآن' }));
+    expect(pushScreen).toHaveBeenCalledWith('ProductDetail', { product: expect.objectContaining({ id: productId }), planIndex, quantity: 2, renewsOrderId: ids[0] });
+  });
+
+  test('an order already renewed offers no renewal again', async () => {
+    const phone = newPhone();
+    const old = await insertOrder(backend, { phone, items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 25 * dayMs });
+    const renewing = await insertOrder(backend, { phone, items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'pending' });
+    await backend.query('update public.orders set renews_order_id = $1 where id = $2', [old, renewing]);
+    await renderWith(phone, []);
+    expect(screen.getAllByTestId('subscription-card')).toHaveLength(2);
+    expect(screen.queryByText('جدد الآن')).toBeNull();
+  });
+
+  test.each<[string, Omit<OrderFixture, 'phone'>]>([
+    ['ten days before the end', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 20 * dayMs }],
+    ['a product no longer in the shop', { items: [{ product_name: 'Gone', duration_days: 30 }], status: 'delivered', ageMs: 25 * dayMs }],
+    ['ended two months ago', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'delivered', ageMs: 90 * dayMs }],
+    ['still waiting for the seller', { items: [{ product_name: 'ChatGPT Plus', duration_days: 30 }], status: 'pending', ageMs: 25 * dayMs }],
+  ])('no renewal offer: %s', async (_name, fixture) => {
+    await renderWith(newPhone(), [fixture]);
+    expect(screen.queryByTestId('renewal')).toBeNull();
+    expect(screen.queryByText('جدد الآن')).toBeNull();
+  });
+});
+
+describe('SubscriptionsScreen seller changes', () => {
+  let appStateListeners: ((state: string) => void)[] = [];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+
+  /** The app comes back to the front: the screen asks again at once. */
+  function backToFront() {
+    return act(async () => {
+      for (const listener of appStateListeners) listener('active');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+  }
+
+  test('a delivery made while the screen is shown appears on coming back to the front, with its notice once', async () => {
+    const phone = newPhone();
+    const { ids, view } = await renderWith(phone, [{ items: [{ product_name: 'Canva', duration_days: 30 }], status: 'confirmed' }]);
+    expect(screen.queryByText('بيانات التسليم (Delivery Details)')).toBeNull();
+    await act(() => backend.query(`update public.orders set status = 'delivered', items = $2::jsonb where id = $1`, [ids[0], JSON.stringify([deliveredItem])]));
+    await backToFront();
+    expect(await screen.findByText('acc@mail.test', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('تم تسليم اشتراكك — البيانات في اشتراكاتي', {}, slow)).toBeTruthy();
+
+    // Shown again later, the same change is old news.
+    view.unmount();
+    await renderSignedIn(<SubscriptionsScreen />, phone);
+    expect(await screen.findByText('acc@mail.test', {}, slow)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('تم تسليم اشتراكك — البيانات في اشتراكاتي')).toBeNull();
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a confirmation', `update public.orders set status = 'confirmed' where customer_phone = $1`, 'pending', 'تم تأكيد طلبك'],
+    ['an answered claim', `update public.warranty_claims set claim_status = 'rejected', resolution = 'rejected', resolution_note = 'يعمل' where customer_phone = $1`, 'delivered', 'تم الرد على طلب الضمان'],
+  ])('%s is told', async (_name, change, status, notice) => {
+    const phone = newPhone();
+    const id = await insertOrder(backend, { phone, items: [deliveredItem], status });
+    await backend.query(`insert into public.warranty_claims (order_id, customer_phone, claim_reason) values ($1, $2, 'x')`, [String(id), phone]);
+    await renderWith(phone, []);
+    await act(() => backend.query(change, [phone]));
+    await backToFront();
+    expect(await screen.findByText(notice, {}, slow)).toBeTruthy();
+  });
+
+  test('the first look at orders the seller changed long ago tells nothing', async () => {
+    await renderWith(newPhone(), [{ items: [deliveredItem], status: 'delivered' }]);
+    expect(screen.queryByText('تم تسليم اشتراكك — البيانات في اشتراكاتي')).toBeNull();
   });
 });

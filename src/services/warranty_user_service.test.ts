@@ -39,7 +39,7 @@ async function storedClaims() {
 
 describe('WarrantyUserService.submitWarrantyClaim', () => {
   test('records one pending claim on an own delivered order, the order details filled in by the backend', async () => {
-    expect(await new WarrantyUserService().submitWarrantyClaim(String(deliveredId), 'أخرى - login fails')).toBe(true);
+    expect(await new WarrantyUserService().submitWarrantyClaim(String(deliveredId), 'أخرى - login fails')).toEqual({ sent: true, refusal: null });
     expect(await storedClaims()).toEqual([
       {
         order_id: String(deliveredId),
@@ -56,8 +56,8 @@ describe('WarrantyUserService.submitWarrantyClaim', () => {
 
   test('a second claim while one is open is refused', async () => {
     const service = new WarrantyUserService();
-    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 1')).toBe(true);
-    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 2')).toBe(false);
+    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 1')).toEqual({ sent: true, refusal: null });
+    expect(await service.submitWarrantyClaim(String(deliveredId), 'claim 2')).toEqual({ sent: false, refusal: 'لهذا الطلب طلب ضمان قيد المراجعة' });
     expect(await storedClaims()).toHaveLength(1);
   });
 
@@ -69,10 +69,10 @@ describe('WarrantyUserService.submitWarrantyClaim', () => {
     ['an id that is no number', () => 'abc', 'أخرى', () => undefined],
     ['no session', () => String(deliveredId), 'أخرى', () => setBackendSession(null)],
     ['an unreachable service', () => String(deliveredId), 'أخرى', () => initBackendClient('http://127.0.0.1:9', backend.anonKey)],
-  ])('%s gives false and a log line instead of a failure', async (_name, orderId, reason, arrange) => {
+  ])('%s is answered as not sent, with a log line instead of a failure', async (_name, orderId, reason, arrange) => {
     arrange();
     try {
-      await expect(new WarrantyUserService().submitWarrantyClaim(orderId(), reason)).resolves.toBe(false);
+      await expect(new WarrantyUserService().submitWarrantyClaim(orderId(), reason)).resolves.toMatchObject({ sent: false });
     } finally {
       initBackendClient(backend.url, backend.anonKey);
     }
@@ -80,9 +80,9 @@ describe('WarrantyUserService.submitWarrantyClaim', () => {
     expect(await storedClaims()).toEqual([]);
   });
 
-  test('a rejected key gives false too', async () => {
+  test('a rejected key is answered as not sent, with no refusal text for the customer', async () => {
     const service = new WarrantyUserService(createBackendClient(backend.url, 'not-a-key'));
-    await expect(service.submitWarrantyClaim(String(deliveredId), 'أخرى')).resolves.toBe(false);
+    await expect(service.submitWarrantyClaim(String(deliveredId), 'أخرى')).resolves.toEqual({ sent: false, refusal: null });
     expect(debugLog).toHaveBeenCalledTimes(1);
   });
 });

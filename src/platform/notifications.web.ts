@@ -1,0 +1,7 @@
+// In a browser the open page shows its notices itself; nothing is sent outside it.
+
+export async function notifyInBackground(): Promise<void> {}
+
+export async function scheduleReminders(): Promise<void> {}
+
+export async function cancelReminders(): Promise<void> {}

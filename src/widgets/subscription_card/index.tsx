@@ -1,0 +1,197 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Order, OrderItem } from '../../core/order';
+import type { WarrantyClaim } from '../../core/warranty_claim';
+import { claimStatusView, mayFileClaim } from '../../presenters/claim_status';
+import { renewalView } from '../../presenters/renewal';
+import { subscriptionCardValues } from '../../presenters/subscription_card';
+import { AppColors, AppGradient, AppText, withAlpha } from '../../theme/app_theme';
+import { ProductIcon } from '../product_icon';
+import { Txt } from '../ui';
+import { ClaimState, DateColumn, DetailRow, SubscriptionTitles, ToneChip } from './parts';
+import { styles } from './styles';
+
+export { SubscriptionTitles } from './parts';
+
+export interface SubscriptionCardProps {
+  order: Order;
+  iconUrl: string;
+  /** The order's newest warranty claim, when it has one. */
+  claim: WarrantyClaim | undefined;
+  /** The product can still be found in the shop, so the card may offer to renew it. */
+  renewable: boolean;
+  onCopy: (text: string) => void;
+  onClaim: (order: Order, item: OrderItem) => void;
+  onRenew: (order: Order) => void;
+}
+
+const remainingBarColors = ['#00E5FF', AppColors.accent, AppColors.gold] as const;
+// Made once: a gradient built per card is new work for every card the list builds as it scrolls.
+const iconGradient = AppGradient.tile(AppColors.accent);
+
+/**
+ * One subscription card. It reads the clock when it is built or a load brings its
+ * order afresh, so a card built while scrolling shows its days left as of then.
+ */
+export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl, claim, renewable, onCopy, onClaim, onRenew }: SubscriptionCardProps) {
+  const values = useMemo(() => subscriptionCardValues(order, new Date()), [order]);
+  const renewal = useMemo(() => (renewable ? renewalView(order, new Date()) : null), [order, renewable]);
+  const claimRecords = claim === undefined ? [] : [{ status: claim.state, resolutionNote: claim.sellerReply }];
+  const claimView = claimRecords.length > 0 ? claimStatusView(claimRecords[0]) : null;
+  const canClaim = mayFileClaim(values.canClaim, claimRecords);
+  const { firstItem, delivery } = values;
+  return (
+    <View testID="subscription-card" style={[styles.card, { borderColor: renewal !== null ? withAlpha(AppColors.warning, 0.5) : values.borderColor }]}>
+      <View style={styles.row}>
+        <LinearGradient {...iconGradient} style={styles.iconTile}>
+          <ProductIcon address={iconUrl} size={28} />
+        </LinearGradient>
+        <SubscriptionTitles item={firstItem} />
+        <View style={[styles.statusChip, { backgroundColor: withAlpha(values.status.color, 0.12) }]}>
+          <Txt size={11} weight={700} color={values.status.color}>
+            {values.status.text}
+          </Txt>
+        </View>
+      </View>
+      {values.nextStep !== null ? (
+        <Txt size={11.5} weight={700} color={AppColors.warning} style={styles.gap12} testID="next-step">
+          {values.nextStep}
+        </Txt>
+      ) : null}
+      {renewal !== null ? (
+        <View style={[styles.row, styles.renewal]} testID="renewal">
+          <Txt size={12.5} weight={800} color={renewal.color} style={styles.flexFill}>
+            {renewal.text}
+          </Txt>
+          <Pressable role="button" onPress={() => onRenew(order)} style={({ pressed }) => [styles.renewButton, pressed ? styles.pressed : null]}>
+            <Txt size={12.5} weight={800} color={AppColors.bg}>
+              جدد الآن
+            </Txt>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={[styles.row, styles.gap16]}>
+        <MaterialIcons name="timer" size={14} color={AppColors.textSecondary} />
+        <Txt size={11} weight={700} color={AppColors.textSecondary} style={[styles.flexFill, styles.rowCaption]}>
+          مدة الاشتراك الكلية
+        </Txt>
+        <Txt size={11.5} color={values.timeLeft.color} style={[AppText.systemMono(), styles.timeLeft]}>
+          {values.timeLeft.text}
+        </Txt>
+      </View>
+      <View style={styles.segments}>
+        {Array.from({ length: values.segmentCount }, (_, index) => (
+          <View
+            key={index}
+            testID={index < values.filledSegments ? 'segment-filled' : 'segment-empty'}
+            style={index < values.filledSegments ? styles.segmentFilled : styles.segmentEmpty}
+          />
+        ))}
+      </View>
+
+      <View style={[styles.row, styles.gap12]}>
+        <MaterialIcons name="shield" size={14} color={AppColors.gold} />
+        <Txt size={11} weight={700} color={AppColors.gold} style={[styles.flexFill, styles.rowCaption]}>
+          فترة الضمان والتغطية
+        </Txt>
+        <ToneChip tone={values.warranty} />
+      </View>
+      <View style={styles.remainingTrack}>
+        {values.remainingBarShare > 0 ? (
+          <LinearGradient
+            colors={remainingBarColors}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={[styles.remainingFill, { width: `${values.remainingBarShare * 100}%` }]}
+          />
+        ) : null}
+      </View>
+
+      <View style={[styles.dates, styles.gap14]}>
+        <DateColumn caption="تاريخ البدء">
+          <Txt size={12.5} weight={700}>
+            {values.startDate}
+          </Txt>
+        </DateColumn>
+        <DateColumn caption="حالة التغطية">
+          <Txt size={12} weight={700} color={values.coverage.color}>
+            {values.coverage.text}
+          </Txt>
+        </DateColumn>
+        <DateColumn caption="تاريخ الانتهاء" end>
+          <Txt size={12.5} weight={700}>
+            {values.endDate}
+          </Txt>
+        </DateColumn>
+      </View>
+
+      <Txt size={11} weight={700} color={AppColors.textMuted} style={[styles.dateCaption, styles.gap12]}>
+        كود الاشتراك
+      </Txt>
+      <View style={[styles.row, styles.codeRow]}>
+        <Pressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => onCopy(order.orderCode)} style={styles.codePill}>
+          <Text style={styles.code}>{order.orderCode}</Text>
+          <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
+        </Pressable>
+        <Text style={styles.amount}>{`EGP ${values.amount}`}</Text>
+      </View>
+      <Txt size={10} color={AppColors.textMuted} style={styles.gap6}>
+        يستخدم كود الاشتراك للتواصل مع الدعم بخصوص الاشتراك
+      </Txt>
+
+      {values.activationEmail !== null ? (
+        <>
+          <View style={styles.divider} />
+          <View style={[styles.row, styles.activationRow]}>
+            <MaterialIcons name="person" size={16} color={AppColors.accent} />
+            <Txt size={13} weight={700} color={AppColors.accent} style={styles.detailCaption}>
+              إيميل تفعيل الحساب الخاص بي:
+            </Txt>
+            <Txt size={13} weight={700} color={AppColors.white} style={styles.flexFill}>
+              {values.activationEmail}
+            </Txt>
+          </View>
+        </>
+      ) : null}
+
+      {firstItem !== null && delivery !== null ? (
+        <>
+          <View style={styles.divider} />
+          <Txt size={13} weight={800} color={AppColors.accent} style={styles.deliveryHeading}>
+            بيانات التسليم (Delivery Details)
+          </Txt>
+          <DetailRow icon="mail" caption="إيميل الحساب" value={delivery.email} onCopy={onCopy} testID="copy-delivery-email" />
+          <DetailRow icon="lock" caption="كلمة المرور" value={delivery.password} onCopy={onCopy} testID="copy-delivery-password" />
+          {delivery.note !== null ? (
+            <Txt size={12} color={AppColors.textPrimary} style={styles.gap12} testID="delivery-note">
+              {`ملاحظة البائع: ${delivery.note}`}
+            </Txt>
+          ) : null}
+          <View style={styles.notice}>
+            <MaterialIcons name="warning" size={18} color={AppColors.warning} />
+            <Txt size={11} weight={700} color={AppColors.warning} style={[styles.flexFill, styles.noticeText]}>
+              ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.
+            </Txt>
+          </View>
+          {claimView !== null ? <ClaimState claim={claimView} /> : null}
+          {canClaim ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onClaim(order, firstItem)}
+              style={({ pressed }) => [styles.claimButton, pressed ? styles.pressed : null]}
+            >
+              <MaterialIcons name="shield" size={16} color={AppColors.accent} />
+              <Txt size={12.5} weight={700} color={AppColors.accent} style={styles.claimButtonLabel}>
+                طلب استبدال / مطالبة بالضمان 🛡️
+              </Txt>
+            </Pressable>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+});
