@@ -313,7 +313,14 @@ describe('customer journeys', () => {
       await dialog.getByTestId('claim-reason').first().click();
       await page.getByTestId('claim-reason.item.1').click();
       await eventually(() => shownText(dialog), (text) => text.includes('كلمة المرور غير صحيحة'), 'chosen reason');
-      await dialog.locator('textarea[data-testid="claim-details"], input[data-testid="claim-details"]').fill('  تم تغيير كلمة المرور \n ');
+      const details = dialog.locator('textarea[data-testid="claim-details"], input[data-testid="claim-details"]');
+      await details.fill('  تم تغيير كلمة المرور \n ');
+      // The field's stroke is its one focus mark, and its floating label stays above what was typed.
+      const outline = await details.evaluate((input) => getComputedStyle(input).outlineStyle);
+      assert.notEqual(outline, 'auto', 'no browser focus ring on the input');
+      const labelBox = await dialog.getByText('تفاصيل إضافية (اختياري)').boundingBox();
+      const inputBox = await details.boundingBox();
+      assert.ok(labelBox && inputBox && labelBox.y + labelBox.height <= inputBox.y, 'label clear of the typed text');
       await dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.equal(await toastText(page), claimSentToast);

@@ -326,9 +326,11 @@ const styles = StyleSheet.create({
   fieldPrefix: { marginRight: 12 },
   fieldSuffix: { marginLeft: 8 },
   fieldBody: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', paddingTop: 24, paddingBottom: 8 },
-  fieldBodyMultiline: { justifyContent: 'flex-start' },
+  // A taller top inset, so the floating label stays clear of the first line of several.
+  fieldBodyMultiline: { justifyContent: 'flex-start', paddingTop: 32 },
   fieldLabel: { position: 'absolute', left: 0, right: 0 },
-  fieldInput: { padding: 0, margin: 0, minHeight: 24, outlineWidth: 0, textAlign: 'left' },
+  // The field's own stroke shows focus; a solid outline of width 0 keeps the browser's ring off the input.
+  fieldInput: { padding: 0, margin: 0, minHeight: 24, outlineWidth: 0, outlineStyle: 'solid', textAlign: 'left' },
   fieldInputMultiline: { minHeight: 70, textAlignVertical: 'top' },
   fieldStroke: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   fieldError: { marginTop: 6, marginLeft: 16 },
