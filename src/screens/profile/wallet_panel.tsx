@@ -61,10 +61,10 @@ export function WalletPanel({ wallet, discountPercent, onShare }: WalletPanelPro
             {wallet.code}
           </Text>
         </View>
-        <Tooltip message="نسخ الكود" hitSlop={6} onPress={copyCode} style={styles.iconButton} testID="copy-code">
+        <Tooltip message="نسخ الكود" onPress={copyCode} style={styles.iconButton} testID="copy-code">
           <MaterialIcons name="content-copy" size={20} color={AppColors.white} />
         </Tooltip>
-        <Tooltip message="مشاركة عبر واتساب" hitSlop={6} onPress={onShare} style={styles.iconButton} testID="share-code">
+        <Tooltip message="مشاركة عبر واتساب" onPress={onShare} style={styles.iconButton} testID="share-code">
           <MaterialIcons name="share" size={20} color={AppColors.whatsapp} />
         </Tooltip>
       </View>
@@ -110,5 +110,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   code: { marginTop: 2 },
-  iconButton: { padding: 8 },
+  // 44 × 44 around a 20 px icon; the negative margin keeps the panel's spacing as it was.
+  iconButton: { padding: 12, margin: -4 },
 });

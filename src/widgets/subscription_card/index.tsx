@@ -133,9 +133,11 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
         كود الاشتراك
       </Txt>
       <View style={[styles.row, styles.codeRow]}>
-        <Pressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => onCopy(order.orderCode)} style={styles.codePill}>
-          <Text style={styles.code}>{order.orderCode}</Text>
-          <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
+        <Pressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => onCopy(order.orderCode)} style={styles.codeTarget}>
+          <View style={styles.codePill}>
+            <Text style={styles.code}>{order.orderCode}</Text>
+            <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
+          </View>
         </Pressable>
         <Text style={styles.amount}>{`EGP ${values.amount}`}</Text>
       </View>

@@ -65,7 +65,7 @@ export const DetailRow = memo(function DetailRow({
       <Txt size={13} weight={700} color={AppColors.white} style={styles.detailValue} selectable>
         {value}
       </Txt>
-      <Pressable testID={testID} role="button" aria-label={`نسخ ${caption}`} hitSlop={14} onPress={() => onCopy(value)} style={styles.copy}>
+      <Pressable testID={testID} role="button" aria-label={`نسخ ${caption}`} onPress={() => onCopy(value)} style={styles.copy}>
         <MaterialIcons name="content-copy" size={16} color={AppColors.accent} />
       </Pressable>
     </View>
@@ -108,7 +108,9 @@ const styles = StyleSheet.create({
   detailRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   detailCaption: { marginHorizontal: 6 },
   detailValue: { flex: 1, flexShrink: 1, minWidth: 0 },
-  copy: { marginStart: 10 },
+  // The browser ignores hit slop: the button itself is 44 × 44 around its 16 px icon, and the
+  // negative margins keep the icon where it stood and the row as tall as its text.
+  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginStart: -4, marginEnd: -14, marginVertical: -14 },
   dateColumnEnd: { alignItems: 'flex-end' },
   dateCaption: { letterSpacing: 0.6 },
   claimState: { marginTop: 12, padding: 10, borderRadius: 10, backgroundColor: AppColors.surfaceLow },

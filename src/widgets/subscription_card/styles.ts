@@ -34,6 +34,8 @@ export const styles = StyleSheet.create({
   dates: { flexDirection: 'row', justifyContent: 'space-between' },
   dateCaption: { letterSpacing: 0.6 },
   codeRow: { justifyContent: 'space-between' },
+  // A 44 px tall target around the smaller pill; the negative margins keep the row's height.
+  codeTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
   codePill: {
     flexDirection: 'row',
     alignItems: 'center',

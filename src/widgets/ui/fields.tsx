@@ -334,7 +334,8 @@ const styles = StyleSheet.create({
   fieldInputMultiline: { minHeight: 70, textAlignVertical: 'top' },
   fieldStroke: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   fieldError: { marginTop: 6, marginLeft: 16 },
-  dropdownValue: { minHeight: 24 },
+  // One 44 px line, its negative margins keeping the field 58 high: the whole band takes the tap.
+  dropdownValue: { minHeight: 44, lineHeight: 44, marginVertical: -10 },
   dropdownMenu: { paddingHorizontal: 0, paddingVertical: 8, maxHeight: '70%' },
   dropdownItem: { paddingHorizontal: 20, paddingVertical: 14 },
   dropdownItemSelected: { backgroundColor: withAlpha(AppColors.accent, 0.12) },
