@@ -10,11 +10,12 @@ const backend = sharedConsoleBackend();
 
 describe("the day's figures", () => {
   test("count today's orders by state, the confirmed revenue and the top products, with a chart of the week", async () => {
+    // Placed now: rows minutes old would fall into yesterday when the test runs just after midnight.
     await replaceOrders(backend.server, [
-      { code: 'QRX-4001', phone: '01011110001', status: 'pending', minutesAgo: 1, total: 100 },
-      { code: 'QRX-4002', phone: '01011110002', status: 'confirmed', minutesAgo: 2, total: 250, payment: { method: 'instapay', amount: 240, differs: true } },
-      { code: 'QRX-4003', phone: '01011110003', status: 'delivered', minutesAgo: 3, total: 150, wallet: 20 },
-      { code: 'QRX-4004', phone: '01011110004', status: 'cancelled', minutesAgo: 4, total: 999 },
+      { code: 'QRX-4001', phone: '01011110001', status: 'pending', minutesAgo: 0, total: 100 },
+      { code: 'QRX-4002', phone: '01011110002', status: 'confirmed', minutesAgo: 0, total: 250, payment: { method: 'instapay', amount: 240, differs: true } },
+      { code: 'QRX-4003', phone: '01011110003', status: 'delivered', minutesAgo: 0, total: 150, wallet: 20 },
+      { code: 'QRX-4004', phone: '01011110004', status: 'cancelled', minutesAgo: 0, total: 999 },
     ]);
     renderScreen(<FiguresScreen pollMs={60_000} />, await backend.signedIn());
     const today = within(await screen.findByRole('region', { name: 'اليوم' }, slow));
