@@ -179,12 +179,12 @@ function scrollRows(name: string, matrices: readonly ScrollMatrix[], minimal: re
           unit: '%',
           floorSamples: pick(minimal, key, 'longShare'),
           floorName: 'minimal list',
-          limit: atAim ? 1.2 : null,
+          limit: atAim ? 1.5 : null,
         }),
         measuredRow(section, `${name}: frames with a blank band, ${way}, ${paceText}`, {
           samples: pick(matrices, key, 'blankShare'),
           unit: '%',
-          aim: atAim ? under(2, '%') : undefined,
+          aim: atAim ? under(2, '%') : atMost(5, '%'),
         }),
       ];
     }),

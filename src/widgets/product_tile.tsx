@@ -33,7 +33,9 @@ const iconGradient = AppGradient.tile(AppColors.accent);
 const textLook = (weight: number, fontSize: number, color: string) => ({ fontFamily: AppFonts.cairo(weight), fontSize, color, textAlign: 'left' as const });
 
 /**
- * One tile of the shop grid; a tap opens the product. The tile is its own card (the pressable carries
+ * One tile of the shop grid; a tap opens the product. Nothing in it clips what it holds unless a text
+ * must be cut: in the browser each clipping box is one more piece to paint and composite as the grid
+ * scrolls (the picture and the price fit their boxes, and a filled box is rounded without a clip). The tile is its own card (the pressable carries
  * the fill, border and inset) and its texts sit at the bottom by an automatic top margin; a badge is one
  * text with its own pill: a long list builds as few elements per tile as the design allows.
  */
@@ -87,7 +89,6 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(AppColors.accent, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
   },
   price: {
     ...AppText.mono(12, { color: AppColors.accentLight }),
@@ -98,7 +99,6 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(AppColors.accent, 0.25),
     paddingHorizontal: 8,
     paddingVertical: 4,
-    overflow: 'hidden',
     flexShrink: 1,
     marginLeft: 8,
   },

@@ -1,14 +1,15 @@
 // Reference builds for `npm run bench`, made with the project's own versions:
 // the bare react-native-web app (one View and one Text), and with `?list=N`
 // a grid of N plain views laid out like the shop's (two columns at phone
-// width, 175 high, 12 apart) in the same list with the same settings; with
+// width, 199 high as the shop's tile, 12 apart) in the same list with the shop's window settings; with
 // `?switch` two views switched by a tab bar (the screen-change floor).
 import { registerRootComponent } from 'expo';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { shopGridWindow } from '../../../src/widgets/list_windows';
 import { ScreenChange } from './screen_change';
 
-const tileHeight = 175;
+const tileHeight = 199;
 const tileSpacing = 12;
 const sideInset = 16;
 const columns = 2;
@@ -35,9 +36,7 @@ function MinimalList({ count }: { count: number }) {
       )}
       getItemLayout={(_data, row) => ({ length: rowLength, offset: tileSpacing + rowLength * row, index: row })}
       initialNumToRender={Math.ceil(window.height / rowLength)}
-      windowSize={7}
-      maxToRenderPerBatch={4}
-      updateCellsBatchingPeriod={30}
+      {...shopGridWindow}
       contentContainerStyle={styles.content}
     />
   );

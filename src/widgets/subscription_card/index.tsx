@@ -10,6 +10,7 @@ import { renewalView } from '../../presenters/renewal';
 import { subscriptionCardValues } from '../../presenters/subscription_card';
 import { AppColors, AppGradient, AppText, withAlpha } from '../../theme/app_theme';
 import { ProductIcon } from '../product_icon';
+import { TileGradient } from '../tile_gradient';
 import { Txt } from '../ui';
 import { ClaimState, DateColumn, DetailRow, SubscriptionTitles, ToneChip } from './parts';
 import { styles } from './styles';
@@ -46,9 +47,9 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
   return (
     <View testID="subscription-card" style={[styles.card, { borderColor: renewal !== null ? withAlpha(AppColors.warning, 0.5) : values.borderColor }]}>
       <View style={styles.row}>
-        <LinearGradient {...iconGradient} style={styles.iconTile}>
+        <TileGradient gradient={iconGradient} style={styles.iconTile}>
           <ProductIcon address={iconUrl} size={28} />
-        </LinearGradient>
+        </TileGradient>
         <SubscriptionTitles item={firstItem} />
         <View style={[styles.statusChip, { backgroundColor: withAlpha(values.status.color, 0.12) }]}>
           <Txt size={11} weight={700} color={values.status.color}>

@@ -18,7 +18,8 @@ export const styles = StyleSheet.create({
     padding: 20,
     marginBottom: 16,
   },
-  iconTile: { width: 44, height: 44, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // The icon fits the tile, so nothing clips it (a clipping box is more to paint as the list scrolls).
+  iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   statusChip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   renewal: { marginTop: 12, gap: 8 },
   renewButton: { minHeight: 44, minWidth: 88, paddingHorizontal: 14, borderRadius: 12, backgroundColor: AppColors.warning, alignItems: 'center', justifyContent: 'center' },
