@@ -1,8 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 
 import { SellerBackend } from '../../api/backend';
+import { diagnosticPrefix } from '../../api/failure';
 import { closedPort, sharedConsoleBackend } from '../../test_support/console_backend';
 import { replaceOrders, type OrderRow } from '../../test_support/order_rows';
 import { renderScreen, slow } from '../../test_support/render';
@@ -140,6 +141,8 @@ describe('acts on an order', () => {
   });
 
   test('a refused act says why and changes nothing', async () => {
+    const diagnostics = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => diagnostics.mockRestore());
     await openInbox();
     // Another seller confirms the order while this console still shows it pending.
     const other = await backend.signedIn();
@@ -151,9 +154,11 @@ describe('acts on an order', () => {
     await user.selectOptions(acts.getByLabelText('طريقة الدفع'), 'InstaPay');
     await user.click(acts.getByRole('button', { name: 'تأكيد الدفع' }));
     const refusal = await acts.findByRole('alert', undefined, slow);
-    expect(refusal.textContent).toBe('رفض الخادم: Order QRX-1002 is already confirmed');
-    // The backend's English reason is one isolated run inside the Arabic line.
-    expect(refusal.querySelector('bdi')?.textContent).toBe('Order QRX-1002 is already confirmed');
+    // The seller reads the reason in Arabic, the order code kept left to right; the backend's own words go to the diagnostic console.
+    expect(refusal.textContent).toBe('الطلب \u2066QRX-1002\u2069 مؤكد بالفعل.');
+    expect(diagnostics.mock.calls.map(([line]) => String(line))).toContain(
+      `${diagnosticPrefix}Order QRX-1002 is already confirmed (code P0001, HTTP 400)`,
+    );
     expect(acts.getByRole('button', { name: 'تأكيد الدفع' }).hasAttribute('disabled')).toBe(false);
   });
 
