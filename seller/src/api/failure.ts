@@ -49,7 +49,7 @@ export function failureText(error: unknown): string {
 export const diagnosticPrefix = 'Seller console request failed: ';
 
 function technicalReason(error: unknown): string {
-  if (error instanceof RequestFailure) return `${error.message} (code ${error.code ?? 'none'}, HTTP ${error.status ?? 'none'})`;
+  if (error instanceof RequestFailure) return `${error.message} (code ${error.code || 'none'}, HTTP ${error.status ?? 'none'})`;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

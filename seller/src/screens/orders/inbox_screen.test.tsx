@@ -138,6 +138,13 @@ describe('acts on an order', () => {
     const message = await acts.findByRole('link', { name: 'رسالة واتساب للعميل' }, slow);
     const text = new URL(message.getAttribute('href') ?? '').searchParams.get('text') ?? '';
     expect(text).toContain('كود الطلب: QRX-1002');
+
+    // The order's history holds the confirmation with its payment.
+    await user.click(acts.getByRole('button', { name: 'السجل' }));
+    const history = within(await acts.findByRole('region', { name: 'السجل' }, slow));
+    expect(await history.findByText('تأكيد الطلب', undefined, slow)).toBeTruthy();
+    expect(history.getByTestId('change-payment_method').textContent).toBe('payment_method — ← vodafone_cash');
+    expect(history.getByTestId('change-payment_reference').textContent).toBe('payment_reference — ← VF-889');
   });
 
   test('a refused act says why and changes nothing', async () => {
@@ -198,10 +205,10 @@ describe('acts on an order', () => {
   });
 
   test.each([
-    ['pending', ['تأكيد', 'إلغاء']],
-    ['confirmed', ['تسليم', 'إلغاء', 'رسالة واتساب للعميل']],
-    ['delivered', ['تعديل بيانات التسليم', 'رسالة واتساب للعميل']],
-    ['cancelled', ['رسالة واتساب للعميل']],
+    ['pending', ['تأكيد', 'إلغاء', 'السجل']],
+    ['confirmed', ['تسليم', 'إلغاء', 'السجل', 'رسالة واتساب للعميل']],
+    ['delivered', ['تعديل بيانات التسليم', 'السجل', 'رسالة واتساب للعميل']],
+    ['cancelled', ['السجل', 'رسالة واتساب للعميل']],
   ])('a %s order offers %j', async (status, names) => {
     const code = { pending: 'QRX-1002', confirmed: 'QRX-1003', delivered: 'QRX-1005', cancelled: 'QRX-1004' }[status] ?? '';
     await openInbox();
