@@ -64,7 +64,7 @@ function triggersByTable(sql: string): Map<string, string[]> {
 }
 
 /** The backend functions the console calls by name. */
-export function consoleCalledFunctions(): string[] {
+function consoleCalledFunctions(): string[] {
   const names = new Set<string>();
   for (const file of readdirSync(consoleApiDir).filter((name) => /\.ts$/.test(name) && !name.includes('.test.'))) {
     for (const [, name] of readFileSync(join(consoleApiDir, file), 'utf8').matchAll(/\.rpc\(\s*'(\w+)'/g)) names.add(name);
