@@ -53,8 +53,13 @@ function technicalReason(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** Writes the technical reason of a failure to the browser's diagnostic console. */
+export function logFailure(error: unknown): void {
+  console.warn(diagnosticPrefix + technicalReason(error));
+}
+
 /** The seller's line for a failure, with its technical reason written to the diagnostic console. */
 export function reportedFailureText(error: unknown): string {
-  console.warn(diagnosticPrefix + technicalReason(error));
+  logFailure(error);
   return failureText(error);
 }
