@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { changedColumns, rowHistory, type AuditedTable } from '../api/audit';
+import { changeLabel, changeValueText } from '../api/history_words';
 import { useBackend } from '../auth/session';
 import { useLoad } from '../hooks/use_load';
 import { ageText } from '../ui/age';
@@ -23,18 +24,14 @@ const actionTexts: Readonly<Record<string, string>> = {
 /** Column names of the audit's before and after rows; internal ones are left out. */
 const hiddenColumns = new Set(['created_at', 'updated_at']);
 
+/** The field under its form label; one the console has no word for keeps its key, left to right. */
+function FieldName({ label, name }: { label: string | null; name: string }) {
+  return label === null ? <Ltr className="chip">{name}</Ltr> : <strong>{label}</strong>;
+}
+
 interface HistoryPanelProps {
   table: AuditedTable;
   id: number;
-}
-
-const shownLength = 80;
-
-/** A stored value as one short line: texts as they are, anything else as JSON, long ones cut. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '—';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.length > shownLength ? `${text.slice(0, shownLength - 1)}…` : text;
 }
 
 /** Who changed the row, when, and each changed column before → after; give it a new key after a change to read it again. */
@@ -59,7 +56,8 @@ export function HistoryPanel({ table, id }: HistoryPanelProps) {
                     .filter((name) => !hiddenColumns.has(name))
                     .map((name) => (
                       <li key={name} data-testid={`change-${name}`}>
-                        <Ltr className="chip">{name}</Ltr> <bdi>{valueText(entry.before?.[name])}</bdi> ← <bdi>{valueText(entry.after?.[name])}</bdi>
+                        <FieldName label={changeLabel(table, name)} name={name} />: <bdi>{changeValueText(name, entry.before?.[name])}</bdi> ←{' '}
+                        <bdi>{changeValueText(name, entry.after?.[name])}</bdi>
                       </li>
                     ))}
                 </ul>
