@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { changeLabel, changeValueText } from './history_words';
+import { changeLabel, changeValueText, shownChanges } from './history_words';
 
 const ltr = (text: string) => `\u2066${text}\u2069`;
 const own = (text: string) => `\u2068${text}\u2069`;
@@ -44,10 +44,10 @@ describe('changeValueText', () => {
       'plans by name, length and price',
       'plans',
       [
-        { id: 'a', name: 'Premium', period: '6 Months', price: 900 },
-        { id: 'b', name: 'شهر', period: '', price: 150 },
+        { id: 'a', name: 'Premium', period: '6 Months', price: 900, warranty: true },
+        { id: 'b', name: 'شهر', period: '', duration_days: 30, price: 150, warranty: false },
       ],
-      `${own('Premium')} — ${own('6 Months')} — ${ltr('EGP 900')}، ${own('شهر')} — ${ltr('EGP 150')}`,
+      `${own('Premium')} — ${own('6 Months')} — ${ltr('EGP 900')}، ${own('شهر')} — (30 يوماً) — ${ltr('EGP 150')} — بلا ضمان`,
     ],
     ['a plan without a name', 'plans', [{ price: 10 }], `— — ${ltr('EGP 10')}`],
     [
@@ -66,5 +66,33 @@ describe('changeValueText', () => {
     const text = changeValueText('description', 'و'.repeat(200));
     expect([...text].length).toBe(82);
     expect(text.endsWith('…\u2069')).toBe(true);
+  });
+});
+
+describe('shownChanges', () => {
+  const at = new Date('2026-05-01T12:00:00Z');
+  const item = { product_name: 'Netflix', plan_name: 'شهر', qty: 1 };
+
+  test('a delivery lists its state and the credentials, not the items that differ only in redacted credentials', () => {
+    const entry = {
+      id: 1,
+      actor: 'seller@qorvex.local',
+      action: 'deliver_order',
+      at,
+      before: { status: 'confirmed', items: [item], created_at: '2026-05-01T10:00:00Z' },
+      after: { status: 'delivered', items: [{ ...item, delivery_email: '[redacted]' }], created_at: '2026-05-01T10:00:00Z', credentials: 'delivered' },
+    };
+    expect(shownChanges('orders', entry)).toEqual([
+      { field: 'status', label: 'الحالة', before: 'مؤكد', after: 'تم التسليم' },
+      { field: 'credentials', label: 'بيانات التسليم', before: '—', after: 'سُلِّمت' },
+    ]);
+  });
+
+  test('a new row lists what it was made with; internal times are left out', () => {
+    const entry = { id: 2, actor: 'a', action: 'publish_version', at, before: null, after: { latest_version: '1.0.3', created_at: '2026-05-01T12:00:00Z', request_id: 'x' } };
+    expect(shownChanges('app_versions', entry)).toEqual([
+      { field: 'latest_version', label: 'الإصدار الجديد', before: '—', after: own('1.0.3') },
+      { field: 'request_id', label: null, before: '—', after: own('x') },
+    ]);
   });
 });

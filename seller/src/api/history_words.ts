@@ -5,7 +5,8 @@
 
 import { isolate, ltrIsolate } from '@core/bidi';
 import { moneyText } from '@core/money';
-import type { AuditedTable } from './audit';
+import { daysText } from '@core/plural';
+import { changedColumns, type AuditEntry, type AuditedTable } from './audit';
 import { fieldLabel } from './field_labels';
 import { paymentMethodLabels } from './payments';
 import { orderStateWords } from './refusal_words';
@@ -41,12 +42,14 @@ function objectOf(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
-/** A plan as the editor shows it: its name, the length as written and the price. */
+/** A plan as the editor shows it: its name, the length as written, the stored days, the price and a missing warranty. */
 function planText(plan: unknown): string {
-  const { name, period, price } = objectOf(plan);
+  const { name, period, duration_days: days, price, warranty } = objectOf(plan);
   const parts = [typeof name === 'string' ? isolate(cut(name)) : none];
   if (typeof period === 'string' && period !== '') parts.push(isolate(cut(period)));
+  if (typeof days === 'number') parts.push(`(${daysText(days)})`);
   if (typeof price === 'number') parts.push(ltrIsolate(moneyText(price)));
+  if (warranty === false) parts.push('بلا ضمان');
   return parts.join(' — ');
 }
 
@@ -84,4 +87,32 @@ export function changeValueText(field: string, value: unknown): string {
   }
   if (moneyFields.has(field) && value !== '' && Number.isFinite(Number(value))) return ltrIsolate(moneyText(Number(value)));
   return scalarText(value);
+}
+
+export interface ShownChange {
+  field: string;
+  /** Null for a field the console has no word for. */
+  label: string | null;
+  before: string;
+  after: string;
+}
+
+/** Columns only the database keeps track of. */
+const hiddenColumns = new Set(['created_at', 'updated_at']);
+
+/**
+ * The entry's changes as the history lists them. A change that reads the same
+ * in the console's words (credentials redacted inside the items, which the
+ * credentials line reports) is left out.
+ */
+export function shownChanges(table: AuditedTable, entry: AuditEntry): ShownChange[] {
+  return changedColumns(entry)
+    .filter((field) => !hiddenColumns.has(field))
+    .map((field) => ({
+      field,
+      label: changeLabel(table, field),
+      before: changeValueText(field, entry.before?.[field]),
+      after: changeValueText(field, entry.after?.[field]),
+    }))
+    .filter((change) => change.before !== change.after);
 }

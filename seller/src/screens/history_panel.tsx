@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { changedColumns, rowHistory, type AuditedTable } from '../api/audit';
-import { changeLabel, changeValueText } from '../api/history_words';
+import { rowHistory, type AuditedTable } from '../api/audit';
+import { shownChanges } from '../api/history_words';
 import { useBackend } from '../auth/session';
 import { useLoad } from '../hooks/use_load';
 import { ageText } from '../ui/age';
@@ -20,9 +20,6 @@ const actionTexts: Readonly<Record<string, string>> = {
   deliver_order: 'تسليم الطلب',
   cancel_order: 'إلغاء الطلب',
 };
-
-/** Column names of the audit's before and after rows; internal ones are left out. */
-const hiddenColumns = new Set(['created_at', 'updated_at']);
 
 /** The field under its form label; one the console has no word for keeps its key, left to right. */
 function FieldName({ label, name }: { label: string | null; name: string }) {
@@ -52,14 +49,11 @@ export function HistoryPanel({ table, id }: HistoryPanelProps) {
                   {ageText(entry.at)}
                 </span>
                 <ul className="plain-list muted">
-                  {changedColumns(entry)
-                    .filter((name) => !hiddenColumns.has(name))
-                    .map((name) => (
-                      <li key={name} data-testid={`change-${name}`}>
-                        <FieldName label={changeLabel(table, name)} name={name} />: <bdi>{changeValueText(name, entry.before?.[name])}</bdi> ←{' '}
-                        <bdi>{changeValueText(name, entry.after?.[name])}</bdi>
-                      </li>
-                    ))}
+                  {shownChanges(table, entry).map((change) => (
+                    <li key={change.field} data-testid={`change-${change.field}`}>
+                      <FieldName label={change.label} name={change.field} />: <bdi>{change.before}</bdi> ← <bdi>{change.after}</bdi>
+                    </li>
+                  ))}
                 </ul>
               </li>
             ))}
