@@ -151,6 +151,27 @@ describe('checkSellerChanges', () => {
     expect(nativeTaskScheduler.registered.size).toBe(0);
   });
 
+  test('a sign-out while the answers are on their way tells and remembers nothing', async () => {
+    await checkSellerChanges(auth);
+    await sellerSets('confirmed');
+    const realFetch = globalThis.fetch;
+    const fetch = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...request) => {
+      const answer = await realFetch(...request);
+      await auth.signOut();
+      return answer;
+    });
+    try {
+      expect(await checkSellerChanges(auth)).toBe('signed-out');
+    } finally {
+      fetch.mockRestore();
+    }
+    expect(posted()).toEqual([]);
+    // The change is still news for whoever signs in with that phone next.
+    await auth.signIn(customer, 'QRX-43000001', true, false);
+    await checkSellerChanges(auth);
+    expect(posted()).toEqual([confirmedNotice]);
+  });
+
   test('a session the backend ended is forgotten, and the check taken off the plan', async () => {
     followSessionWithBackgroundCheck(auth);
     await settled();
