@@ -18,7 +18,8 @@ import { takeSellerNotices } from './use_order_notices';
 // The phone's side only: notifications are allowed and recorded instead of drawn; a build of this app, not Expo Go.
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
-  getPermissionsAsync: async () => ({ granted: true, canAskAgain: true }),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   scheduleNotificationAsync: jest.fn(async () => 'posted'),
 }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
@@ -51,6 +52,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   nativeTaskScheduler.reset();
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
+  jest.mocked(Notifications.requestPermissionsAsync).mockClear();
   jest.mocked(debugLog).mockClear();
   appState = 'background';
   await backend.query(`update public.orders set status = 'pending' where id = $1`, [pendingId]);
@@ -67,6 +69,10 @@ beforeEach(async () => {
 
 /** Lets the plan changes that sign-in and sign-out start without waiting finish. */
 const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The next look at the permission finds it not given yet. */
+const notAllowedOnce = () =>
+  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ granted: false, canAskAgain: true } as Notifications.NotificationPermissionsStatus);
 
 /** The texts posted as notifications since the last look. */
 function posted(): string[] {
@@ -121,6 +127,19 @@ describe('checkSellerChanges', () => {
     appState = 'background';
     await checkSellerChanges(auth);
     expect(posted()).toEqual([confirmedNotice]);
+  });
+
+  test('without the right to notify nothing is asked, and the change is left for the app', async () => {
+    await checkSellerChanges(auth);
+    await sellerSets('confirmed');
+    notAllowedOnce();
+    const fetch = jest.spyOn(globalThis, 'fetch');
+    expect(await checkSellerChanges(auth)).toBe('not-allowed');
+    expect(fetch).not.toHaveBeenCalled();
+    fetch.mockRestore();
+    // Never asked from behind: there is no screen to ask on.
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(await takeSellerNotices(customer, await new OrderService().getUserOrders(customer), [])).toEqual([confirmedNotice]);
   });
 
   test('an unreachable backend fails the run and keeps the change for the next one', async () => {
@@ -191,20 +210,25 @@ describe('followSessionWithBackgroundCheck', () => {
     await settled();
     expect(nativeTaskScheduler.registered.size).toBe(0);
 
+    notAllowedOnce();
     await signedOut.signIn(customer, 'QRX-43000001', true, false);
     await settled();
     expect(nativeTaskScheduler.registered).toEqual(new Map([[sellerCheckTask, { minimumInterval: sellerCheckMinutes }]]));
+    // Signing in happens in front: the right to notify is asked there, for the check behind.
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
 
     await signedOut.signOut();
     await settled();
     expect(nativeTaskScheduler.registered.size).toBe(0);
 
-    // A remembered session restored at the next start plans it again.
+    // A remembered session restored at the next start plans it again, without asking anything.
     await auth.signIn(customer, 'QRX-43000001', true, false);
     const restored = new AuthService();
     await restored.init();
+    jest.mocked(Notifications.requestPermissionsAsync).mockClear();
     followSessionWithBackgroundCheck(restored);
     await settled();
     expect(nativeTaskScheduler.registered.has(sellerCheckTask)).toBe(true);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

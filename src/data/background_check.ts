@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 
 import { registerBackgroundTask, unregisterBackgroundTask } from '../platform/background_task';
 import { debugLog, failureText } from '../platform/debug_log';
-import { notifyInBackground } from '../platform/notifications';
+import { askToNotify, mayNotifyWithoutAsking, notifyInBackground } from '../platform/notifications';
 import type { AuthService } from '../services/auth_service';
 import { backendSession } from '../services/backend';
 import { OrderService } from '../services/order_service';
@@ -21,6 +21,8 @@ export type SellerCheckOutcome =
   | 'signed-out'
   /** The app is in front and checks for itself; checking here too could swallow its notice. */
   | 'in-front'
+  /** Notifications are not allowed (yet): the change is left for the app to show when opened. */
+  | 'not-allowed'
   /** Orders and claims were compared; the notices, possibly none, were posted. */
   | 'checked'
   /** The backend could not be asked; the remembered states are untouched, so the next run still sees the change. */
@@ -38,6 +40,7 @@ export async function checkSellerChanges(auth: AuthService): Promise<SellerCheck
     return 'signed-out';
   }
   if (AppState.currentState === 'active') return 'in-front';
+  if (!(await mayNotifyWithoutAsking())) return 'not-allowed';
   try {
     const [orders, claims] = await Promise.all([new OrderService().getUserOrders(phone), new WarrantyUserService().getMyClaims()]);
     // Signed out while the answers were on their way: nothing of theirs is told or remembered.
@@ -54,11 +57,19 @@ export async function checkSellerChanges(auth: AuthService): Promise<SellerCheck
 
 /**
  * Keeps the background check on the system's plan exactly while someone is signed in: asked for
- * after each sign-in (and for a session restored at start), dropped at sign-out.
+ * after each sign-in (and for a session restored at start), dropped at sign-out. A sign-in, made
+ * in front, also asks for the right to notify: the check behind cannot ask, and without it
+ * a customer waiting on a pending order would never hear of it.
  * Returns the unsubscribe function.
  */
 export function followSessionWithBackgroundCheck(auth: AuthService): () => void {
-  const follow = (phone: string | null) => void (phone === null ? unregisterBackgroundTask(sellerCheckTask) : registerBackgroundTask(sellerCheckTask, sellerCheckMinutes));
-  follow(auth.currentPhone);
-  return auth.onSignedInChange(follow);
+  if (auth.currentPhone !== null) void registerBackgroundTask(sellerCheckTask, sellerCheckMinutes);
+  return auth.onSignedInChange((phone) => {
+    if (phone === null) {
+      void unregisterBackgroundTask(sellerCheckTask);
+      return;
+    }
+    void askToNotify();
+    void registerBackgroundTask(sellerCheckTask, sellerCheckMinutes);
+  });
 }
