@@ -60,11 +60,10 @@ export async function checkSellerChanges(auth: AuthService): Promise<SellerCheck
  * after each sign-in (and for a session restored at start), dropped at sign-out. A sign-in, made
  * in front, also asks for the right to notify: the check behind cannot ask, and without it
  * a customer waiting on a pending order would never hear of it.
- * Returns the unsubscribe function.
  */
-export function followSessionWithBackgroundCheck(auth: AuthService): () => void {
+export function followSessionWithBackgroundCheck(auth: AuthService): void {
   if (auth.currentPhone !== null) void registerBackgroundTask(sellerCheckTask, sellerCheckMinutes);
-  return auth.onSignedInChange((phone) => {
+  auth.onSignedInChange((phone) => {
     if (phone === null) {
       void unregisterBackgroundTask(sellerCheckTask);
       return;
