@@ -4,7 +4,7 @@
 // app and a minimal list made with the project's own versions), drives them in
 // headless Chromium (CPU slowed 4x) against a seeded local backend on
 // loopback, interleaving the app's runs with the references', runs the
-// backend's own benchmark beside a loopback HTTP floor, and prints one table:
+// backend's own benchmark (each call beside its own floor), and prints one table:
 // median and worst of several runs per figure, its floor, the ratio, the aim
 // and ok or short. `--only start-up,changes` (parts: bundle, start-up, changes, lists, backend) runs
 // and builds only what those parts need. Not a test: it asserts nothing and always prints what it measured.
