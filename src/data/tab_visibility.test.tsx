@@ -44,7 +44,7 @@ describe('screens in a hidden tab', () => {
     return null;
   }
 
-  test('refresh only while shown, and load again each time they are shown again', () => {
+  test('refresh only while shown, and load again once shown again and painted', async () => {
     const refresh = jest.fn();
     const reload = jest.fn();
     const shell = (shown: boolean) => (
@@ -61,7 +61,10 @@ describe('screens in a hidden tab', () => {
     expect([refresh.mock.calls.length, reload.mock.calls.length]).toEqual([1, 0]);
 
     rerender(shell(true));
+    expect(reload).not.toHaveBeenCalled();
     jest.advanceTimersByTime(liveRefreshMs);
+    // The reload waits for the frame that shows the tab; its promise settles after the timers.
+    await Promise.resolve();
     expect([refresh.mock.calls.length, reload.mock.calls.length]).toEqual([2, 1]);
   });
 });

@@ -3,6 +3,8 @@
 // secured window) follows this without redrawing the screen.
 import { createContext, useContext, useEffect, useRef } from 'react';
 
+import { afterPaint } from '../platform/after_paint';
+
 export class TabVisibility {
   private _shown: boolean;
   private readonly _listeners = new Set<() => void>();
@@ -60,18 +62,27 @@ export function whileShown(visibility: TabVisibility, start: () => () => void): 
   };
 }
 
-/** Calls `reload` each time the tab is shown again after it was left (the first showing loads by itself). */
+/**
+ * Calls `reload` each time the tab is shown again after it was left (the first showing loads by
+ * itself). It asks once the frame that shows the tab is painted: the cached data draw first.
+ */
 export function useReloadOnReturn(reload: () => unknown): void {
   const visibility = useTabVisibility();
   const latest = useRef(reload);
   useEffect(() => {
     latest.current = reload;
   });
-  useEffect(
-    () =>
-      visibility.subscribe(() => {
-        if (visibility.shown) void latest.current();
-      }),
-    [visibility],
-  );
+  useEffect(() => {
+    let mounted = true;
+    const stop = visibility.subscribe(() => {
+      if (!visibility.shown) return;
+      void afterPaint().then(() => {
+        if (mounted && visibility.shown) void latest.current();
+      });
+    });
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [visibility]);
 }
