@@ -12,6 +12,10 @@ export interface BackendRow {
   standInP95: number;
   directP50: number;
   directP95: number;
+  /** The loopback server answering the same bytes. */
+  httpP50: number;
+  /** Direct SQL plus loopback HTTP. */
+  floorP50: number;
 }
 
 export interface BackendFigures {
@@ -22,7 +26,8 @@ export interface BackendFigures {
 }
 
 const engineHeader = /^(.+?): \d+ orders, .*rounds$/;
-const figureRow = /^(.+?)\s+(-?\d+\.\d+)\s+(-?\d+\.\d+)\s+(-?\d+\.\d+)\s+(-?\d+\.\d+)\s+(-?\d+\.\d+)\s{2}/;
+const figure = String.raw`\s+(\d+\.\d+)`;
+const figureRow = new RegExp(String.raw`^(.+?)${figure.repeat(6)}\s+\d+\.\d+×\s{2}`);
 
 export function parseBackendOutput(output: string): Omit<BackendFigures, 'failed'> {
   const rows: BackendRow[] = [];
@@ -33,8 +38,9 @@ export function parseBackendOutput(output: string): Omit<BackendFigures, 'failed
     const row = figureRow.exec(line);
     if (header) engine = header[1];
     else if (row) {
-      const [, query, standInP50, standInP95, directP50, directP95] = row;
-      rows.push({ engine, query, standInP50: Number(standInP50), standInP95: Number(standInP95), directP50: Number(directP50), directP95: Number(directP95) });
+      const [query, ...figures] = row.slice(1);
+      const [standInP50, standInP95, directP50, directP95, httpP50, floorP50] = figures.map(Number);
+      rows.push({ engine, query, standInP50, standInP95, directP50, directP95, httpP50, floorP50 });
     } else if (line.startsWith('PostgreSQL:') || line.startsWith('Error')) notes.push(line);
   }
   return { rows, notes };

@@ -4,7 +4,7 @@
 // app and a minimal list made with the project's own versions), drives them in
 // headless Chromium (CPU slowed 4x) against a seeded local backend on
 // loopback, interleaving the app's runs with the references', runs the
-// backend's own benchmark beside a loopback HTTP floor, and prints one table:
+// backend's own benchmark (each call beside its own floor), and prints one table:
 // median and worst of several runs per figure, its floor, the ratio, the aim
 // and ok or short. `--only start-up,changes` (parts: bundle, start-up, changes, lists, backend) runs
 // and builds only what those parts need. Not a test: it asserts nothing and always prints what it measured.
@@ -49,7 +49,6 @@ import {
   type BundleFigures,
 } from './bundle';
 import { listCustomer, setCatalogueSize, setOrderCount } from './fixtures';
-import { loopbackFloorP50 } from './http_floor';
 import { benchParts, needsBrowser, selectedParts } from './selection';
 import { atMost, exactRow, floorRow, measuredRow, median, never, noteRow, renderTable, under, type Row } from './stats';
 
@@ -240,17 +239,19 @@ function longListRows(small: ReadonlyMap<LongList, ListRun[]>, full: ReadonlyMap
   return [...minimalRows(minimal), ...perList];
 }
 
-function backendRows(figures: BackendFigures, floorP50: number | null): Row[] {
-  const section = `5. Backend (npm run bench:backend, ${backendRounds} rounds: stand-in over HTTP p50 / p95, direct SQL in brackets; floor: direct SQL + loopback HTTP)`;
-  const floorRows = floorP50 === null ? [] : [exactRow(section, 'floor: loopback HTTP, a bare Node server with a constant answer (p50)', `${floorP50.toFixed(2)} ms`)];
+function backendRows(figures: BackendFigures): Row[] {
+  const section = `5. Backend (npm run bench:backend, ${backendRounds} rounds: stand-in over HTTP p50 / p95, direct SQL in brackets; floor: direct SQL of the same request + loopback HTTP answering the same bytes)`;
   return [
-    ...floorRows,
     ...figures.rows.map((row): Row => {
-      const base = { ...exactRow(section, `${row.engine}: ${row.query}`, `${row.standInP50.toFixed(2)} ms (${row.directP50.toFixed(2)})`), worst: `${row.standInP95.toFixed(2)} ms (${row.directP95.toFixed(2)})` };
-      if (floorP50 === null) return base;
-      const floor = row.directP50 + floorP50;
-      const ratio = row.standInP50 / floor;
-      return { ...base, floor: `${floor.toFixed(2)} ms`, ratio: `${ratio.toFixed(2)}×`, aim: '≤ 1.5× floor', verdict: ratio <= 1.5 ? 'ok' : 'short' };
+      const ratio = row.standInP50 / row.floorP50;
+      return {
+        ...exactRow(section, `${row.engine}: ${row.query}`, `${row.standInP50.toFixed(2)} ms (${row.directP50.toFixed(2)})`),
+        worst: `${row.standInP95.toFixed(2)} ms (${row.directP95.toFixed(2)})`,
+        floor: `${row.floorP50.toFixed(2)} ms (HTTP ${row.httpP50.toFixed(2)})`,
+        ratio: `${ratio.toFixed(2)}×`,
+        aim: '≤ 1.5× floor',
+        verdict: ratio <= 1.5 ? 'ok' : 'short',
+      };
     }),
     ...figures.notes.map((note) => noteRow(section, figures.failed ? 'failed' : 'note', note)),
   ];
@@ -358,9 +359,8 @@ async function main(): Promise<void> {
 
   let backendPart: Row[] = [];
   if (parts.has('backend')) {
-    progress('backend benchmark and the loopback HTTP floor');
-    const floorP50 = await loopbackFloorP50(Number(backendRounds)).catch(() => null);
-    backendPart = backendRows(await runBackendBenchmark(), floorP50);
+    progress('backend benchmark with its floors');
+    backendPart = backendRows(await runBackendBenchmark());
   }
 
   const rows = [

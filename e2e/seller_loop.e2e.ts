@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { eventually, newAppSession, openTab, shownText, startSignedIn, startTimeoutMs } from './support/app';
-import { deliverOrder, openConsole, openConsolePage, serveConsole } from './support/console';
+import { deliverOrder, openConsole, openConsolePage, rejectClaim, serveConsole } from './support/console';
 import { startHarness, type Harness, type Session } from './support/harness';
 import type { StaticSite } from './support/static_server';
-import { rejectClaims, storedClaim, storedOrder as stored } from './support/stored_orders';
+import { storedClaim, storedOrder as stored } from './support/stored_orders';
 
 /** What the customer may wait for a change to show: one 30 s refresh and the time to draw it. */
 const refreshWaitMs = 35_000;
@@ -63,10 +63,10 @@ describe('the seller loop back to the customer', () => {
     });
   });
 
-  test('the seller rejects a claim: the card shows the state and the reason', async () => {
+  test('the seller rejects a claim in the console: the open app shows the state and the reason without a reload', async () => {
     const phone = '01077001002';
     const order = await storedOrder(phone, 'delivered', 2, { delivery_email: 'a@qorvex.example', delivery_password: 'pw-1' });
-    await storedClaim(harness.backend, order, phone);
+    const claimId = await storedClaim(harness.backend, order, phone);
     await withSessions(async (sessions) => {
       const customer = await newAppSession(harness);
       sessions.push(customer);
@@ -75,8 +75,10 @@ describe('the seller loop back to the customer', () => {
       const state = customer.page.getByTestId('claim-state');
       await eventually(() => shownText(state), (text) => text.includes('قيد المراجعة'), 'pending claim', startTimeoutMs);
 
-      // As the console's claim page stores a rejection with its reason.
-      await rejectClaims(harness.backend, order.id, 'الحساب يعمل عندنا');
+      const seller = await openConsole(harness.browser, consoleSite.url);
+      sessions.push(seller);
+      await openConsolePage(seller.page, 'claims');
+      await rejectClaim(seller.page, claimId, 'الحساب يعمل عندنا');
       await eventually(() => shownText(state), (text) => text.includes('مرفوض') && text.includes('رد البائع: الحساب يعمل عندنا'), 'rejected claim', refreshWaitMs);
       await customer.page.getByText('تم الرد على طلب الضمان').waitFor({ timeout: refreshWaitMs });
     });

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import { demoCustomer, pendingCustomer } from '../seed/demo';
 import { startTestBackend, type TestBackend } from '../testing';
-import { caller, signIn } from './customer';
+import { caller, newCustomer, signIn } from './customer';
 
 let b: TestBackend;
 
@@ -205,6 +205,26 @@ describe('sessions', () => {
   ])('a token with %s opens nothing', async (_what, change) => {
     const token = await openSession();
     expect(await ownOrders(change(token))).toBe(0);
+  });
+
+  test('sessions of two customers asked in turn each open only their own rows, and a session ended between two requests opens nothing at the next', async () => {
+    // The lookup's plan is kept per database connection: what it found for one request must never carry over to the next.
+    const mine = await openSession();
+    const other = await newCustomer(b, '01550000009');
+    const phonesOf = async (token: string) => {
+      const rows = (await caller(b, token).call('/rest/v1/orders?select=customer_phone')).json as { customer_phone: string }[];
+      return [...new Set(rows.map((r) => r.customer_phone))];
+    };
+    for (let round = 0; round < 3; round += 1) {
+      expect(await phonesOf(mine)).toEqual([phone]);
+      expect(await phonesOf(other.session)).toEqual([other.phone]);
+      // Wallets keep the number as 20XXXXXXXXXX.
+      expect(((await caller(b, other.session).rpc('my_wallet')).json as { phone: string }).phone).toBe(`2${other.phone}`);
+    }
+    await b.query(`update customer_sessions set revoked_at = now() where phone = $1`, [other.phone]);
+    expect(await phonesOf(other.session)).toEqual([]);
+    expect((await caller(b, other.session).rpc('my_wallet')).status).toBe(401);
+    expect(await phonesOf(mine)).toEqual([phone]);
   });
 
   test('sessions expired for more than 30 days are cleared at the next sign-in; newer ones stay', async () => {

@@ -1,8 +1,14 @@
-// npm run bench:backend: latency of every app query through the stand-in
-// (the app's REST client over HTTP, with a customer session) and as direct SQL
-// on the same engine, with
-// 100,000 orders and 1,000 products, for PGlite and PostgreSQL; and whether
-// each query's plan uses an index. Not a test: it prints a table.
+// npm run bench:backend: latency of every app call through the stand-in (the
+// app's REST client over HTTP, with a customer session) next to its floor, for
+// PGlite and PostgreSQL with 100,000 orders and 1,000 products; and whether
+// each read's plan uses an index. Not a test: it prints a table.
+//
+// The floor of a call is the sum of two p50s: the direct SQL (the statement
+// the stand-in runs for that very request, with its role, claims and request
+// headers, in one transaction on the same engine: direct_sql.ts) and the
+// loopback HTTP floor (a bare Node server answering the same bytes, asked
+// through the same client: http_floor.ts). The three are timed in turn in
+// each round, so a busy machine slows them alike.
 //
 // PostgreSQL comes from DATABASE_URL; without it the script runs itself again
 // inside backend/scripts/with-postgres.sh when PostgreSQL is installed.
@@ -15,116 +21,17 @@ import { performance } from 'node:perf_hooks';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { rest } from '../test_support/rest';
-import type { SqlParam } from '../server/engine';
-import { parseQuery } from '../server/grammar';
-import { startBackend, type RunningBackend } from '../server/index';
-import { loadCatalogue } from '../server/schema';
-import { Params, readSql } from '../server/sql';
+import { startBackend, type LocalBackend, type RunningBackend } from '../server/index';
+import { loadCatalogue, type Catalogue } from '../server/schema';
+import type { ResultRow } from '../server/sql';
+import { directCall, type DirectCall } from './direct_sql';
+import { startFloorServer, type Answer } from './http_floor';
+import { appQueries, benchPhone, benchSignInCode, drawFresh, type AppQuery } from './queries';
 
 const orderCount = 100_000;
 const productCount = 1_000;
 const warmUp = 30;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
-const phone = '01000000042';
-/** The code of one of that phone's delivered orders among the filled ones. */
-const signInCode = 'QRX-10000042';
-
-interface AppQuery {
-  name: string;
-  /** The request as the app's client makes it. */
-  viaClient(client: PostgrestClient): PromiseLike<{ error: unknown }>;
-  /** The same work asked of the engine directly, as the database owner. */
-  sql: string;
-  /** Parameters of the direct SQL, given the request.headers of a fresh session. */
-  params(sessionHeaders: string): SqlParam[];
-  /** The stand-in's table and query string, for its plan; functions have none. */
-  plan?: { table: string; query: string };
-}
-
-/** A call of a function that reads the session header, run directly with that header in place. */
-function withSession(call: string): string {
-  return `with h as materialized (select set_config('request.headers', $1, true) as v) select ${call} from h`;
-}
-
-function appQueries(): AppQuery[] {
-  const requestId = () => `bench-${Math.random().toString(36).slice(2)}`;
-  return [
-    {
-      name: 'sign-in: sign_in',
-      viaClient: (c) => c.rpc('sign_in', { p_phone: phone, p_order_code: signInCode }),
-      sql: 'select public.sign_in($1, $2)',
-      params: () => [phone, signInCode],
-    },
-    {
-      name: 'subscriptions: own orders, newest first',
-      viaClient: (c) => c.from('orders').select('*').order('created_at', { ascending: false, nullsFirst: false }),
-      sql: 'select * from orders where customer_phone = $1 order by created_at desc nulls last',
-      params: () => [phone],
-      plan: { table: 'orders', query: `select=*&customer_phone=eq.${phone}&order=created_at.desc.nullslast` },
-    },
-    {
-      name: 'live feed: recent_purchases',
-      viaClient: (c) => c.rpc('recent_purchases'),
-      sql: 'select public.recent_purchases()',
-      params: () => [],
-    },
-    {
-      name: 'online count: online_customers',
-      viaClient: (c) => c.rpc('online_customers'),
-      sql: 'select public.online_customers()',
-      params: () => [],
-    },
-    {
-      name: 'shop: catalogue by sort order',
-      viaClient: (c) => c.from('products').select('*').order('sort_order', { ascending: false, nullsFirst: false }),
-      sql: 'select * from products order by sort_order desc nulls last',
-      params: () => [],
-      plan: { table: 'products', query: 'select=*&order=sort_order.desc.nullslast' },
-    },
-    {
-      name: 'order: place_order',
-      viaClient: (c) =>
-        c.rpc('place_order', {
-          p_product_id: 500,
-          p_plan_index: 0,
-          p_plan_name: 'Pro',
-          p_quantity: 1,
-          p_referral_code: 'REF-45678',
-          p_use_wallet: true,
-          p_request_id: requestId(),
-          p_duration_days: 30,
-        }),
-      sql: withSession(`public.place_order(500, 0, 'Pro', 1, 'REF-45678', true, $2, 30)`),
-      params: (sessionHeaders) => [sessionHeaders, requestId()],
-    },
-    {
-      name: 'wallet: my_wallet',
-      viaClient: (c) => c.rpc('my_wallet'),
-      sql: withSession('public.my_wallet()'),
-      params: (sessionHeaders) => [sessionHeaders],
-    },
-    {
-      name: 'referral code check',
-      viaClient: (c) => c.rpc('validate_referral_code', { p_code: 'REF-45678' }),
-      sql: withSession(`public.validate_referral_code('REF-45678')`),
-      params: (sessionHeaders) => [sessionHeaders],
-    },
-    {
-      name: 'referral settings',
-      viaClient: (c) => c.from('system_settings').select('value').eq('key', 'referral_config'),
-      sql: 'select value from system_settings where key = $1',
-      params: () => ['referral_config'],
-      plan: { table: 'system_settings', query: 'select=value&key=eq.referral_config' },
-    },
-    {
-      name: 'newest active version',
-      viaClient: (c) => c.from('app_versions').select('*').eq('is_active', true).order('created_at', { ascending: false, nullsFirst: false }).limit(1),
-      sql: 'select * from app_versions where is_active = true order by created_at desc nulls last limit 1',
-      params: () => [],
-      plan: { table: 'app_versions', query: 'select=*&is_active=eq.true&order=created_at.desc.nullslast&limit=1' },
-    },
-  ];
-}
 
 async function fill(backend: RunningBackend): Promise<void> {
   await backend.query(
@@ -145,16 +52,28 @@ async function fill(backend: RunningBackend): Promise<void> {
   await backend.query('analyze');
 }
 
-async function timeIt(fn: () => PromiseLike<unknown>): Promise<{ p50: number; p95: number }> {
-  for (let i = 0; i < warmUp; i += 1) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
+interface Spread {
+  p50: number;
+  p95: number;
+}
+
+function spread(samples: number[]): Spread {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { p50: sorted[Math.floor(sorted.length * 0.5)], p95: sorted[Math.floor(sorted.length * 0.95)] };
+}
+
+/** Each of the calls once per round, in turn; the first warmUp rounds are not counted. */
+async function interleaved<K extends string>(calls: Record<K, () => PromiseLike<unknown>>): Promise<Record<K, Spread>> {
+  const names = Object.keys(calls) as K[];
+  const samples = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
+  for (let round = 0; round < warmUp + rounds; round += 1) {
+    for (const name of names) {
+      const start = performance.now();
+      await calls[name]();
+      if (round >= warmUp) samples[name].push(performance.now() - start);
+    }
   }
-  samples.sort((a, b) => a - b);
-  return { p50: samples[Math.floor(samples.length * 0.5)], p95: samples[Math.floor(samples.length * 0.95)] };
+  return Object.fromEntries(names.map((name) => [name, spread(samples[name])])) as Record<K, Spread>;
 }
 
 interface PlanNode {
@@ -169,25 +88,72 @@ function scans(node: PlanNode): string[] {
   return [...own, ...(node.Plans ?? []).flatMap(scans)];
 }
 
-async function planOf(backend: RunningBackend, q: AppQuery): Promise<string> {
-  if (!q.plan) return 'function';
-  const catalogue = await loadCatalogue({ query: (sql, params) => backend.query(sql, params), exec: async (sql) => void (await backend.query(sql)) });
-  const table = catalogue.tables.get(q.plan.table);
-  if (!table) return 'no table';
-  const params = new Params();
-  const sql = readSql(table, parseQuery(new URLSearchParams(q.plan.query)), params);
-  const [row] = await backend.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (format json) ${sql}`, params.values);
-  const found = scans(row['QUERY PLAN'][0].Plan);
-  const fullOrdersScan = found.some((s) => s === 'Seq Scan orders');
-  return `${found.join(', ')}${fullOrdersScan ? '  <-- scans all orders' : ''}`;
+/** The scans of a table read's plan, as the request's role sees the table; functions are not looked into. */
+async function planOf(backend: LocalBackend, direct: DirectCall): Promise<string> {
+  if (direct.request.path.startsWith('/rpc/')) return 'function';
+  const { sql, params } = direct.statement({});
+  const [[row]] = await backend.runAsRequest(direct.request, [{ sql: `explain (format json) ${sql}`, params }], true);
+  const plan = row['QUERY PLAN'];
+  const [{ Plan }] = (typeof plan === 'string' ? JSON.parse(plan) : plan) as [{ Plan: PlanNode }];
+  const found = scans(Plan);
+  return `${found.join(', ')}${found.includes('Seq Scan orders') ? '  <-- scans all orders' : ''}`;
 }
 
 /** A session of the benchmark's customer, through the real sign-in. */
 async function openSession(backend: RunningBackend): Promise<string> {
-  const answer = await rest(backend.url, '/rest/v1/rpc/sign_in', { method: 'POST', key: backend.anonKey, body: { p_phone: phone, p_order_code: signInCode } });
+  const answer = await rest(backend.url, '/rest/v1/rpc/sign_in', { method: 'POST', key: backend.anonKey, body: { p_phone: benchPhone, p_order_code: benchSignInCode } });
   const token = (answer.json as { session_token?: unknown } | null)?.session_token;
   if (typeof token !== 'string') throw new Error(`sign-in for the benchmark failed: ${answer.text}`);
   return token;
+}
+
+async function call(q: AppQuery, client: PostgrestClient): Promise<void> {
+  const { error } = await q.viaClient(client);
+  if (error) throw new Error(`${q.name}: ${JSON.stringify(error)}`);
+}
+
+/** The stand-in's answer to one call, as it came over the wire. */
+async function standInAnswer(q: AppQuery, url: string, headers: Record<string, string>): Promise<Answer> {
+  let answer: Answer | null = null;
+  const recording: typeof fetch = async (input, init) => {
+    const response = await fetch(input, init);
+    answer = { status: response.status, contentType: response.headers.get('content-type') ?? 'application/json', body: await response.clone().text() };
+    return response;
+  };
+  await call(q, new PostgrestClient(`${url}/rest/v1`, { headers, fetch: recording }));
+  if (!answer) throw new Error(`${q.name}: no answer`);
+  return answer;
+}
+
+interface Figures {
+  standIn: Spread;
+  direct: Spread;
+  http: Spread;
+  plan: string;
+}
+
+async function benchQuery(backend: LocalBackend, catalogue: Catalogue, q: AppQuery): Promise<Figures> {
+  // A session per query: the sign-in rounds may retire older sessions of the phone.
+  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, 'x-qorvex-session': await openSession(backend) };
+  const answer = await standInAnswer(q, backend.url, headers);
+  const floor = await startFloorServer(answer);
+  try {
+    const floorClient = new PostgrestClient(`${floor.url}/rest/v1`, { headers });
+    await call(q, floorClient);
+    const seen = floor.seen();
+    if (!seen) throw new Error(`${q.name}: the floor server saw no request`);
+    const direct = directCall(catalogue, seen);
+    const runDirect = async () => {
+      const [[row]] = await backend.runAsRequest(direct.request, [direct.statement(drawFresh(q))], direct.readOnly);
+      return row as ResultRow;
+    };
+    if (q.sameAnswer && (await runDirect()).body !== answer.body) throw new Error(`${q.name}: the direct SQL answers otherwise than the stand-in`);
+    const client = new PostgrestClient(`${backend.url}/rest/v1`, { headers });
+    const times = await interleaved({ standIn: () => call(q, client), direct: runDirect, http: () => call(q, floorClient) });
+    return { ...times, plan: await planOf(backend, direct) };
+  } finally {
+    await floor.stop();
+  }
 }
 
 const ms = (v: number) => v.toFixed(2).padStart(7);
@@ -198,21 +164,18 @@ async function benchEngine(label: string, databaseUrl: string | undefined): Prom
     if (databaseUrl) await backend.reset();
     const fillStart = performance.now();
     await fill(backend);
+    const catalogue = await loadCatalogue({ query: (sql, params) => backend.query(sql, params), exec: async (sql) => void (await backend.query(sql)) });
     console.log(`\n${label}: ${orderCount} orders, ${productCount} products (filled in ${((performance.now() - fillStart) / 1000).toFixed(1)} s), ${rounds} rounds`);
-    console.log(`${'query'.padEnd(42)} ${'stand-in p50'.padStart(12)} ${'p95'.padStart(7)} ${'direct p50'.padStart(11)} ${'p95'.padStart(7)} ${'added p50'.padStart(10)}  plan`);
-    for (const q of appQueries()) {
-      // A session per query: the sign-in rounds may retire older sessions of the phone.
-      const session = await openSession(backend);
-      const client = new PostgrestClient(`${backend.url}/rest/v1`, {
-        headers: { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}`, 'x-qorvex-session': session },
-      });
-      const sessionHeaders = JSON.stringify({ 'x-qorvex-session': session });
-      const via = await timeIt(async () => {
-        const { error } = await q.viaClient(client);
-        if (error) throw new Error(`${q.name}: ${JSON.stringify(error)}`);
-      });
-      const direct = await timeIt(() => backend.query(q.sql, q.params(sessionHeaders)));
-      console.log(`${q.name.padEnd(42)} ${ms(via.p50).padStart(12)} ${ms(via.p95)} ${ms(direct.p50).padStart(11)} ${ms(direct.p95)} ${ms(via.p50 - direct.p50).padStart(10)}  ${await planOf(backend, q)}`);
+    console.log(
+      `${'query'.padEnd(42)} ${'stand-in p50'.padStart(12)} ${'p95'.padStart(7)} ${'direct p50'.padStart(11)} ${'p95'.padStart(7)} ${'http p50'.padStart(9)} ${'floor p50'.padStart(10)} ${'ratio'.padStart(7)}  plan`,
+    );
+    for (const q of appQueries) {
+      const { standIn, direct, http, plan } = await benchQuery(backend, catalogue, q);
+      const floor = direct.p50 + http.p50;
+      const ratio = `${(standIn.p50 / floor).toFixed(2)}×`;
+      console.log(
+        `${q.name.padEnd(42)} ${ms(standIn.p50).padStart(12)} ${ms(standIn.p95)} ${ms(direct.p50).padStart(11)} ${ms(direct.p95)} ${ms(http.p50).padStart(9)} ${ms(floor).padStart(10)} ${ratio.padStart(7)}  ${plan}`,
+      );
     }
   } finally {
     await backend.stop();
@@ -227,7 +190,7 @@ async function main(): Promise<void> {
     const result = spawnSync('bash', [wrapper, process.execPath, ...process.execArgv, __filename], { stdio: 'inherit' });
     process.exit(result.status ?? 1);
   }
-  console.log('Times in ms. stand-in: the app client over HTTP (JWT check, transaction, role, JSON). direct: the same SELECT on the engine.');
+  console.log('Times in ms. stand-in: the app client over HTTP. direct: the statement the stand-in runs, as its role with its claims, on the engine. http: a bare server answering the same bytes. floor: direct + http.');
   await benchEngine('PGlite (in memory)', undefined);
   if (databaseUrl) await benchEngine('PostgreSQL', databaseUrl);
   else console.log('\nPostgreSQL: not measured (set DATABASE_URL or install PostgreSQL).');

@@ -108,6 +108,12 @@ describe('product names of order items', () => {
     const [row] = await b.query<{ names: string[] }>(`select public.item_product_names($1::text::jsonb, 10, 80) as names`, [items]);
     expect(row.names).toEqual(Order.fromJson({ items: JSON.parse(items) as unknown }).items.map((i) => i.productName));
   });
+
+  test('the first names only, in order, each cut to the length', async () => {
+    const items = JSON.stringify(['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon', 'Zeta', 'Eta'].map((name) => ({ product_name: name })));
+    const [row] = await b.query<{ names: string[] }>(`select public.item_product_names($1::text::jsonb, 5, 3) as names`, [items]);
+    expect(row.names).toEqual(['Alp', 'Bet', 'Gam', 'Del', 'Eps']);
+  });
 });
 
 describe('numbers written as texts', () => {

@@ -81,7 +81,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
  * proxy appends the address it was connected from to x-forwarded-for; what
  * the client sent stays in front of it, so only the last entry can be trusted.
  */
-function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
+export function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;

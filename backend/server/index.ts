@@ -11,12 +11,13 @@ import { join } from 'node:path';
 
 import { storageRoot } from '../paths';
 import { seedDemoData } from '../seed/demo';
-import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam } from './engine';
+import { PgliteEngine, PostgresEngine, type SqlEngine, type SqlParam, type Statement } from './engine';
 import { clientAddressHeader, storeClientAddressHeader } from './client_address';
 import { Gate } from './gate';
 import { createHttpServer } from './http';
 import { chooseJwtSecret, projectKeys } from './jwt';
 import { positiveSetting, serverLimits, type ServerLimits } from './limits';
+import { requestPrelude, type RestRequest } from './rest';
 import { SignInLimiter } from './sign_in_limiter';
 import { isMarked, loadCatalogue, mark, migrate, migrationsHash, unmark, type Catalogue } from './schema';
 import { tableRef } from './sql';
@@ -53,6 +54,16 @@ export interface RunningBackend {
   /** Empties every table and, when the backend seeds, writes the demo data again. */
   reset(): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** A backend started in this process, which can also run a request's SQL directly. */
+export interface LocalBackend extends RunningBackend {
+  /**
+   * Runs statements in one transaction the way a REST request of that role,
+   * claims and headers runs them (the same prelude, read only unless asked):
+   * the request's database work without the HTTP around it, for benchmarks.
+   */
+  runAsRequest(request: Omit<RestRequest, 'query' | 'body'>, statements: readonly Statement[], readOnly: boolean): Promise<Record<string, unknown>[][]>;
 }
 
 const seedMark = 'seed:demo';
@@ -105,7 +116,7 @@ async function usableTimeZone(engine: SqlEngine, wanted: string): Promise<string
   }
 }
 
-export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<LocalBackend> {
   const seed = options.seed ?? true;
   const statementTimeoutMs = options.statementTimeoutMs ?? positiveSetting('BACKEND_STATEMENT_TIMEOUT_MS') ?? 15000;
   const { secret } = chooseJwtSecret(options.jwtSecret, options.host ?? '127.0.0.1');
@@ -136,10 +147,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     // One connection in PGlite: a costly request there holds every other one up, so one runs at a time.
     const limits = serverLimits(options.limits, engine.kind === 'pglite' ? { costlyRequests: 1 } : {});
     const costly = new Gate(limits.costlyRequests, costlyWaitMs);
+    const rest = { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs, costly, maxAnswerChars: limits.maxAnswerChars };
     const server = createHttpServer({
       ready: () => ready,
       limits,
-      rest: { engine, catalogue: () => catalogue, refreshCatalogue, timeZone, statementTimeoutMs, costly, maxAnswerChars: limits.maxAnswerChars },
+      rest,
       auth: { engine, jwtSecret: secret, limiter: new SignInLimiter() },
       clientAddressHeader: () => clientAddressHeader(engine),
       jwtSecret: secret,
@@ -180,6 +192,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         refreshedAt = 0;
         return rows;
       },
+      runAsRequest: async (request, statements, readOnly) =>
+        (await engine.batch([requestPrelude(rest, request), ...statements], { readOnly })).slice(1),
       async reset() {
         const tables = [...(await refreshCatalogue(true)).tables.values()].filter((t) => t.isTable);
         await engine.transaction(async (tx) => {

@@ -20,7 +20,7 @@ import {
   type ResultRow,
 } from './sql';
 
-interface RestRequest {
+export interface RestRequest {
   method: string;
   /** Path below /rest/v1, e.g. "/orders" or "/rpc/name". */
   path: string;
@@ -159,7 +159,7 @@ function contentRange(first: number, count: number, total: number | null): strin
 }
 
 /** Switches to the token's role and exposes the request to SQL, for this transaction only. */
-function prelude(ctx: RestContext, req: RestRequest): Statement {
+export function requestPrelude(ctx: Pick<RestContext, 'timeZone' | 'statementTimeoutMs'>, req: Omit<RestRequest, 'query' | 'body'>): Statement {
   return {
     sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.headers', $3, true),
                  set_config('request.method', $4, true), set_config('request.path', $5, true), set_config('timezone', $6, true),
@@ -176,7 +176,7 @@ async function runStatements(
   readOnly: boolean,
   wantsOneRow: boolean,
 ): Promise<ResultRow[]> {
-  const results = await ctx.engine.batch([prelude(ctx, req), ...statements], {
+  const results = await ctx.engine.batch([requestPrelude(ctx, req), ...statements], {
     readOnly,
     check: wantsOneRow && !readOnly
       ? (rows) => {

@@ -4,60 +4,88 @@
 
 import type { SqlParam, Statement } from './statement';
 
-const nul = Buffer.from([0]);
-const emptyName = nul;
-
-function cString(text: string): Buffer[] {
-  return [Buffer.from(text, 'utf8'), nul];
-}
-
-/** A message as its pieces, copied into one buffer only once for the whole pipeline. */
-function message(type: string, ...parts: Buffer[]): Buffer[] {
-  const head = Buffer.alloc(5);
-  head.write(type, 0, 'ascii');
-  head.writeInt32BE(parts.reduce((length, part) => length + part.length, 4), 1);
-  return [head, ...parts];
-}
-
-function int16(n: number): Buffer {
-  const b = Buffer.alloc(2);
-  b.writeInt16BE(n);
-  return b;
-}
-
-function int32(n: number): Buffer {
-  const b = Buffer.alloc(4);
-  b.writeInt32BE(n);
-  return b;
-}
-
-function paramText(value: SqlParam): Buffer | null {
+function paramText(value: SqlParam): string | null {
   if (value === null) return null;
-  return Buffer.from(typeof value === 'string' ? value : String(value), 'utf8');
+  return typeof value === 'string' ? value : String(value);
 }
 
-/** Parse, bind, describe and execute every statement, then one Sync. */
-export function encodePipeline(statements: readonly Statement[]): Uint8Array {
-  const parts: Buffer[] = [];
-  for (const { sql, params = [] } of statements) {
-    parts.push(...message('P', emptyName, ...cString(sql), int16(0)));
-    const values = params.map(paramText);
-    parts.push(
-      ...message(
-        'B',
-        emptyName,
-        emptyName,
-        int16(0),
-        int16(values.length),
-        ...values.flatMap((v) => (v === null ? [int32(-1)] : [int32(v.length), v])),
-        int16(0),
-      ),
-    );
-    parts.push(...message('D', Buffer.from('P', 'ascii'), emptyName));
-    parts.push(...message('E', emptyName, int32(0)));
+/** Writes the messages of a pipeline into one buffer, sized beforehand: a request's messages are many and small. */
+class MessageWriter {
+  private at = 0;
+
+  constructor(private readonly out: Buffer) {}
+
+  /** A message's type and length; the length counts itself and the body. */
+  head(type: string, bodyLength: number): void {
+    this.out.write(type, this.at, 'ascii');
+    this.out.writeInt32BE(4 + bodyLength, this.at + 1);
+    this.at += 5;
   }
-  parts.push(...message('S'));
-  return Buffer.concat(parts);
+
+  int16(n: number): void {
+    this.out.writeInt16BE(n, this.at);
+    this.at += 2;
+  }
+
+  int32(n: number): void {
+    this.out.writeInt32BE(n, this.at);
+    this.at += 4;
+  }
+
+  /** UTF-8 text of a known byte length. */
+  text(value: string, bytes: number): void {
+    this.out.write(value, this.at, bytes, 'utf8');
+    this.at += bytes;
+  }
+
+  nul(): void {
+    this.out[this.at] = 0;
+    this.at += 1;
+  }
+}
+
+/** Parse, bind, describe and execute every statement (unnamed, text format), then one Sync. */
+export function encodePipeline(statements: readonly Statement[]): Uint8Array {
+  const prepared = statements.map(({ sql, params = [] }) => {
+    const values = params.map(paramText);
+    const valueBytes = values.map((v) => (v === null ? -1 : Buffer.byteLength(v, 'utf8')));
+    const sqlBytes = Buffer.byteLength(sql, 'utf8');
+    // Parse: name, query, no parameter types. Bind: portal, statement, no format codes, the values, no result formats.
+    const parseLength = 1 + sqlBytes + 1 + 2;
+    const bindLength = 1 + 1 + 2 + 2 + valueBytes.reduce((n, b) => n + 4 + Math.max(b, 0), 0) + 2;
+    return { sql, sqlBytes, values, valueBytes, parseLength, bindLength };
+  });
+  // Describe: "P" and the portal's name. Execute: the portal's name, no row limit. Then Sync.
+  const describeLength = 2;
+  const executeLength = 5;
+  const size = prepared.reduce((n, p) => n + 5 + p.parseLength + 5 + p.bindLength + 5 + describeLength + 5 + executeLength, 0) + 5;
+  const out = Buffer.allocUnsafe(size);
+  const w = new MessageWriter(out);
+  for (const p of prepared) {
+    w.head('P', p.parseLength);
+    w.nul();
+    w.text(p.sql, p.sqlBytes);
+    w.nul();
+    w.int16(0);
+    w.head('B', p.bindLength);
+    w.nul();
+    w.nul();
+    w.int16(0);
+    w.int16(p.values.length);
+    p.values.forEach((value, i) => {
+      w.int32(p.valueBytes[i]);
+      if (value !== null) w.text(value, p.valueBytes[i]);
+    });
+    w.int16(0);
+    w.head('D', describeLength);
+    w.text('P', 1);
+    w.nul();
+    w.head('E', executeLength);
+    w.nul();
+    w.int32(0);
+  }
+  w.head('S', 0);
+  return out;
 }
 
 interface WireMessage {

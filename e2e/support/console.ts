@@ -54,3 +54,16 @@ export async function deliverOrder(page: Page, orderCode: string, email: string,
   await acts.getByRole('button', { name: 'تسليم', exact: true }).click();
   await acts.getByText(`تم تسليم الطلب ${orderCode}.`).waitFor({ timeout: stepTimeoutMs });
 }
+
+/** Rejects a pending warranty claim from its card on the claims page: the reason, then the final confirmation. */
+export async function rejectClaim(page: Page, claimId: number, reason: string): Promise<void> {
+  const card = page.getByTestId(`claim-${claimId}`);
+  await card.waitFor({ timeout: stepTimeoutMs });
+  await card.getByRole('button', { name: 'رفض', exact: true }).click();
+  await card.getByLabel('سبب الرفض').fill(reason);
+  await card.getByRole('button', { name: 'رفض المطالبة', exact: true }).click();
+  const ask = card.getByRole('group', { name: 'تأكيد رفض المطالبة' });
+  await ask.getByText(reason).waitFor({ timeout: stepTimeoutMs });
+  await ask.getByRole('button', { name: 'نعم، ارفض المطالبة' }).click();
+  await card.getByText('تم رفض المطالبة.').waitFor({ timeout: stepTimeoutMs });
+}

@@ -25,9 +25,13 @@ export async function storedOrder(
   return { id: rows[0].id, code };
 }
 
-/** A warranty claim on an order, waiting for the seller. */
-export async function storedClaim(backend: Backend, order: { id: number; code: string }, phone: string): Promise<void> {
-  await backend.query(`insert into public.warranty_claims (order_id, order_code, customer_phone, claim_reason) values ($1, $2, $3, 'لا يعمل')`, [String(order.id), order.code, phone]);
+/** A warranty claim on an order, waiting for the seller; its id. */
+export async function storedClaim(backend: Backend, order: { id: number; code: string }, phone: string): Promise<number> {
+  const rows = await backend.query<{ id: number }>(
+    `insert into public.warranty_claims (order_id, order_code, customer_phone, claim_reason) values ($1, $2, $3, 'لا يعمل') returning id`,
+    [String(order.id), order.code, phone],
+  );
+  return Number(rows[0].id);
 }
 
 /** The seller's rejection of an order's claims with a reason, as the console's claim page stores it. */

@@ -26,10 +26,13 @@ function readEntry(row: JsonMap): AuditEntry {
   };
 }
 
+/** The tables whose rows the console shows a history of. */
+export type AuditedTable = 'products' | 'app_versions' | 'orders';
+
 const historyLimit = 50;
 
 /** What was done to one row, newest first. */
-export async function rowHistory(backend: SellerBackend, table: 'products' | 'app_versions', id: number): Promise<AuditEntry[]> {
+export async function rowHistory(backend: SellerBackend, table: AuditedTable, id: number): Promise<AuditEntry[]> {
   const rows = await run<JsonMap[]>(
     backend.db
       .from('audit_log')

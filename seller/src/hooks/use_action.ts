@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMountedRef } from '@core/use_mounted_ref';
-import { failureText } from '../api/failure';
+import { reportedFailureText } from '../api/failure';
 
 export type ActionNotice = { kind: 'success' | 'error'; text: string } | null;
 
@@ -31,7 +31,7 @@ export function useAction(): Action {
         if (mounted.current) setNotice({ kind: 'success', text: successText });
         return true;
       } catch (error) {
-        if (mounted.current) setNotice({ kind: 'error', text: failureText(error) });
+        if (mounted.current) setNotice({ kind: 'error', text: reportedFailureText(error) });
         return false;
       } finally {
         running.current = false;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from '@core/use_mounted_ref';
-import { failureText } from '../api/failure';
+import { reportedFailureText } from '../api/failure';
 
 export type LoadState<T> =
   | { kind: 'loading' }
@@ -36,7 +36,7 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
       if (mounted.current && ticket === latest.current) setState({ kind: 'ready', data, refreshFailed: null, readAt: new Date() });
     } catch (error) {
       if (!mounted.current || ticket !== latest.current) return;
-      const message = failureText(error);
+      const message = reportedFailureText(error);
       setState((previous) => (previous.kind === 'ready' ? { ...previous, refreshFailed: message } : { kind: 'failed', message }));
     } finally {
       running.current -= 1;

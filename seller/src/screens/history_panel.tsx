@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { changedColumns, rowHistory } from '../api/audit';
+import { changedColumns, rowHistory, type AuditedTable } from '../api/audit';
 import { useBackend } from '../auth/session';
 import { useLoad } from '../hooks/use_load';
 import { ageText } from '../ui/age';
@@ -15,13 +15,16 @@ const actionTexts: Readonly<Record<string, string>> = {
   activate_version: 'تفعيل الإصدار',
   add_pool_accounts: 'إضافة حسابات إلى المخزون',
   remove_pool_account: 'حذف حساب من المخزون',
+  confirm_order: 'تأكيد الطلب',
+  deliver_order: 'تسليم الطلب',
+  cancel_order: 'إلغاء الطلب',
 };
 
 /** Column names of the audit's before and after rows; internal ones are left out. */
 const hiddenColumns = new Set(['created_at', 'updated_at']);
 
 interface HistoryPanelProps {
-  table: 'products' | 'app_versions';
+  table: AuditedTable;
   id: number;
 }
 

@@ -3,9 +3,9 @@ import type { ActionNotice } from '../hooks/use_action';
 const arabicLetter = /[\u0600-\u06FF]/;
 
 /**
- * The line under a form or a row saying how its last act went. The backend
- * words its refusals in English: they get an Arabic lead and stay one isolated
- * run, so the sentence around them keeps its order.
+ * The line under a form or a row saying how its last act went. A refusal the
+ * console has no Arabic sentence for comes in the backend's English: it gets an
+ * Arabic lead and stays one isolated run, so the sentence around it keeps its order.
  */
 export function Notice({ notice }: { notice: ActionNotice }) {
   if (!notice) return null;

@@ -26,7 +26,9 @@ export function Loaded<T>({ state, onRetry, empty, isEmpty, children }: LoadedPr
   if (state.kind === 'failed') {
     return (
       <div className="state-panel state-failed" role="alert" data-testid="state-failed">
-        <p dir="auto">تعذّر التحميل: {state.message}</p>
+        <p dir="auto">
+          تعذّر التحميل: <bdi>{state.message}</bdi>
+        </p>
         <Button variant="outlined" onClick={onRetry}>
           إعادة المحاولة
         </Button>
@@ -37,7 +39,7 @@ export function Loaded<T>({ state, onRetry, empty, isEmpty, children }: LoadedPr
     <>
       {state.refreshFailed && (
         <p className="notice notice-warning" role="alert" dir="auto">
-          آخر تحديث {ageText(state.readAt)} — تعذّر التحديث: {state.refreshFailed}
+          آخر تحديث {ageText(state.readAt)} — تعذّر التحديث: <bdi>{state.refreshFailed}</bdi>
         </p>
       )}
       {isEmpty(state.data) ? (

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { sharedConsoleBackend } from '../../test_support/console_backend';
 import { renderScreen, slow } from '../../test_support/render';
-import { CatalogueScreen, unsavedQuestion } from './catalogue_screen';
+import { CatalogueScreen, leavePageQuestion, unsavedQuestion } from './catalogue_screen';
 
 const backend = sharedConsoleBackend();
 
@@ -196,6 +196,34 @@ describe('catalogue guards', () => {
     await user.click(screen.getByRole('button', { name: /^شات جي بي تي بلس\s*المخزون/ }));
     expect(confirm).toHaveBeenCalledWith(unsavedQuestion);
     expect(screen.getByRole('form').getAttribute('aria-label')).toBe(`تعديل ${shownAfter}`);
+  });
+
+  test.each([
+    ['stays on the catalogue with the edits', false, ''],
+    ['opens the other page', true, '#/orders'],
+  ])('opening another console page with unsaved edits asks, and when the seller says %s', async (_case, leave, hashAfter) => {
+    const confirm = vi.fn(() => leave);
+    vi.stubGlobal('confirm', confirm);
+    renderScreen(
+      <>
+        <a href="#/orders">الطلبات</a>
+        <CatalogueScreen />
+      </>,
+      await backend.signedIn(),
+    );
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /^شاهد VIP\s*المخزون/ }, slow));
+    const editor = within(await screen.findByRole('form', { name: 'تعديل شاهد VIP' }));
+    await user.click(screen.getByRole('link', { name: 'الطلبات' }));
+    expect(confirm).not.toHaveBeenCalled();
+    window.location.hash = '';
+
+    await user.type(editor.getByLabelText('الاسم العربي'), ' جديد');
+    await user.click(screen.getByRole('link', { name: 'الطلبات' }));
+    expect(confirm).toHaveBeenCalledWith(leavePageQuestion);
+    expect(window.location.hash).toBe(hashAfter);
+    expect((editor.getByLabelText('الاسم العربي') as HTMLInputElement).value).toBe('شاهد VIP جديد');
+    window.location.hash = '';
   });
 
   test('picking another product without edits does not ask', async () => {

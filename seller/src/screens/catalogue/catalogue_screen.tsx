@@ -78,16 +78,29 @@ function ProductList({ entries, selected, onSelect, onReordered }: ProductListPr
 }
 
 export const unsavedQuestion = 'في المنتج المفتوح تعديلات لم تُحفظ. تتركها وتفتح غيره؟';
+export const leavePageQuestion = 'في المنتج المفتوح تعديلات لم تُحفظ. تتركها وتغادر صفحة المنتجات؟';
 
-/** Whether the open editor holds unsaved edits; leaving the page then asks the browser's own question. */
+/**
+ * Whether the open editor holds unsaved edits. Leaving the browser page then
+ * asks the browser's own question; opening another page of the console (a
+ * "#/…" link) asks ours first.
+ */
 function useUnsavedGuard() {
   const dirty = useRef(false);
   useEffect(() => {
     const warn = (event: BeforeUnloadEvent) => {
       if (dirty.current) event.preventDefault();
     };
+    const leavePage = (event: MouseEvent) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href^="#/"]') : null;
+      if (link && dirty.current && !window.confirm(leavePageQuestion)) event.preventDefault();
+    };
     window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
+    document.addEventListener('click', leavePage, true);
+    return () => {
+      window.removeEventListener('beforeunload', warn);
+      document.removeEventListener('click', leavePage, true);
+    };
   }, []);
   const setDirty = useCallback((value: boolean) => {
     dirty.current = value;

@@ -9,7 +9,8 @@ import { TextArea } from '../../ui/field';
 import { Notice } from '../../ui/notice';
 import { DeliverForm } from '../orders/deliver_form';
 
-type Mode = 'idle' | 'resolve' | 'reject';
+/** 'confirmReject': the reason passed its checks and the seller is asked once more before the final act. */
+type Mode = 'idle' | 'resolve' | 'reject' | 'confirmReject';
 
 const reasonLimit = 1000;
 
@@ -29,12 +30,12 @@ export function ClaimActs({ claim, onChanged }: { claim: WarrantyClaim; onChange
     onChanged();
   };
 
-  const submitRejection = () => {
+  const askRejection = () => {
     const trimmed = reason.trim();
     if (trimmed === '') return setReasonError('اكتب سبب الرفض.');
     if (trimmed.length > reasonLimit) return setReasonError(`السبب أطول من ${reasonLimit} حرف.`);
     setReasonError(undefined);
-    void perform(() => rejectClaim(backend, claim.id, trimmed), 'تم رفض المطالبة.');
+    setMode('confirmReject');
   };
 
   if (claim.status !== 'pending') return <Notice notice={action.notice} />;
@@ -58,11 +59,26 @@ export function ClaimActs({ claim, onChanged }: { claim: WarrantyClaim; onChange
             hint="الرفض نهائي: يرى العميل هذا السبب على بطاقة اشتراكه."
           />
           <div className="row">
-            <Button variant="danger" busy={action.busy} onClick={submitRejection}>
+            <Button variant="danger" onClick={askRejection}>
               رفض المطالبة
             </Button>
-            <Button variant="text" disabled={action.busy} onClick={() => setMode('idle')}>
+            <Button variant="text" onClick={() => setMode('idle')}>
               رجوع
+            </Button>
+          </div>
+        </div>
+      ) : mode === 'confirmReject' ? (
+        <div className="stack" role="group" aria-label="تأكيد رفض المطالبة">
+          <p dir="auto">رفض المطالبة نهائي ولا يمكن التراجع عنه. سيقرأ العميل هذا السبب على بطاقة اشتراكه:</p>
+          <blockquote className="quoted-reason" dir="auto" data-testid="rejection-reason">
+            {reason.trim()}
+          </blockquote>
+          <div className="row">
+            <Button variant="danger" busy={action.busy} onClick={() => void perform(() => rejectClaim(backend, claim.id, reason.trim()), 'تم رفض المطالبة.')}>
+              نعم، ارفض المطالبة
+            </Button>
+            <Button variant="text" disabled={action.busy} onClick={() => setMode('reject')}>
+              لا
             </Button>
           </div>
         </div>

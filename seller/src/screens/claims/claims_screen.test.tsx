@@ -66,16 +66,30 @@ describe('warranty claims', () => {
     expect(order.items[0].delivery_email).toBe('new@mail.test');
   });
 
-  test('rejecting needs a reason, which is stored', async () => {
+  test('rejecting needs a reason, then a confirmation that shows it; only the confirmation sends it', async () => {
     await openClaims();
     const user = userEvent.setup();
     const card = within(screen.getByTestId(`claim-${claimIds[2]}`));
     await user.click(card.getByRole('button', { name: 'رفض' }));
     await user.click(card.getByRole('button', { name: 'رفض المطالبة' }));
     expect(card.getByRole('alert').textContent).toBe('اكتب سبب الرفض.');
-    expect((await claimRow(claimIds[2])).claim_status).toBe('pending');
-    await user.type(card.getByLabelText('سبب الرفض'), 'المدة انتهت حسب الباقة');
+    expect(card.queryByRole('group', { name: 'تأكيد رفض المطالبة' })).toBeNull();
+
+    await user.type(card.getByLabelText('سبب الرفض'), '  المدة انتهت حسب الباقة ');
     await user.click(card.getByRole('button', { name: 'رفض المطالبة' }));
+    const ask = within(card.getByRole('group', { name: 'تأكيد رفض المطالبة' }));
+    expect(ask.getByText(/نهائي/)).toBeTruthy();
+    expect(ask.getByTestId('rejection-reason').textContent).toBe('المدة انتهت حسب الباقة');
+    expect((await claimRow(claimIds[2])).claim_status).toBe('pending');
+
+    // "No" goes back to the reason as typed, and nothing was sent.
+    await user.click(ask.getByRole('button', { name: 'لا' }));
+    expect(card.queryByRole('group', { name: 'تأكيد رفض المطالبة' })).toBeNull();
+    expect((card.getByLabelText('سبب الرفض') as HTMLTextAreaElement).value).toBe('  المدة انتهت حسب الباقة ');
+    expect((await claimRow(claimIds[2])).claim_status).toBe('pending');
+
+    await user.click(card.getByRole('button', { name: 'رفض المطالبة' }));
+    await user.click(card.getByRole('button', { name: 'نعم، ارفض المطالبة' }));
     expect(await screen.findByText('تم رفض المطالبة.', undefined, slow)).toBeTruthy();
     expect(await claimRow(claimIds[2])).toMatchObject({ claim_status: 'rejected', resolution_note: 'المدة انتهت حسب الباقة' });
   });

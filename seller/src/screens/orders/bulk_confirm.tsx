@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useMountedRef } from '@core/use_mounted_ref';
+import { logFailure } from '../../api/failure';
 import { confirmOrder, type InboxOrder } from '../../api/orders';
 import type { PaymentMethod } from '../../api/payments';
 import { useBackend } from '../../auth/session';
@@ -32,7 +33,9 @@ export function BulkConfirm({ orders, onDone }: BulkConfirmProps) {
       for (const { id, order } of orders) {
         try {
           await confirmOrder(backend, id, { method, amount: order.total, reference: '' });
-        } catch {
+        } catch (error) {
+          // The line names the refused orders; why each was refused goes to the diagnostic console.
+          logFailure(error);
           refused.push(order.orderCode);
         }
       }

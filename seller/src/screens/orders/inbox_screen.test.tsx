@@ -1,8 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 
 import { SellerBackend } from '../../api/backend';
+import { diagnosticPrefix } from '../../api/failure';
 import { closedPort, sharedConsoleBackend } from '../../test_support/console_backend';
 import { replaceOrders, type OrderRow } from '../../test_support/order_rows';
 import { renderScreen, slow } from '../../test_support/render';
@@ -137,9 +138,18 @@ describe('acts on an order', () => {
     const message = await acts.findByRole('link', { name: 'رسالة واتساب للعميل' }, slow);
     const text = new URL(message.getAttribute('href') ?? '').searchParams.get('text') ?? '';
     expect(text).toContain('كود الطلب: QRX-1002');
+
+    // The order's history holds the confirmation with its payment.
+    await user.click(acts.getByRole('button', { name: 'السجل' }));
+    const history = within(await acts.findByRole('region', { name: 'السجل' }, slow));
+    expect(await history.findByText('تأكيد الطلب', undefined, slow)).toBeTruthy();
+    expect(history.getByTestId('change-payment_method').textContent).toBe('payment_method — ← vodafone_cash');
+    expect(history.getByTestId('change-payment_reference').textContent).toBe('payment_reference — ← VF-889');
   });
 
   test('a refused act says why and changes nothing', async () => {
+    const diagnostics = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => diagnostics.mockRestore());
     await openInbox();
     // Another seller confirms the order while this console still shows it pending.
     const other = await backend.signedIn();
@@ -151,9 +161,11 @@ describe('acts on an order', () => {
     await user.selectOptions(acts.getByLabelText('طريقة الدفع'), 'InstaPay');
     await user.click(acts.getByRole('button', { name: 'تأكيد الدفع' }));
     const refusal = await acts.findByRole('alert', undefined, slow);
-    expect(refusal.textContent).toBe('رفض الخادم: Order QRX-1002 is already confirmed');
-    // The backend's English reason is one isolated run inside the Arabic line.
-    expect(refusal.querySelector('bdi')?.textContent).toBe('Order QRX-1002 is already confirmed');
+    // The seller reads the reason in Arabic, the order code kept left to right; the backend's own words go to the diagnostic console.
+    expect(refusal.textContent).toBe('الطلب \u2066QRX-1002\u2069 مؤكد بالفعل.');
+    expect(diagnostics.mock.calls.map(([line]) => String(line))).toContain(
+      `${diagnosticPrefix}Order QRX-1002 is already confirmed (code P0001, HTTP 400)`,
+    );
     expect(acts.getByRole('button', { name: 'تأكيد الدفع' }).hasAttribute('disabled')).toBe(false);
   });
 
@@ -193,10 +205,10 @@ describe('acts on an order', () => {
   });
 
   test.each([
-    ['pending', ['تأكيد', 'إلغاء']],
-    ['confirmed', ['تسليم', 'إلغاء', 'رسالة واتساب للعميل']],
-    ['delivered', ['تعديل بيانات التسليم', 'رسالة واتساب للعميل']],
-    ['cancelled', ['رسالة واتساب للعميل']],
+    ['pending', ['تأكيد', 'إلغاء', 'السجل']],
+    ['confirmed', ['تسليم', 'إلغاء', 'السجل', 'رسالة واتساب للعميل']],
+    ['delivered', ['تعديل بيانات التسليم', 'السجل', 'رسالة واتساب للعميل']],
+    ['cancelled', ['السجل', 'رسالة واتساب للعميل']],
   ])('a %s order offers %j', async (status, names) => {
     const code = { pending: 'QRX-1002', confirmed: 'QRX-1003', delivered: 'QRX-1005', cancelled: 'QRX-1004' }[status] ?? '';
     await openInbox();

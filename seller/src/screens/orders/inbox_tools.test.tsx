@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 
+import { diagnosticPrefix } from '../../api/failure';
 import { sharedConsoleBackend } from '../../test_support/console_backend';
 import { replaceOrders, type OrderRow } from '../../test_support/order_rows';
 import { renderScreen, slow } from '../../test_support/render';
@@ -178,6 +179,8 @@ describe('acting on several orders', () => {
   });
 
   test('an order confirmed elsewhere meanwhile is named, the rest still go through', async () => {
+    const diagnostics = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => diagnostics.mockRestore());
     const ids = await openInbox([
       { code: 'QRX-7801', phone: '01001112222', status: 'pending', minutesAgo: 1 },
       { code: 'QRX-7802', phone: '01001113333', status: 'pending', minutesAgo: 2 },
@@ -191,6 +194,10 @@ describe('acting on several orders', () => {
     await user.click(bulk.getByRole('button', { name: 'تأكيد المحدد (2) بالمبلغ الكامل' }));
     expect((await screen.findByRole('alert', undefined, slow)).textContent).toContain('تم تأكيد 1 من 2؛ لم يُؤكَّد: QRX-7801');
     expect((await paymentsOf(['QRX-7802']))[0]).toMatchObject({ status: 'confirmed', payment_method: 'other' });
+    // Why the order was refused is kept for the diagnostic console.
+    expect(diagnostics.mock.calls.map(([line]) => String(line))).toContain(
+      `${diagnosticPrefix}Order QRX-7801 is cancelled and cannot be confirmed (code P0001, HTTP 400)`,
+    );
   });
 
   test('a cancel under the pending filter keeps its line after the row leaves the list', async () => {

@@ -8,6 +8,7 @@ import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
 import { Button } from '../../ui/button';
 import { Notice } from '../../ui/notice';
+import { HistoryPanel } from '../history_panel';
 import { customerChatUrl, customerMessage } from './customer_message';
 import { DeliverForm } from './deliver_form';
 import { PaymentForm } from './payment_form';
@@ -28,6 +29,9 @@ export function OrderActs({ entry, poolFree, onChanged }: OrderActsProps) {
   const action = useAction();
   const mounted = useMountedRef();
   const [mode, setMode] = useState<Mode>('idle');
+  const [historyOpen, setHistoryOpen] = useState(false);
+  // Read the history again after each act, so it holds the act just done.
+  const [acts, setActs] = useState(0);
   const { order } = entry;
   const status = order.status;
 
@@ -35,6 +39,7 @@ export function OrderActs({ entry, poolFree, onChanged }: OrderActsProps) {
     const done = await action.run(act, successText);
     if (!done || !mounted.current) return;
     setMode('idle');
+    setActs((n) => n + 1);
     onChanged(successText);
   };
 
@@ -100,9 +105,13 @@ export function OrderActs({ entry, poolFree, onChanged }: OrderActsProps) {
               رسالة واتساب للعميل
             </a>
           )}
+          <Button variant="text" onClick={() => setHistoryOpen((open) => !open)} aria-expanded={historyOpen}>
+            السجل
+          </Button>
         </div>
       )}
       <Notice notice={action.notice} />
+      {historyOpen && <HistoryPanel key={acts} table="orders" id={entry.id} />}
     </div>
   );
 }

@@ -48,7 +48,7 @@ export function PoolAccounts({ accounts, onChanged }: { accounts: readonly PoolA
               <td>
                 {account.usedOrderId === null &&
                   (asking === account.id ? (
-                    <span className="row">
+                    <span className="row" role="group" aria-label={`تأكيد حذف ${account.email}`}>
                       <Button variant="danger" busy={action.busy} onClick={() => void remove(account.id)}>
                         نعم، احذفه
                       </Button>
