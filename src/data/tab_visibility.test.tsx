@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { TabPane } from '../widgets/tab_pane';
 import { liveRefreshMs, useLiveRefresh } from './live_refresh';
-import { TabVisibility, useReloadOnReturn, whileShown } from './tab_visibility';
+import { TabVisibility, useOnReturn, whileShown } from './tab_visibility';
 
 describe('whileShown', () => {
   // What runs, up to and including the undo that an effect's clean-up makes.
@@ -40,7 +40,7 @@ describe('screens in a hidden tab', () => {
 
   function Screen({ refresh, reload }: { refresh: () => void; reload: () => void }) {
     useLiveRefresh(refresh);
-    useReloadOnReturn(reload);
+    useOnReturn(reload);
     return null;
   }
 

@@ -63,14 +63,14 @@ export function whileShown(visibility: TabVisibility, start: () => () => void): 
 }
 
 /**
- * Calls `reload` each time the tab is shown again after it was left (the first showing loads by
- * itself). It asks once the frame that shows the tab is painted: the cached data draw first.
+ * Calls `action` (a reload, a redraw) each time the tab is shown again after it was left, once
+ * the frame that shows the tab is painted: what the screen holds draws first.
  */
-export function useReloadOnReturn(reload: () => unknown): void {
+export function useOnReturn(action: () => unknown): void {
   const visibility = useTabVisibility();
-  const latest = useRef(reload);
+  const latest = useRef(action);
   useEffect(() => {
-    latest.current = reload;
+    latest.current = action;
   });
   useEffect(() => {
     let mounted = true;
