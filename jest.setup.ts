@@ -30,3 +30,12 @@ jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsIOS', () => {
     default: { getConstants: () => ({ ...native.getConstants(), reactNativeVersion: { major, minor, patch, prerelease: undefined } }) },
   };
 });
+// The system's task scheduler: an in-memory stand-in under the real expo-task-manager and expo-background-task.
+jest.mock('expo-task-manager/build/ExpoTaskManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/test_support/native_task_scheduler').expoTaskManagerModule,
+}));
+jest.mock('expo-background-task/build/ExpoBackgroundTaskModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/test_support/native_task_scheduler').expoBackgroundTaskModule,
+}));

@@ -4,27 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { afterPaint } from '../platform/after_paint';
 import { SessionProvider } from '../data/session';
 import { SplashScreen } from '../screens/splash_screen';
-import { AuthService } from '../services/auth_service';
-import { initBackendClient } from '../services/backend';
+import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/app_theme';
 import { holdLeftToRight } from './layout_direction';
 import { onSplashCovered } from '../navigation/navigation';
+import './background_check_task';
+import { startUp } from './start_up';
 
 holdLeftToRight();
-
-let startUpRun: Promise<AuthService> | null = null;
-
-/** Once per process: the one backend client, then the app's one AuthService with its remembered session restored. */
-function startUp(): Promise<AuthService> {
-  startUpRun ??= (async () => {
-    initBackendClient();
-    const authService = new AuthService();
-    // An unreadable preferences store leaves the customer signed out; the app still opens.
-    await authService.init().catch(() => undefined);
-    return authService;
-  })();
-  return startUpRun;
-}
 
 type RootApp = ComponentType;
 

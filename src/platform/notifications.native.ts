@@ -16,6 +16,15 @@ async function mayNotify(): Promise<boolean> {
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
+export async function mayNotifyWithoutAsking(): Promise<boolean> {
+  try {
+    return (await Notifications.getPermissionsAsync()).granted;
+  } catch (error) {
+    debugLog('Notification error: ' + failureText(error));
+    return false;
+  }
+}
+
 /** A notification failure is logged: it never stops the refresh that found the news. */
 async function guarded(step: () => Promise<void>): Promise<void> {
   try {
@@ -23,6 +32,12 @@ async function guarded(step: () => Promise<void>): Promise<void> {
   } catch (error) {
     debugLog('Notification error: ' + failureText(error));
   }
+}
+
+export function askToNotify(): Promise<void> {
+  return guarded(async () => {
+    await mayNotify();
+  });
 }
 
 export function notifyInBackground(text: string): Promise<void> {

@@ -2,6 +2,12 @@
 
 export async function notifyInBackground(): Promise<void> {}
 
+export async function askToNotify(): Promise<void> {}
+
+export async function mayNotifyWithoutAsking(): Promise<boolean> {
+  return false;
+}
+
 export async function scheduleReminders(): Promise<void> {}
 
 export async function cancelReminders(): Promise<void> {}

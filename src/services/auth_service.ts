@@ -71,6 +71,7 @@ export class AuthService {
   private _savedPhone: string | null = null;
   /** The session kept on the device, usable by the prompt; null when none is kept or it ran out. */
   private _storedSession: StoredSession | null = null;
+  private readonly _phoneListeners = new Set<(phone: string | null) => void>();
 
   constructor(client: BackendClient = backendClient()) {
     this._client = client;
@@ -79,6 +80,23 @@ export class AuthService {
   /** The national form 01XXXXXXXXX the backend keys the session by; null while no session is open. */
   get currentPhone(): string | null {
     return this._currentPhone;
+  }
+
+  /**
+   * Calls `listener` with the new phone each time a session opens here, or with null when it
+   * closes. Returns the unsubscribe function.
+   */
+  onSignedInChange(listener: (phone: string | null) => void): () => void {
+    this._phoneListeners.add(listener);
+    return () => {
+      this._phoneListeners.delete(listener);
+    };
+  }
+
+  private _setCurrentPhone(phone: string | null): void {
+    if (phone === this._currentPhone) return;
+    this._currentPhone = phone;
+    for (const listener of [...this._phoneListeners]) listener(phone);
   }
 
   get rememberMe(): boolean {
@@ -114,8 +132,8 @@ export class AuthService {
     this._storedSession = usable;
     this._savedPhone = this._storedSession !== null ? phone : null;
     if (this._rememberMe && this._storedSession !== null) {
-      this._currentPhone = this._savedPhone;
       setBackendSession(this._storedSession.token);
+      this._setCurrentPhone(this._savedPhone);
     }
   }
 
@@ -141,7 +159,7 @@ export class AuthService {
     if (session === null) return result;
 
     setBackendSession(session.token);
-    this._currentPhone = digits;
+    this._setCurrentPhone(digits);
     this._savedPhone = digits;
     this._rememberMe = rememberMe;
     this._biometricsEnabled = useBiometrics;
@@ -167,7 +185,7 @@ export class AuthService {
    */
   async signOut(): Promise<void> {
     const token = backendSession() ?? this._storedSession?.token ?? null;
-    this._currentPhone = null;
+    this._setCurrentPhone(null);
     setBackendSession(null);
     if (this._biometricsEnabled) {
       await setBool(rememberMeKey, false);
@@ -195,7 +213,7 @@ export class AuthService {
    */
   async signOutEverywhere(): Promise<number> {
     const ended: unknown = await run(this._client.rpc('sign_out_everywhere'));
-    this._currentPhone = null;
+    this._setCurrentPhone(null);
     setBackendSession(null);
     await this._forgetKept();
     return countOf(ended) ?? 0;
@@ -208,7 +226,7 @@ export class AuthService {
 
   /** Forgets a session the backend no longer honours; the stored choices stay. */
   async forgetSession(): Promise<void> {
-    this._currentPhone = null;
+    this._setCurrentPhone(null);
     this._savedPhone = null;
     this._storedSession = null;
     setBackendSession(null);
@@ -242,7 +260,7 @@ export class AuthService {
       return false;
     }
     setBackendSession(session.token);
-    this._currentPhone = this._savedPhone;
+    this._setCurrentPhone(this._savedPhone);
     return true;
   }
 }
