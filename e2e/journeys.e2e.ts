@@ -16,6 +16,7 @@ import { sellerWhatsAppNumber, webStoreUrl, whatsAppChatUrl } from '../src/confi
 import { claimSentToast } from '@presenters/claim_status';
 import {
   eventually,
+  expectToast,
   isOnScreen,
   inAppSession,
   nthOpenedLink,
@@ -26,7 +27,6 @@ import {
   startTimeoutMs,
   stepTimeoutMs,
   submitSignIn,
-  toastText,
 } from './support/app';
 import {
   claimsOf,
@@ -255,7 +255,7 @@ describe('customer journeys', () => {
       assert.equal(message, expected);
       assert.equal(link, `${whatsAppChatUrl}${sellerWhatsAppNumber}?text=${encodeURIComponent(expected)}`, 'percent-encoding');
 
-      assert.equal(await toastText(page), 'تم تسجيل طلبك بنجاح!');
+      await expectToast(page, 'تم تسجيل طلبك بنجاح!');
       await page.getByTestId('order-button').waitFor({ state: 'detached' });
       await page.getByTestId('shop-grid').waitFor();
 
@@ -301,7 +301,7 @@ describe('customer journeys', () => {
       for (const part of ['تم التسليم', 'بيانات التسليم (Delivery Details)', email, password]) assert.ok(cardText.includes(part), `card shows ${part}`);
 
       await card.getByTestId('copy-delivery-password').click();
-      assert.equal(await toastText(page), `تم نسخ ${password}`);
+      await expectToast(page, `تم نسخ ${password}`);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), password);
 
       await card.getByRole('button', { name: 'طلب استبدال / مطالبة بالضمان 🛡️' }).click();
@@ -323,7 +323,7 @@ describe('customer journeys', () => {
       assert.ok(labelBox && inputBox && labelBox.y + labelBox.height <= inputBox.y, 'label clear of the typed text');
       await dialog.getByRole('button', { name: 'إرسال طلب الاستبدال 🚀' }).click();
       await dialog.waitFor({ state: 'detached' });
-      assert.equal(await toastText(page), claimSentToast);
+      await expectToast(page, claimSentToast);
     });
 
     const claims = await claimsOf(harness.backend, delivered.orderCode);

@@ -1,11 +1,12 @@
 // Pictures of the seller console against a freshly seeded local backend, at
 // desktop and phone size. The README's picture is docs/seller-console.png;
-// the others go to e2e/screenshots/ (not committed). Run through `npm run screenshots`.
+// the others go to e2e/screenshots/ (not committed; `npm run screenshots:docs`
+// copies the ones the documentation shows into docs/screenshots/).
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
 import { startBackend } from '../backend/server/index';
 import { findChromium, quietChromiumArgs } from './support/chromium';
@@ -16,9 +17,9 @@ const outputDir = join('e2e', 'screenshots');
 const readmePicture = join('docs', 'seller-console.png');
 const settleMs = 800;
 
-async function shoot(page: Page, path: string): Promise<void> {
+async function shoot(page: Page, path: string, part: Locator | Page = page): Promise<void> {
   await page.waitForTimeout(settleMs);
-  await page.screenshot({ path });
+  await part.screenshot({ path });
   console.log(path);
 }
 
@@ -38,6 +39,13 @@ async function main(): Promise<void> {
     await openConsolePage(page, 'catalogue');
     await page.getByRole('button', { name: /^شاهد VIP\s*المخزون/ }).click();
     await shoot(page, join(outputDir, 'seller-02-catalogue.png'));
+    // One save, then the product's history in the editor's words.
+    const features = page.getByLabel(/^المميزات/);
+    await features.fill(`${await features.inputValue()}\nUltra HD 4K`.trim());
+    await page.getByLabel('المخزون', { exact: true }).fill('7');
+    await page.getByRole('button', { name: 'حفظ المنتج' }).click();
+    await page.getByTestId('change-stock_quantity').waitFor();
+    await shoot(page, join(outputDir, 'seller-product-history.png'), page.getByRole('region', { name: 'السجل' }));
     // Two subscriptions to chase: one ending in 4 days, one ended 3 days ago.
     await backend.query(
       `insert into public.orders (order_code, customer_name, customer_phone, items, total, status, created_at)

@@ -2,9 +2,11 @@
 # Browser journeys: builds the web export and the seller console against the
 # e2e backend port, then runs the journeys in headless Chromium. Writes .test-results/e2e.counts.
 # With the argument "screenshots" it takes the screen pictures instead
-# (e2e/screenshots/) and writes no counts.
+# (e2e/screenshots/) and writes no counts; "screenshots docs" also copies the
+# pictures the documentation shows into docs/screenshots/.
 set -uo pipefail
 mode=${1:-journeys}
+docs_pictures=(seller-renewals seller-pool seller-phone-orders seller-product-history 31-subscription-card-claim-rejected 32-subscription-card-renewal)
 cd "$(dirname "$0")/.."
 results=.test-results; mkdir -p "$results"
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
@@ -31,8 +33,12 @@ fi
 if [ "$mode" = screenshots ]; then
   E2E_BACKEND_PORT=$port npx tsx e2e/screenshots.ts || exit $?
   E2E_BACKEND_PORT=$port npx tsx e2e/seller_screenshots.ts || exit $?
-  E2E_BACKEND_PORT=$port npx tsx e2e/subscription_screenshots.ts
-  exit $?
+  E2E_BACKEND_PORT=$port npx tsx e2e/subscription_screenshots.ts || exit $?
+  if [ "${2:-}" = docs ]; then
+    mkdir -p docs/screenshots
+    for name in "${docs_pictures[@]}"; do cp "e2e/screenshots/$name.png" docs/screenshots/ || exit 1; done
+  fi
+  exit 0
 fi
 
 # Readable progress on the terminal, and TAP for the counts.

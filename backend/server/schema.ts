@@ -9,8 +9,9 @@ import type { SqlEngine, SqlSession } from './engine';
 
 const migrationsDir = join(__dirname, '..', 'migrations');
 
-/** The hosted project's own `auth` schema, emulated; applied before the migrations, which use it. */
+/** The hosted project's own `auth` and `storage` schemas, emulated; applied before the migrations, which use them. */
 const authEmulationSql = readFileSync(join(__dirname, 'auth_emulation.sql'), 'utf8');
+const storageEmulationSql = readFileSync(join(__dirname, 'storage_emulation.sql'), 'utf8');
 
 interface Migration {
   name: string;
@@ -26,7 +27,7 @@ function migrations(): Migration[] {
 
 /** Changes whenever a migration changes; names cached schema snapshots and templates. */
 export function migrationsHash(extra = ''): string {
-  const h = createHash('sha256').update(authEmulationSql).update('\0');
+  const h = createHash('sha256').update(authEmulationSql).update('\0').update(storageEmulationSql).update('\0');
   for (const m of migrations()) h.update(m.name).update('\0').update(m.sql).update('\0');
   return h.update(extra).digest('hex').slice(0, 16);
 }
@@ -42,12 +43,14 @@ export async function migrate(engine: SqlEngine): Promise<number> {
   await engine.exec(metaSetup);
   await engine.transaction(async (tx) => {
     await tx.query(`select pg_advisory_xact_lock(7291001)`);
-    // A database with the real auth service's schema (refresh tokens kept otherwise) is left as it is.
+    // A database with the real auth service's schema (refresh tokens kept otherwise) is a hosted one, left as it is.
     const [{ real }] = await tx.query<{ real: boolean }>(
       `select to_regclass('auth.refresh_tokens') is not null
               and not exists (select 1 from pg_attribute where attrelid = to_regclass('auth.refresh_tokens') and attname = 'token_sha256') as real`,
     );
-    if (!real) await tx.exec(authEmulationSql);
+    if (real) return;
+    await tx.exec(authEmulationSql);
+    await tx.exec(storageEmulationSql);
   });
   let ran = 0;
   for (const m of migrations()) {

@@ -8,7 +8,7 @@ import type { SqlEngine } from './engine';
 import { verifyJwt, type JwtClaims } from './jwt';
 import { jsonType, type Reply } from './rest';
 import { findPublicObject, objectNames, storeObject, type Replaced } from './storage';
-import { checkUpload, isUploadBucket } from './upload_rules';
+import { checkUpload, isUploadBucket, type BucketLimits } from './upload_rules';
 
 export function storageError(status: number, error: string, message: string): Reply {
   return { status, headers: { 'Content-Type': jsonType }, body: JSON.stringify({ statusCode: String(status), error, message }) };
@@ -60,13 +60,26 @@ async function audit(upload: Upload, key: string, contentType: string, replaced:
   });
 }
 
+/** The bucket's size limit and allowed types, or null when there is no such bucket. */
+async function bucketLimits(engine: SqlEngine, bucket: string): Promise<BucketLimits | null> {
+  const [row] = await engine.query<{ file_size_limit: string | number | null; allowed_mime_types: string[] | null }>(
+    `select file_size_limit, allowed_mime_types from storage.buckets where id = $1`,
+    [bucket],
+  );
+  if (!row) return null;
+  return { fileSizeLimit: row.file_size_limit === null ? null : Number(row.file_size_limit), allowedMimeTypes: row.allowed_mime_types };
+}
+
 /** Writes the object (replacing it only with upsert, as the hosted service does) and answers {Key, Id} or the storage error. */
 export async function uploadReply(upload: Upload): Promise<Reply> {
   const names = objectNames(upload.objectPath);
   if (!names) return invalidName();
   const bucket = names[0];
-  if (!isUploadBucket(bucket)) return storageError(404, 'Bucket not found', 'Bucket not found');
-  const verdict = checkUpload(bucket, names[names.length - 1], upload.headers['content-type'], upload.bytes);
+  const noBucket = storageError(404, 'Bucket not found', 'Bucket not found');
+  if (!isUploadBucket(bucket)) return noBucket;
+  const limits = await bucketLimits(upload.engine, bucket);
+  if (!limits) return noBucket;
+  const verdict = checkUpload(bucket, limits, names[names.length - 1], upload.headers['content-type'], upload.bytes);
   if (!verdict.accepted) return storageError(verdict.status, verdict.error, verdict.message);
   const upsert = upload.method === 'PUT' || (upload.headers['x-upsert'] ?? '').toLowerCase() === 'true';
   const shipped = await findPublicObject(upload.shippedRoot, upload.objectPath);

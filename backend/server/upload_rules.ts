@@ -1,7 +1,8 @@
 // What each upload bucket takes. Icons are drawn by the app and the console,
 // so only the four raster formats both draw, checked by their first bytes as
 // well as by the declared type and the name; the updates bucket takes Android
-// packages (zip files). Refusals carry a message the console shows as is.
+// packages (zip files). The size limit and the allowed types are the bucket's
+// own (`storage.buckets`). Refusals carry a message the console shows as is.
 
 import { contentTypeOfName } from './storage';
 
@@ -20,53 +21,62 @@ export function sniffType(bytes: Buffer): Sniffed | null {
   return signatures.find((s) => s.matches(bytes))?.type ?? null;
 }
 
-interface BucketRule {
-  maxBytes: number;
-  accepts: readonly Sniffed[];
-  /** Declared types a client may send for an accepted file, beside its own type. */
-  alsoDeclared: readonly string[];
-  tooLarge: string;
+/**
+ * A bucket's limits as `storage.buckets` keeps them (the migrations set them,
+ * and the hosted service enforces them); null is no limit of that kind.
+ */
+export interface BucketLimits {
+  fileSizeLimit: number | null;
+  allowedMimeTypes: readonly string[] | null;
+}
+
+interface Refusals {
+  tooLarge(megabytes: string): string;
   wrongKind: string;
 }
 
 const megabyte = 1024 * 1024;
 
-const rules = {
+const refusals = {
   icons: {
-    maxBytes: megabyte,
-    accepts: ['image/png', 'image/jpeg', 'image/webp', 'image/gif'],
-    alsoDeclared: [],
-    tooLarge: 'حجم الصورة أكبر من 1 ميغابايت. اختر صورة أصغر.',
+    tooLarge: (megabytes) => `حجم الصورة أكبر من ${megabytes} ميغابايت. اختر صورة أصغر.`,
     wrongKind: 'الملف ليس صورة PNG أو JPEG أو WebP أو GIF، أو أن امتداد اسمه ونوعه لا يطابقان محتواه.',
   },
   updates: {
-    maxBytes: 100 * megabyte,
-    accepts: ['application/vnd.android.package-archive'],
-    alsoDeclared: ['application/octet-stream', 'application/zip'],
-    tooLarge: 'حجم الحزمة أكبر من 100 ميغابايت.',
+    tooLarge: (megabytes) => `حجم الحزمة أكبر من ${megabytes} ميغابايت.`,
     wrongKind: 'الملف ليس حزمة أندرويد (APK).',
   },
-} satisfies Record<string, BucketRule>;
+} satisfies Record<string, Refusals>;
 
 /** The buckets a seller may upload into; both are public. */
-export type UploadBucket = keyof typeof rules;
+export type UploadBucket = keyof typeof refusals;
 
 export function isUploadBucket(name: string): name is UploadBucket {
-  return Object.hasOwn(rules, name);
+  return Object.hasOwn(refusals, name);
 }
 
 export type UploadVerdict = { accepted: true; contentType: Sniffed } | { accepted: false; status: 413 | 415; error: string; message: string };
 
-/** Whether the bytes may be stored under the name in the bucket; the declared type must fit the content and the name. */
-export function checkUpload(bucket: UploadBucket, name: string, declaredType: string | undefined, bytes: Buffer): UploadVerdict {
-  const rule: BucketRule = rules[bucket];
-  if (bytes.length > rule.maxBytes) return { accepted: false, status: 413, error: 'Payload too large', message: rule.tooLarge };
+/** Whether a declared type is on the bucket's list, read as the hosted service reads it ("image/*" takes every image type). */
+function allowedType(allowed: readonly string[] | null, declared: string): boolean {
+  if (allowed === null) return true;
+  return allowed.some((type) => type === declared || (type.endsWith('/*') && declared.startsWith(type.slice(0, -1))));
+}
+
+/**
+ * Whether the bytes may be stored under the name in the bucket. The size and
+ * the declared type are held to the bucket's limits, as on the hosted
+ * service; the stand-in also holds the first bytes and the name to the
+ * declared type, which the hosted service does not read.
+ */
+export function checkUpload(bucket: UploadBucket, limits: BucketLimits, name: string, declaredType: string | undefined, bytes: Buffer): UploadVerdict {
+  const refusal: Refusals = refusals[bucket];
+  if (limits.fileSizeLimit !== null && bytes.length > limits.fileSizeLimit) {
+    const megabytes = String(Math.round((limits.fileSizeLimit / megabyte) * 10) / 10);
+    return { accepted: false, status: 413, error: 'Payload too large', message: refusal.tooLarge(megabytes) };
+  }
   const sniffed = sniffType(bytes);
   const declared = (declaredType ?? '').split(';')[0].trim().toLowerCase();
-  const fits =
-    sniffed !== null &&
-    rule.accepts.includes(sniffed) &&
-    (declared === sniffed || rule.alsoDeclared.includes(declared)) &&
-    contentTypeOfName(name) === sniffed;
-  return fits ? { accepted: true, contentType: sniffed } : { accepted: false, status: 415, error: 'invalid_mime_type', message: rule.wrongKind };
+  const fits = sniffed !== null && declared === sniffed && allowedType(limits.allowedMimeTypes, declared) && contentTypeOfName(name) === sniffed;
+  return fits ? { accepted: true, contentType: sniffed } : { accepted: false, status: 415, error: 'invalid_mime_type', message: refusal.wrongKind };
 }

@@ -118,10 +118,14 @@ export async function openTab(page: Page, tab: Tab): Promise<void> {
 }
 
 /** The text of the message currently floating at the bottom of the screen. */
-export async function toastText(page: Page): Promise<string> {
+/**
+ * Waits for the toast to say `expected`. A toast from the step before may still
+ * be showing when the next one is due, so the first toast read is not enough.
+ */
+export async function expectToast(page: Page, expected: string): Promise<void> {
   const toast = page.getByTestId('toast');
   await toast.waitFor({ timeout: stepTimeoutMs });
-  return shownText(toast);
+  await eventually(() => shownText(toast), (text) => text === expected, 'toast');
 }
 
 /**

@@ -1,14 +1,14 @@
 // Reference builds for `npm run bench`, made with the project's own versions:
 // the bare react-native-web app (one View and one Text), and with `?list=N`
 // a grid of N plain views laid out like the shop's (two columns at phone
-// width, 175 high, 12 apart) in the same list with the same settings; with
+// width, 199 high as the shop's tile, 12 apart) in the same list with the same settings; with
 // `?switch` two views switched by a tab bar (the screen-change floor).
 import { registerRootComponent } from 'expo';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenChange } from './screen_change';
 
-const tileHeight = 175;
+const tileHeight = 199;
 const tileSpacing = 12;
 const sideInset = 16;
 const columns = 2;

@@ -1,38 +1,11 @@
 import { isolate, ltrIsolate } from '@core/bidi';
 import { statusTone } from '@presenters/subscription_card';
 
+import { fieldLabel } from './field_labels';
+
 // The words the backend puts into its refusals (field keys, states, acts),
 // in the console's own Arabic. A word not known here is kept as it came,
 // isolated, so the Arabic sentence around it keeps its order.
-
-const fieldLabels: Readonly<Record<string, string>> = {
-  product: 'المنتج',
-  id: 'رقم المنتج',
-  name: 'الاسم اللاتيني',
-  name_ar: 'الاسم العربي',
-  category: 'التصنيف',
-  category_label: 'عنوان التصنيف',
-  icon_url: 'الصورة',
-  description: 'الوصف',
-  features: 'المميزات',
-  badges: 'الشارات',
-  plans: 'الباقات',
-  stock_quantity: 'المخزون',
-  sort_order: 'ترتيب العرض',
-  is_active: 'الظهور في المتجر',
-  version: 'الإصدار',
-  latest_version: 'الإصدار الجديد',
-  min_supported_version: 'أدنى إصدار مدعوم',
-  force_update: 'التحديث الإجباري',
-  title: 'العنوان',
-  message: 'الرسالة',
-  release_notes: 'ملاحظات الإصدار',
-  play_store_url: 'رابط المتجر',
-  download_url: 'رابط التنزيل',
-  package_id: 'الحزمة المرفوعة',
-  package_name: 'اسم الحزمة',
-  'e-mail': 'البريد الإلكتروني',
-};
 
 const planParts: Readonly<Record<string, string>> = {
   name: 'اسم',
@@ -44,7 +17,8 @@ const planParts: Readonly<Record<string, string>> = {
 
 /** A field as the backend names it ("stock_quantity", 'plan 2 ("6 Months") period', "Account 3") in the editor's words. */
 export function fieldWords(field: string): string {
-  if (Object.hasOwn(fieldLabels, field)) return fieldLabels[field];
+  const label = fieldLabel(field);
+  if (label !== null) return label;
   const plan = /^plan (\d+)(?: \("(.*)"\))?(?: (\w+))?$/.exec(field);
   if (plan) {
     const [, index, name, part] = plan;

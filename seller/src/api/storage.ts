@@ -28,11 +28,20 @@ async function refusal(response: Response): Promise<string> {
   }
 }
 
+/**
+ * The type the upload declares. The updates bucket takes only the Android
+ * package type, and browsers often know no type for an .apk file.
+ */
+function declaredType(bucket: Bucket, file: Blob): string {
+  if (bucket === 'updates') return 'application/vnd.android.package-archive';
+  return file.type || 'application/octet-stream';
+}
+
 /** Stores the file (replacing one at the same path) and answers its public address. */
 export async function uploadFile(backend: SellerBackend, bucket: Bucket, path: string, file: Blob): Promise<string> {
   const response = await backend.authorizedFetch(`${backend.address.url}/storage/v1/object/${bucket}/${encodedPath(path)}`, {
     method: 'POST',
-    headers: { 'Content-Type': file.type || 'application/octet-stream', 'x-upsert': 'true' },
+    headers: { 'Content-Type': declaredType(bucket, file), 'x-upsert': 'true' },
     // The bytes themselves: every fetch takes an ArrayBuffer, not every one takes another realm's Blob.
     body: await file.arrayBuffer(),
   });

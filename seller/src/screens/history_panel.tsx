@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
-import { changedColumns, rowHistory, type AuditedTable } from '../api/audit';
+import { rowHistory, type AuditedTable } from '../api/audit';
+import { shownChanges } from '../api/history_words';
 import { useBackend } from '../auth/session';
 import { useLoad } from '../hooks/use_load';
 import { ageText } from '../ui/age';
@@ -20,21 +21,14 @@ const actionTexts: Readonly<Record<string, string>> = {
   cancel_order: 'إلغاء الطلب',
 };
 
-/** Column names of the audit's before and after rows; internal ones are left out. */
-const hiddenColumns = new Set(['created_at', 'updated_at']);
+/** The field under its form label; one the console has no word for keeps its key, left to right. */
+function FieldName({ label, name }: { label: string | null; name: string }) {
+  return label === null ? <Ltr className="chip">{name}</Ltr> : <strong>{label}</strong>;
+}
 
 interface HistoryPanelProps {
   table: AuditedTable;
   id: number;
-}
-
-const shownLength = 80;
-
-/** A stored value as one short line: texts as they are, anything else as JSON, long ones cut. */
-export function valueText(value: unknown): string {
-  if (value === undefined || value === null) return '—';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return text.length > shownLength ? `${text.slice(0, shownLength - 1)}…` : text;
 }
 
 /** Who changed the row, when, and each changed column before → after; give it a new key after a change to read it again. */
@@ -55,13 +49,11 @@ export function HistoryPanel({ table, id }: HistoryPanelProps) {
                   {ageText(entry.at)}
                 </span>
                 <ul className="plain-list muted">
-                  {changedColumns(entry)
-                    .filter((name) => !hiddenColumns.has(name))
-                    .map((name) => (
-                      <li key={name} data-testid={`change-${name}`}>
-                        <Ltr className="chip">{name}</Ltr> <bdi>{valueText(entry.before?.[name])}</bdi> ← <bdi>{valueText(entry.after?.[name])}</bdi>
-                      </li>
-                    ))}
+                  {shownChanges(table, entry).map((change) => (
+                    <li key={change.field} data-testid={`change-${change.field}`}>
+                      <FieldName label={change.label} name={change.field} />: <bdi>{change.before}</bdi> ← <bdi>{change.after}</bdi>
+                    </li>
+                  ))}
                 </ul>
               </li>
             ))}

@@ -258,7 +258,7 @@ describe('catalogue guards', () => {
     await user.type(stock, '7');
     await user.click(editor.getByRole('button', { name: 'حفظ المنتج' }));
     expect(await editor.findByText('تم حفظ المنتج.', undefined, slow)).toBeTruthy();
-    expect((await editor.findByTestId('change-stock_quantity', undefined, slow)).textContent).toBe(`stock_quantity ${before} ← 7`);
+    expect((await editor.findByTestId('change-stock_quantity', undefined, slow)).textContent).toBe(`المخزون: \u2066${before}\u2069 ← \u20667\u2069`);
   });
 
   test.each([

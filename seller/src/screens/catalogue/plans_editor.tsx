@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useFieldArray, useWatch, type Control, type UseFormRegister } from 'react-hook-form';
 
+import { fieldLabels } from '../../api/field_labels';
 import { Button } from '../../ui/button';
 import { TextField } from '../../ui/field';
 import { MoveButtons } from '../../ui/move_buttons';
@@ -61,7 +62,7 @@ export function PlansEditor({ control, register, problems }: PlansEditorProps) {
         </p>
       )}
       <SortableList
-        label="الباقات"
+        label={fieldLabels.plans}
         items={fields}
         idOf={(field) => field.key}
         onMove={move}

@@ -4,6 +4,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { useMountedRef } from '@core/use_mounted_ref';
 import { Product } from '@core/product';
 import { productCategories } from '@core/product_categories';
+import { fieldLabels } from '../../api/field_labels';
 import { saveProduct, type CatalogueEntry } from '../../api/products';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
@@ -98,10 +99,10 @@ export function ProductEditor({ draft, onSaved, onDirtyChange }: ProductEditorPr
       <div className="row" style={{ alignItems: 'flex-start' }}>
         <div className="stack grow">
           <div className="editor-grid">
-            <TextField label="الاسم العربي" {...register('nameAr')} error={shown.nameAr} />
-            <TextField label="الاسم اللاتيني" dir="ltr" {...register('name')} error={shown.name} />
+            <TextField label={fieldLabels.name_ar} {...register('nameAr')} error={shown.nameAr} />
+            <TextField label={fieldLabels.name} dir="ltr" {...register('name')} error={shown.name} />
             <TextField
-              label="التصنيف"
+              label={fieldLabels.category}
               dir="ltr"
               list="known-categories"
               {...register('category')}
@@ -114,9 +115,9 @@ export function ProductEditor({ draft, onSaved, onDirtyChange }: ProductEditorPr
                 تصنيف جديد <bdi>{values.category}</bdi>
               </label>
             )}
-            <TextField label="عنوان التصنيف" {...register('categoryLabel')} error={shown.categoryLabel} />
-            <TextField label="المخزون" inputMode="numeric" {...register('stockQuantity')} error={shown.stockQuantity} />
-            <TextField label="ترتيب العرض (الأكبر أولاً)" inputMode="numeric" {...register('sortOrder')} error={shown.sortOrder} />
+            <TextField label={fieldLabels.category_label} {...register('categoryLabel')} error={shown.categoryLabel} />
+            <TextField label={fieldLabels.stock_quantity} inputMode="numeric" {...register('stockQuantity')} error={shown.stockQuantity} />
+            <TextField label={`${fieldLabels.sort_order} (الأكبر أولاً)`} inputMode="numeric" {...register('sortOrder')} error={shown.sortOrder} />
           </div>
           <datalist id="known-categories">
             {productCategories.map((category) => (
@@ -125,11 +126,11 @@ export function ProductEditor({ draft, onSaved, onDirtyChange }: ProductEditorPr
               </option>
             ))}
           </datalist>
-          <TextArea label="الوصف" {...register('description')} />
+          <TextArea label={fieldLabels.description} {...register('description')} />
           <div className="editor-grid">
-            <TextArea label="المميزات (واحدة في كل سطر)" {...register('features')} />
+            <TextArea label={`${fieldLabels.features} (واحدة في كل سطر)`} {...register('features')} />
             <TextArea
-              label="الشارات (واحدة في كل سطر)"
+              label={`${fieldLabels.badges} (واحدة في كل سطر)`}
               {...register('badges')}
               hint={preview.badges.length > 2 ? 'بطاقة المتجر تعرض أول شارتين فقط.' : undefined}
             />

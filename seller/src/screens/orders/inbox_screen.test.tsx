@@ -143,8 +143,9 @@ describe('acts on an order', () => {
     await user.click(acts.getByRole('button', { name: 'السجل' }));
     const history = within(await acts.findByRole('region', { name: 'السجل' }, slow));
     expect(await history.findByText('تأكيد الطلب', undefined, slow)).toBeTruthy();
-    expect(history.getByTestId('change-payment_method').textContent).toBe('payment_method — ← vodafone_cash');
-    expect(history.getByTestId('change-payment_reference').textContent).toBe('payment_reference — ← VF-889');
+    expect(history.getByTestId('change-payment_method').textContent).toBe('طريقة الدفع: — ← Vodafone Cash');
+    expect(history.getByTestId('change-payment_reference').textContent).toBe('مرجع الدفع: — ← \u2068VF-889\u2069');
+    expect(history.getByTestId('change-status').textContent).toBe('الحالة: قيد الانتظار ← مؤكد');
   });
 
   test('a refused act says why and changes nothing', async () => {

@@ -2,6 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 
+import { fieldLabels } from '../../api/field_labels';
 import { asciiDigits } from '../../api/phone_search';
 import { paymentMethodLabels, paymentMethods, type Payment } from '../../api/payments';
 import { Button } from '../../ui/button';
@@ -61,11 +62,11 @@ export function PaymentForm({ orderCode, total, busy, onSubmit, onCancel }: Paym
   return (
     <form className="stack deliver-form" onSubmit={handleSubmit(submit)} noValidate aria-label={`تأكيد دفع الطلب ${orderCode}`}>
       <h3 dir="auto">تأكيد دفع الطلب {orderCode}</h3>
-      <SelectField label="طريقة الدفع" {...register('method')} error={errors.method?.message}>
+      <SelectField label={fieldLabels.payment_method} {...register('method')} error={errors.method?.message}>
         <PaymentMethodOptions />
       </SelectField>
       <TextField
-        label="المبلغ المستلم (EGP)"
+        label={`${fieldLabels.payment_amount} (EGP)`}
         inputMode="decimal"
         autoComplete="off"
         {...register('amount')}
@@ -78,7 +79,7 @@ export function PaymentForm({ orderCode, total, busy, onSubmit, onCancel }: Paym
           ) : undefined
         }
       />
-      <TextField label="مرجع الدفع (اختياري)" autoComplete="off" {...register('reference')} error={errors.reference?.message} />
+      <TextField label={`${fieldLabels.payment_reference} (اختياري)`} autoComplete="off" {...register('reference')} error={errors.reference?.message} />
       <div className="row">
         <Button type="submit" busy={busy}>
           تأكيد الدفع

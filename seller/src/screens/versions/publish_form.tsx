@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
 import { useMountedRef } from '@core/use_mounted_ref';
+import { fieldLabels } from '../../api/field_labels';
 import { publishVersion, storePackage, type StoredPackage, type VersionEntry, type VersionPayload } from '../../api/versions';
 import { useBackend } from '../../auth/session';
 import { useAction } from '../../hooks/use_action';
@@ -74,16 +75,16 @@ export function PublishForm({ previous, published, onPublished }: PublishFormPro
     <form className="card stack" onSubmit={publish} noValidate aria-label="نشر إصدار">
       <h2 dir="auto">نشر إصدار جديد</h2>
       <div className="editor-grid">
-        <TextField label="الإصدار الجديد" dir="ltr" placeholder={previous?.latestVersion ?? '1.0.2'} {...register('latestVersion')} error={shown.latestVersion} />
-        <TextField label="أدنى إصدار مدعوم" dir="ltr" {...register('minSupportedVersion')} error={shown.minSupportedVersion} />
+        <TextField label={fieldLabels.latest_version} dir="ltr" placeholder={previous?.latestVersion ?? '1.0.2'} {...register('latestVersion')} error={shown.latestVersion} />
+        <TextField label={fieldLabels.min_supported_version} dir="ltr" {...register('minSupportedVersion')} error={shown.minSupportedVersion} />
       </div>
       <label className="row" dir="auto">
         <input type="checkbox" {...register('forceUpdate')} /> تحديث إجباري لكل من هو أقدم من الإصدار الجديد
       </label>
-      <TextField label="العنوان" {...register('title')} error={shown.title} />
-      <TextArea label="الرسالة" {...register('message')} error={shown.message} />
+      <TextField label={fieldLabels.title} {...register('title')} error={shown.title} />
+      <TextArea label={fieldLabels.message} {...register('message')} error={shown.message} />
       <TextArea
-        label="ملاحظات الإصدار (واحدة في كل سطر)"
+        label={`${fieldLabels.release_notes} (واحدة في كل سطر)`}
         {...register('releaseNotes')}
         hint={noteCount > shownNotes ? `تظهر أول ${shownNotes} ملاحظات فقط في نافذة التحديث.` : `يعرض التطبيق حتى ${shownNotes} ملاحظات.`}
       />
