@@ -92,9 +92,10 @@ export function installProbe(): void {
     const box = element?.getBoundingClientRect();
     return box !== undefined && box.width > 0 && box.height > 0;
   };
+  // In view and painted: a tab kept built but hidden keeps its boxes, so the boxes alone do not tell.
   const shown = (element: Element | null) => {
     const box = element?.getBoundingClientRect();
-    return laidOut(element) && box !== undefined && box.bottom > 0 && box.top < window.innerHeight;
+    return laidOut(element) && box !== undefined && box.bottom > 0 && box.top < window.innerHeight && element?.checkVisibility({ visibilityProperty: true }) === true;
   };
   const screenDrawn: Record<ScreenMark, () => boolean> = {
     home: () => shown(byTestId('stat-orders')) && !byTestId('dashboard-loading'),

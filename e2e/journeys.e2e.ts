@@ -441,17 +441,19 @@ describe('customer journeys', () => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await page.getByTestId('dashboard-wallet').waitFor();
       await harness.stopBackend();
+      // Tabs visited before stay built, hidden, with notices of their own: the one in view is meant.
+      const shownNotice = () => page.getByTestId('stale-notice').filter({ visible: true });
 
       await openTab(page, 'shop');
-      await page.getByTestId('stale-notice').getByText('تعذّر الاتصال بالخادم').waitFor();
+      await shownNotice().getByText('تعذّر الاتصال بالخادم').waitFor();
       assert.ok((await page.getByTestId('product-card').count()) > 0, 'the loaded products stay on screen');
       assert.equal(await page.getByTestId('shop-empty').count(), 0);
       await openTab(page, 'subscriptions');
-      await page.getByTestId('stale-notice').waitFor();
+      await shownNotice().waitFor();
       assert.ok((await page.getByTestId('subscription-card').count()) > 0, 'the loaded subscriptions stay on screen');
       assert.equal(await page.getByText('لا توجد اشتراكات').count(), 0);
       await openTab(page, 'profile');
-      await page.getByTestId('stale-notice').waitFor();
+      await shownNotice().waitFor();
       await page.getByTestId('wallet-panel').waitFor();
 
       // Signed out, a fresh start cannot reach the backend either.

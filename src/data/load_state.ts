@@ -17,7 +17,9 @@ export function loadState(results: readonly UseQueryResult<unknown>[]): LoadStat
   return {
     failed,
     // A query that is not asked for (nobody signed in) is pending but idle: it holds nothing up.
-    loading: !failed && results.some((result) => result.isPending && result.fetchStatus !== 'idle'),
+    // Read through `isLoading` rather than the fetch status: the query library redraws a screen on
+    // every change of what it once read, and the fetch status changes with each refresh behind.
+    loading: !failed && results.some((result) => result.isLoading || (result.isPending && result.isPaused)),
     stale: !failed && results.some((result) => result.isError),
     retry: async () => {
       await Promise.all(results.map((result) => result.refetch()));

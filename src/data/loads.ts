@@ -24,9 +24,18 @@ export function useCatalogue(): UseQueryResult<Product[]> {
   return useQuery({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
 }
 
+/**
+ * The signed-in customer's orders. Every answer is taken as new, even an equal one: the cards work
+ * their days left out from the clock when they get an order, so a refresh (each 30 s, on coming back
+ * to the front) brings them up to date.
+ */
 export function useOwnOrders(): UseQueryResult<Order[]> {
   const phone = useSignedInPhone();
-  return useQuery({ queryKey: queryKeys.ownOrders(phone), queryFn: () => logged(() => new OrderService().getUserOrders(phone)) });
+  return useQuery({
+    queryKey: queryKeys.ownOrders(phone),
+    queryFn: () => logged(() => new OrderService().getUserOrders(phone)),
+    structuralSharing: false,
+  });
 }
 
 /** The signed-in customer's wallet, made on the first visit; none is asked for while nobody is signed in. */

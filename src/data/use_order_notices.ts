@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import type { Order } from '../core/order';
 import type { WarrantyClaim } from '../core/warranty_claim';
+import { useTabVisibility, whileShown } from './tab_visibility';
 import { notifyInBackground } from '../platform/notifications';
 import { getString, setString } from '../platform/preferences';
 import { parseSeenStates, sellerChanges } from '../presenters/order_notices';
@@ -27,26 +28,30 @@ export function takeSellerNotices(phone: string, orders: readonly Order[], claim
 
 /**
  * Shows each change the seller made to the customer's orders and claims once: in the app
- * through `show`, and as a local notification when the app is in the background.
+ * through `show`, and as a local notification when the app is in the background. A screen
+ * whose tab is hidden leaves them to the one in view, or to its own next showing.
  */
 export function useOrderNotices(phone: string, orders: readonly Order[] | undefined, claims: readonly WarrantyClaim[] | undefined, show: (notice: string) => void): void {
+  const visibility = useTabVisibility();
   useEffect(() => {
     if (phone === '' || orders === undefined || claims === undefined) return undefined;
-    let shown = true;
-    void takeSellerNotices(phone, orders, claims).then(
-      (notices) => {
-        if (!shown) return;
-        for (const notice of notices) {
-          show(notice);
-          void notifyInBackground(notice);
-        }
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
+    return whileShown(visibility, () => {
+      let shown = true;
+      void takeSellerNotices(phone, orders, claims).then(
+        (notices) => {
+          if (!shown) return;
+          for (const notice of notices) {
+            show(notice);
+            void notifyInBackground(notice);
+          }
+        },
+        () => undefined,
+      );
+      return () => {
+        shown = false;
+      };
+    });
     // `show` is the caller's way of saying it; a new one alone is no new data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [phone, orders, claims]);
+  }, [phone, orders, claims, visibility]);
 }

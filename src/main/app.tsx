@@ -13,7 +13,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
-import { useQueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
@@ -21,6 +21,7 @@ import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppQueryClient } from '../data/query_client';
 import { useSession } from '../data/session';
 import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -242,6 +243,16 @@ export function QRXUserApp() {
         <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The root with the app's one query cache, which the splash before it does not need. */
+export function QRXUserAppWithQueries() {
+  const [queryClient] = useState(createAppQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <QRXUserApp />
+    </QueryClientProvider>
   );
 }
 

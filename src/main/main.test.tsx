@@ -12,7 +12,7 @@ const mockSeenSessions = new Set<unknown>();
 const mockFirstFrame = { appDrawn: false, appDrawnWithSplash: null as boolean | null };
 
 jest.mock('./app', () => ({
-  QRXUserApp: () => {
+  QRXUserAppWithQueries: () => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     const authService = jest.requireActual<typeof import('../data/session')>('../data/session').useSession();
     mockSeenSessions.add(authService);

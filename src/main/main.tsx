@@ -1,8 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createAppQueryClient } from '../data/query_client';
 import { afterPaint } from '../platform/after_paint';
 import { SessionProvider } from '../data/session';
 import { SplashScreen } from '../screens/splash_screen';
@@ -19,13 +17,13 @@ type RootApp = ComponentType;
 
 /**
  * Process entry: the backend client and the session, then the splash at once. The root application
- * (navigation, screens, their fonts) is loaded apart while the splash shows, and drawn over it.
+ * (navigation, screens, their fonts, the query cache) is loaded apart while the splash shows, and
+ * drawn over it.
  */
 export default function Main() {
   const [authService, setAuthService] = useState<AuthService | null>(null);
   const [App, setApp] = useState<RootApp | null>(null);
   const [splashShown, setSplashShown] = useState(true);
-  const [queryClient] = useState(createAppQueryClient);
 
   useEffect(() => {
     let mounted = true;
@@ -37,7 +35,7 @@ export default function Main() {
       .then(afterPaint)
       .then(() => import('./app'))
       .then((app) => {
-        if (mounted) setApp(() => app.QRXUserApp);
+        if (mounted) setApp(() => app.QRXUserAppWithQueries);
       });
     const stopListening = onSplashCovered(() => {
       if (mounted) setSplashShown(false);
@@ -51,12 +49,10 @@ export default function Main() {
   if (authService === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      <QueryClientProvider client={queryClient}>
-        <SessionProvider authService={authService}>
-          {splashShown && <SplashScreen />}
-          {App && <App />}
-        </SessionProvider>
-      </QueryClientProvider>
+      <SessionProvider authService={authService}>
+        {splashShown && <SplashScreen />}
+        {App && <App />}
+      </SessionProvider>
     </View>
   );
 }

@@ -164,6 +164,20 @@ describe('dashboard', () => {
     await waitFor(() => expect(within(screen.getByTestId('subscription-card')).getByText('تم التسليم')).toBeTruthy(), slow);
   });
 
+  test('coming back to the tab works the days left out again from the clock', async () => {
+    const { phone } = newCustomer();
+    await renderDashboard(phone, [{ items: [item30], total: 100, status: 'pending' }]);
+    expect(within(screen.getByTestId('active-subscription-card')).getByText('29 يوماً متبقياً')).toBeTruthy();
+    jest.useFakeTimers({ advanceTimers: true, now: Date.now() + 2 * dayMs });
+    try {
+      fireEvent.press(screen.getByTestId('tab-profile'));
+      fireEvent.press(screen.getByTestId('tab-home'));
+      await waitFor(() => expect(within(screen.getByTestId('active-subscription-card')).getByText('27 يوماً متبقياً')).toBeTruthy(), slow);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('switching tabs keeps the loaded dashboard without loading it again', async () => {
     const { phone } = newCustomer();
     await renderDashboard(phone, [{ items: [item30], total: 100, status: 'delivered', ageMs: dayMs }]);

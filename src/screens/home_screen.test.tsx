@@ -53,7 +53,7 @@ describe('HomeScreen shell', () => {
     expect(screen.getByTestId('dashboard')).toBeTruthy();
   });
 
-  test('shop, then profile, then shop loads the shop twice; only the selected view exists', async () => {
+  test('shop, then profile, then shop loads the shop twice; only the selected view is shown', async () => {
     await openShell();
     const afterEntry = requestsTo('products');
 
@@ -63,9 +63,36 @@ describe('HomeScreen shell', () => {
     await openTab('tab-profile');
     expect(screen.queryByTestId('shop-grid')).toBeNull();
     await openTab('tab-shop');
-    await waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull(), slow);
+    await waitFor(() => expect(requestsTo('products') - afterEntry).toBe(2), slow);
+    expect(screen.queryByTestId('info-phone')).toBeNull();
+  });
 
-    expect(requestsTo('products') - afterEntry).toBe(2);
+  test('a tab shown again keeps its screen as it was left, drawn at once, and asks for its data behind it', async () => {
+    await openShell();
+    await openTab('tab-shop');
+    fireEvent.press(await screen.findByText('ذكاء اصطناعي', {}, slow));
+    await openTab('tab-subscriptions');
+    await screen.findByText('لا توجد اشتراكات', {}, slow);
+    const ordersBefore = requestsTo('orders');
+    const productsBefore = requestsTo('products');
+
+    await openTab('tab-shop');
+    expect(screen.queryByTestId('shop-loading')).toBeNull();
+    expect(screen.getByTestId('category-ai').props.accessibilityState?.checked).toBe(true);
+    await waitFor(() => expect(requestsTo('products')).toBe(productsBefore + 1), slow);
+    await openTab('tab-subscriptions');
+    expect(screen.getByText('لا توجد اشتراكات')).toBeTruthy();
+    await waitFor(() => expect(requestsTo('orders')).toBe(ordersBefore + 1), slow);
+  });
+
+  test('a hidden tab is out of reach of touches and assistive technology', async () => {
+    await openShell();
+    await openTab('tab-profile');
+    await screen.findByTestId('info-phone', {}, slow);
+    await openTab('tab-home');
+    const hiddenPhone = screen.getByTestId('info-phone', { includeHiddenElements: true });
+    expect(hiddenPhone).not.toBeVisible();
+    expect(screen.getByTestId('dashboard')).toBeVisible();
   });
 
   test('the dashboard keeps its data across tabs without loading again', async () => {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppVersion } from '../core/app_version';
 import { useMountedRef } from '../core/use_mounted_ref';
 import { AppColors } from '../theme/app_theme';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
+import { TabPane } from '../widgets/tab_pane';
 import { BottomNavBar, type BottomNavItem } from '../widgets/ui';
 import { Dashboard } from './home/dashboard';
 import { useDashboardData } from './home/use_dashboard_data';
@@ -29,11 +30,18 @@ const destinations: readonly BottomNavItem[] = [
   { label: 'حسابي', icon: 'person-outline', selectedIcon: 'person', testID: 'tab-profile' },
 ];
 
+/** The dashboard with its loads: its pane lives as long as the shell, so they survive switching tabs. */
+function HomeTab({ goToTab }: { goToTab: (index: number) => void }) {
+  const data = useDashboardData();
+  return <Dashboard data={data} onOpenShop={() => goToTab(shopTab)} onOpenProfile={() => goToTab(profileTab)} />;
+}
+
 /** The signed-in frame: the selected destination's view above the bottom bar. */
 export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
   const [_currentIndex, setCurrentIndex] = useState(homeTab);
-  const dashboardData = useDashboardData();
+  // Destinations visited so far; each keeps its screen, hidden, while another one is shown.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
   const offered = useRef(false);
   useEffect(() => {
@@ -47,25 +55,29 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [appVersion, mounted]);
 
-  const _goToTab = (index: number) => setCurrentIndex(index);
+  const _goToTab = useCallback((index: number) => {
+    setCurrentIndex(index);
+    setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
+  }, []);
 
-  // Only the selected view exists: leaving a tab discards its state, coming back loads it afresh.
-  const selectedView = (): ReactElement => {
-    switch (_currentIndex) {
-      case shopTab:
-        return <ShopScreen />;
-      case subscriptionsTab:
-        return <SubscriptionsScreen />;
-      case profileTab:
-        return <ProfileScreen />;
-      default:
-        return <Dashboard data={dashboardData} onOpenShop={() => _goToTab(shopTab)} onOpenProfile={() => _goToTab(profileTab)} />;
-    }
-  };
+  // Built once: a tab change shows one pane and hides another without drawing their screens again.
+  // The shop, subscriptions and profile ask for their data again each time they are shown again.
+  const views = useMemo(
+    () => [<HomeTab key={homeTab} goToTab={_goToTab} />, <ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />],
+    [_goToTab],
+  );
 
   return (
     <View style={styles.root} testID="home-screen">
-      <View style={styles.body}>{selectedView()}</View>
+      <View style={styles.body}>
+        {views.map((view, index) =>
+          visited.has(index) ? (
+            <TabPane key={index} shown={index === _currentIndex}>
+              {view}
+            </TabPane>
+          ) : null,
+        )}
+      </View>
       <View style={styles.barEdge}>
         <BottomNavBar items={destinations} selectedIndex={_currentIndex} onSelect={_goToTab} />
       </View>

@@ -457,6 +457,19 @@ describe('SubscriptionsScreen seller changes', () => {
     expect(await screen.findByText(notice, {}, slow)).toBeTruthy();
   });
 
+  test('coming back to the front days later, the cards already built count their days again', async () => {
+    // 30-day orders started 10 days and 1 hour ago: 19 days left now.
+    await renderWith(newPhone(), [{ items: [{ product_name: 'Canva Pro', duration_days: 30 }], ageMs: 10 * dayMs + 3_600_000 }]);
+    expect(screen.getByText('19 يوماً متبقياً')).toBeTruthy();
+    jest.useFakeTimers({ advanceTimers: true, now: Date.now() + 2 * dayMs });
+    try {
+      await backToFront();
+      await waitFor(() => expect(screen.getByText('17 يوماً متبقياً')).toBeTruthy(), slow);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the first look at orders the seller changed long ago tells nothing', async () => {
     await renderWith(newPhone(), [{ items: [deliveredItem], status: 'delivered' }]);
     expect(screen.queryByText('تم تسليم اشتراكك — البيانات في اشتراكاتي')).toBeNull();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isolate } from '../core/bidi';
 import type { Order, OrderItem } from '../core/order';
 import { pushScreen } from '../navigation/navigation';
+import { useTabVisibility, whileShown } from '../data/tab_visibility';
 import { copyText } from '../platform/clipboard';
 import { setSecureScreen } from '../platform/secure_screen';
 import { deliveryDetails, productIconFor } from '../presenters/subscription_card';
@@ -32,17 +33,20 @@ export function SubscriptionsScreen() {
   const sendClaim = useClaimSender();
   const insets = useSafeAreaInsets();
   const [claimTarget, setClaimTarget] = useState<ClaimTarget | null>(null);
+  const visibility = useTabVisibility();
 
   const showsCredentials = orders?.some((order) => deliveryDetails(order) !== null) ?? false;
 
   // Delivered passwords are on screen: keep them out of screenshots and the recent-apps preview.
   useEffect(() => {
     if (!showsCredentials) return undefined;
-    void setSecureScreen(true);
-    return () => {
-      void setSecureScreen(false);
-    };
-  }, [showsCredentials]);
+    return whileShown(visibility, () => {
+      void setSecureScreen(true);
+      return () => {
+        void setSecureScreen(false);
+      };
+    });
+  }, [showsCredentials, visibility]);
 
   const openClaim = useCallback((order: Order, item: OrderItem) => setClaimTarget({ order, item }), []);
   const renew = useCallback(

@@ -9,6 +9,7 @@ import { AppColors, withAlpha } from '../theme/app_theme';
 import { ltrIsolate } from '../core/bidi';
 import { maskPhone } from '../core/phone';
 import { useMountedRef } from '../core/use_mounted_ref';
+import { useTabVisibility, whileShown } from '../data/tab_visibility';
 import { Txt } from './ui';
 
 const refreshIntervalMs = 15_000;
@@ -44,47 +45,53 @@ export function useRecentOrdersFeed({ onLoaded, rotate = advanceAtOnce }: Recent
   const [view, setView] = useState<RecentOrdersView>(() => ({ orders: [], index: 0, now: new Date() }));
   const viewRef = useRef(view);
   const mountedRef = useMountedRef();
+  const visibility = useTabVisibility();
 
-  useEffect(() => {
-    // Every change is a new object, so each one redraws and brings the relative times up to date.
-    const show = (orders: readonly Order[], index: number) => {
-      const next = { orders, index, now: new Date() };
-      viewRef.current = next;
-      setView(next);
-    };
+  // Nothing is fetched or rotated while the feed's tab is hidden; it loads again when shown.
+  useEffect(
+    () =>
+      whileShown(visibility, () => {
+        // Every change is a new object, so each one redraws and brings the relative times up to date.
+        const show = (orders: readonly Order[], index: number) => {
+          const next = { orders, index, now: new Date() };
+          viewRef.current = next;
+          setView(next);
+        };
 
-    const _loadOrders = async () => {
-      try {
-        // Unconfirmed and cancelled orders are no purchases to show, whatever the backend sends.
-        const orders = (await orderService.getRecentOrders()).filter((order) => order.isConfirmedPurchase);
-        if (!mountedRef.current) return;
-        show(orders, viewRef.current.index);
-        if (orders.length > 0) onLoaded?.();
-      } catch {
-        // The previous list stays; the next refresh tries again.
-      }
-    };
+        const _loadOrders = async () => {
+          try {
+            // Unconfirmed and cancelled orders are no purchases to show, whatever the backend sends.
+            const orders = (await orderService.getRecentOrders()).filter((order) => order.isConfirmedPurchase);
+            if (!mountedRef.current) return;
+            show(orders, viewRef.current.index);
+            if (orders.length > 0) onLoaded?.();
+          } catch {
+            // The previous list stays; the next refresh tries again.
+          }
+        };
 
-    const advance = () => {
-      const { orders, index } = viewRef.current;
-      // A refresh may have emptied the list while a rotation was under way.
-      if (!mountedRef.current || orders.length === 0) return;
-      show(orders, (index + 1) % orders.length);
-    };
+        const advance = () => {
+          const { orders, index } = viewRef.current;
+          // A refresh may have emptied the list while a rotation was under way.
+          if (!mountedRef.current || orders.length === 0) return;
+          show(orders, (index + 1) % orders.length);
+        };
 
-    const _nextOrder = () => {
-      if (!mountedRef.current || viewRef.current.orders.length === 0) return;
-      rotate(advance);
-    };
+        const _nextOrder = () => {
+          if (!mountedRef.current || viewRef.current.orders.length === 0) return;
+          rotate(advance);
+        };
 
-    void _loadOrders();
-    const refreshTimer = setInterval(() => void _loadOrders(), refreshIntervalMs);
-    const rotationTimer = setInterval(_nextOrder, rotationIntervalMs);
-    return () => {
-      clearInterval(refreshTimer);
-      clearInterval(rotationTimer);
-    };
-  }, [mountedRef, orderService, onLoaded, rotate]);
+        void _loadOrders();
+        const refreshTimer = setInterval(() => void _loadOrders(), refreshIntervalMs);
+        const rotationTimer = setInterval(_nextOrder, rotationIntervalMs);
+        return () => {
+          clearInterval(refreshTimer);
+          clearInterval(rotationTimer);
+        };
+      }),
+    [mountedRef, orderService, onLoaded, rotate, visibility],
+  );
 
   return view;
 }

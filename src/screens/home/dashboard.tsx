@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ltrIsolate } from '../../core/bidi';
@@ -10,6 +10,7 @@ import { moneyText } from '../../core/order_pricing';
 import { useMountedRef } from '../../core/use_mounted_ref';
 import { useLiveRefresh } from '../../data/live_refresh';
 import { useSignedInPhone } from '../../data/session';
+import { useOnReturn } from '../../data/tab_visibility';
 import { useOrderNotices } from '../../data/use_order_notices';
 import { dashboardFigures } from '../../presenters/dashboard_figures';
 import { AppColors, withAlpha } from '../../theme/app_theme';
@@ -36,7 +37,14 @@ export function Dashboard({ data, onOpenShop, onOpenProfile }: DashboardProps) {
   const { load, orders: loaded, claims, iconMap, wallet, refreshOwn } = data;
   const orders = loaded ?? noOrders;
   const [refreshing, setRefreshing] = useState(false);
-  useLiveRefresh(refreshOwn);
+  // Days left and progress are worked out from the clock at each drawing: an unchanged answer draws
+  // nothing, so the live refresh and each return to the tab draw them again.
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  useLiveRefresh(() => {
+    refreshOwn();
+    redraw();
+  });
+  useOnReturn(redraw);
   useOrderNotices(phone, loaded, claims, showSellerNotice);
 
   const refresh = async () => {

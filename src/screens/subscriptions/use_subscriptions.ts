@@ -8,6 +8,7 @@ import { loadState, type LoadState } from '../../data/load_state';
 import { latestClaimByOrder, useOwnClaims } from '../../data/own_claims';
 import { useSignedInPhone } from '../../data/session';
 import { useOrderNotices } from '../../data/use_order_notices';
+import { useOnReturn } from '../../data/tab_visibility';
 import { renewalTarget, renewedOrderIds, type RenewalTarget } from '../../presenters/renewal';
 import { productIconMap } from '../../presenters/subscription_card';
 import { AppColors } from '../../theme/app_theme';
@@ -37,6 +38,7 @@ export function useSubscriptions(): Subscriptions {
   const catalogue = useCatalogue();
   const claims = useOwnClaims();
   const load = loadState([ownOrders, catalogue, claims]);
+  useOnReturn(load.retry);
   useLiveRefresh(() => {
     void ownOrders.refetch();
     void claims.refetch();

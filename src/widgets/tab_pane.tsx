@@ -1,0 +1,40 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { TabVisibility, TabVisibilityContext } from '../data/tab_visibility';
+
+/**
+ * One tab's screen, kept built while another tab is shown. Hidden, it takes no touches, no
+ * keyboard focus and says nothing to assistive technology; its screen is not drawn again for
+ * being hidden or shown (the children keep their identity), only what follows `TabVisibility`.
+ */
+export function TabPane({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [visibility] = useState(() => new TabVisibility(shown));
+  useEffect(() => visibility.set(shown), [visibility, shown]);
+  return (
+    <TabVisibilityContext.Provider value={visibility}>
+      <View
+        style={[styles.pane, shown ? null : hidden]}
+        pointerEvents={shown ? 'auto' : 'none'}
+        aria-hidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        {...keyboardReach(!shown)}
+      >
+        {children}
+      </View>
+    </TabVisibilityContext.Provider>
+  );
+}
+
+/** On the web a hidden tree is also taken out of the Tab order. */
+function keyboardReach(hiddenPane: boolean): Record<string, boolean> {
+  return Platform.OS === 'web' ? { inert: hiddenPane } : {};
+}
+
+const styles = StyleSheet.create({
+  pane: { ...StyleSheet.absoluteFill },
+});
+
+// In the browser the hidden pane keeps its layout (lists keep their measures and scroll place, so
+// showing it again is a repaint, not a new layout) but is not painted; elsewhere it leaves the layout.
+const hidden: ViewStyle = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' };
