@@ -12,7 +12,8 @@ import { OrderService } from '../services/order_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { nativeTaskScheduler } from '../test_support/native_task_scheduler';
 import { insertOrder } from '../test_support/order_fixtures';
-import { checkSellerChanges, followSessionWithBackgroundCheck, sellerCheckMinutes, sellerCheckTask } from './background_check';
+import { checkSellerChanges } from './background_check';
+import { followSessionWithBackgroundCheck, sellerCheckMinutes, sellerCheckTask } from './background_check_plan';
 import { takeSellerNotices } from './use_order_notices';
 
 // The phone's side only: notifications are allowed and recorded instead of drawn; a build of this app, not Expo Go.

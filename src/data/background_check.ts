@@ -1,19 +1,14 @@
 import { AppState } from 'react-native';
 
-import { registerBackgroundTask, unregisterBackgroundTask } from '../platform/background_task';
+import { unregisterBackgroundTask } from '../platform/background_task';
 import { debugLog, failureText } from '../platform/debug_log';
-import { askToNotify, mayNotifyWithoutAsking, notifyInBackground } from '../platform/notifications';
+import { mayNotifyWithoutAsking, notifyInBackground } from '../platform/notifications';
 import type { AuthService } from '../services/auth_service';
 import { backendSession } from '../services/backend';
 import { OrderService } from '../services/order_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
+import { sellerCheckTask } from './background_check_plan';
 import { takeSellerNotices } from './use_order_notices';
-
-/** The name the system knows the check by; it must stay the same across app versions. */
-export const sellerCheckTask = 'qorvex-seller-changes';
-
-/** How often the check asks to run: the least Android allows. The system decides when it really runs. */
-export const sellerCheckMinutes = 15;
 
 /** How one background check ended. */
 export type SellerCheckOutcome =
@@ -53,22 +48,4 @@ export async function checkSellerChanges(auth: AuthService): Promise<SellerCheck
     if (backendSession() === null && auth.currentPhone === phone) await auth.forgetSession().catch(() => undefined);
     return 'failed';
   }
-}
-
-/**
- * Keeps the background check on the system's plan exactly while someone is signed in: asked for
- * after each sign-in (and for a session restored at start), dropped at sign-out. A sign-in, made
- * in front, also asks for the right to notify: the check behind cannot ask, and without it
- * a customer waiting on a pending order would never hear of it.
- */
-export function followSessionWithBackgroundCheck(auth: AuthService): void {
-  if (auth.currentPhone !== null) void registerBackgroundTask(sellerCheckTask, sellerCheckMinutes);
-  auth.onSignedInChange((phone) => {
-    if (phone === null) {
-      void unregisterBackgroundTask(sellerCheckTask);
-      return;
-    }
-    void askToNotify();
-    void registerBackgroundTask(sellerCheckTask, sellerCheckMinutes);
-  });
 }

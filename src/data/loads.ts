@@ -9,6 +9,7 @@ import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { queryKeys } from './query_keys';
 import { useSignedInPhone } from './session';
+import { useRefetchOnMount } from './tab_visibility';
 
 /** Runs a load; its failure goes to the diagnostic log and on to the screen, which says it in Arabic. */
 export async function logged<T>(load: () => Promise<T>): Promise<T> {
@@ -21,7 +22,11 @@ export async function logged<T>(load: () => Promise<T>): Promise<T> {
 }
 
 export function useCatalogue(): UseQueryResult<Product[]> {
-  return useQuery({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
+  return useQuery({
+    queryKey: queryKeys.catalogue,
+    queryFn: () => logged(() => new ProductService().getProducts()),
+    refetchOnMount: useRefetchOnMount(),
+  });
 }
 
 /**
@@ -35,6 +40,7 @@ export function useOwnOrders(): UseQueryResult<Order[]> {
     queryKey: queryKeys.ownOrders(phone),
     queryFn: () => logged(() => new OrderService().getUserOrders(phone)),
     structuralSharing: false,
+    refetchOnMount: useRefetchOnMount(),
   });
 }
 
@@ -53,9 +59,9 @@ export const referralConfigQuery = queryOptions({
 });
 
 export function useWallet(): UseQueryResult<ReferralWallet> {
-  return useQuery(walletQuery(useSignedInPhone()));
+  return useQuery({ ...walletQuery(useSignedInPhone()), refetchOnMount: useRefetchOnMount() });
 }
 
 export function useReferralConfig(): UseQueryResult<ReferralConfig> {
-  return useQuery(referralConfigQuery);
+  return useQuery({ ...referralConfigQuery, refetchOnMount: useRefetchOnMount() });
 }

@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
 import { startTestBackend, type TestBackend } from '../../backend/testing';
-import { sellerCheckTask } from '../data/background_check';
+import { sellerCheckTask } from '../data/background_check_plan';
 import { confirmedNotice } from '../presenters/order_notices';
 import { sessionStore } from '../platform/session_store';
 import * as backendModule from '../services/backend';

@@ -1,4 +1,4 @@
-import { followSessionWithBackgroundCheck } from '../data/background_check';
+import { followSessionWithBackgroundCheck } from '../data/background_check_plan';
 import { AuthService } from '../services/auth_service';
 import { initBackendClient } from '../services/backend';
 

@@ -67,18 +67,21 @@ describe('HomeScreen shell', () => {
     expect(screen.queryByTestId('info-phone')).toBeNull();
   });
 
-  test('a tab shown again keeps its screen as it was left, drawn at once, and asks for its data behind it', async () => {
+  test('a tab shown again is built afresh, drawn at once from what was loaded, and asks for its data behind it', async () => {
     await openShell();
     await openTab('tab-shop');
     fireEvent.press(await screen.findByText('ذكاء اصطناعي', {}, slow));
     await openTab('tab-subscriptions');
     await screen.findByText('لا توجد اشتراكات', {}, slow);
+    // The shop left behind is made new while hidden: the category picked there is gone.
+    const aiCategory = () => screen.getByTestId('category-ai', { includeHiddenElements: true });
+    await waitFor(() => expect(aiCategory().props.accessibilityState?.checked).toBe(false), slow);
     const ordersBefore = requestsTo('orders');
     const productsBefore = requestsTo('products');
 
     await openTab('tab-shop');
     expect(screen.queryByTestId('shop-loading')).toBeNull();
-    expect(screen.getByTestId('category-ai').props.accessibilityState?.checked).toBe(true);
+    expect(aiCategory().props.accessibilityState?.checked).toBe(false);
     await waitFor(() => expect(requestsTo('products')).toBe(productsBefore + 1), slow);
     await openTab('tab-subscriptions');
     expect(screen.getByText('لا توجد اشتراكات')).toBeTruthy();

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppVersion } from '../core/app_version';
 import { useMountedRef } from '../core/use_mounted_ref';
+import { afterPaint } from '../platform/after_paint';
 import { AppColors } from '../theme/app_theme';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { TabPane } from '../widgets/tab_pane';
@@ -40,8 +41,12 @@ function HomeTab({ goToTab }: { goToTab: (index: number) => void }) {
 export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
   const [_currentIndex, setCurrentIndex] = useState(homeTab);
-  // Destinations visited so far; each keeps its screen, hidden, while another one is shown.
+  // Destinations visited so far; each keeps a screen, hidden, while another one is shown.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
+  // How often each destination was left: a left shop, subscriptions or profile is built afresh
+  // behind the tab shown next, so coming back finds it as new (its own state gone) but drawn.
+  const [leftCounts, setLeftCounts] = useState<readonly number[]>(() => destinations.map(() => 0));
+  const shownTab = useRef(homeTab);
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
   const offered = useRef(false);
   useEffect(() => {
@@ -55,17 +60,32 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [appVersion, mounted]);
 
-  const _goToTab = useCallback((index: number) => {
-    setCurrentIndex(index);
-    setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
-  }, []);
-
-  // Built once: a tab change shows one pane and hides another without drawing their screens again.
-  // The shop, subscriptions and profile ask for their data again each time they are shown again.
-  const views = useMemo(
-    () => [<HomeTab key={homeTab} goToTab={_goToTab} />, <ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />],
-    [_goToTab],
+  const _goToTab = useCallback(
+    (index: number) => {
+      const left = shownTab.current;
+      shownTab.current = index;
+      setCurrentIndex(index);
+      setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
+      if (left === index || left === homeTab) return;
+      // Once the tab now shown is painted, so the rebuild never delays it.
+      void afterPaint().then(() => {
+        if (!mounted.current || shownTab.current === left) return;
+        setLeftCounts((before) => before.map((count, tab) => (tab === left ? count + 1 : count)));
+      });
+    },
+    [mounted],
   );
+
+  // Each view is made again only when its destination was left; the others keep their identity,
+  // so a tab change shows one pane and hides another without drawing their screens again.
+  const shopLeft = leftCounts[shopTab];
+  const subscriptionsLeft = leftCounts[subscriptionsTab];
+  const profileLeft = leftCounts[profileTab];
+  const homeView = useMemo(() => <HomeTab goToTab={_goToTab} />, [_goToTab]);
+  const shopView = useMemo(() => <ShopScreen key={shopLeft} />, [shopLeft]);
+  const subscriptionsView = useMemo(() => <SubscriptionsScreen key={subscriptionsLeft} />, [subscriptionsLeft]);
+  const profileView = useMemo(() => <ProfileScreen key={profileLeft} />, [profileLeft]);
+  const views = [homeView, shopView, subscriptionsView, profileView];
 
   return (
     <View style={styles.root} testID="home-screen">
