@@ -9,7 +9,6 @@ import { ProductService } from '../services/product_service';
 import { ReferralService } from '../services/referral_service';
 import { queryKeys } from './query_keys';
 import { useSignedInPhone } from './session';
-import { useRefetchOnMount } from './tab_visibility';
 
 /** Runs a load; its failure goes to the diagnostic log and on to the screen, which says it in Arabic. */
 export async function logged<T>(load: () => Promise<T>): Promise<T> {
@@ -22,11 +21,7 @@ export async function logged<T>(load: () => Promise<T>): Promise<T> {
 }
 
 export function useCatalogue(): UseQueryResult<Product[]> {
-  return useQuery({
-    queryKey: queryKeys.catalogue,
-    queryFn: () => logged(() => new ProductService().getProducts()),
-    refetchOnMount: useRefetchOnMount(),
-  });
+  return useQuery({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
 }
 
 /**
@@ -40,7 +35,6 @@ export function useOwnOrders(): UseQueryResult<Order[]> {
     queryKey: queryKeys.ownOrders(phone),
     queryFn: () => logged(() => new OrderService().getUserOrders(phone)),
     structuralSharing: false,
-    refetchOnMount: useRefetchOnMount(),
   });
 }
 
@@ -59,9 +53,9 @@ export const referralConfigQuery = queryOptions({
 });
 
 export function useWallet(): UseQueryResult<ReferralWallet> {
-  return useQuery({ ...walletQuery(useSignedInPhone()), refetchOnMount: useRefetchOnMount() });
+  return useQuery(walletQuery(useSignedInPhone()));
 }
 
 export function useReferralConfig(): UseQueryResult<ReferralConfig> {
-  return useQuery({ ...referralConfigQuery, refetchOnMount: useRefetchOnMount() });
+  return useQuery(referralConfigQuery);
 }

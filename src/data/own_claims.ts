@@ -5,7 +5,6 @@ import { WarrantyUserService } from '../services/warranty_user_service';
 import { logged } from './loads';
 import { queryKeys } from './query_keys';
 import { useSignedInPhone } from './session';
-import { useRefetchOnMount } from './tab_visibility';
 
 /** The signed-in customer's warranty claims, newest first, with the seller's answers. */
 export function useOwnClaims(): UseQueryResult<WarrantyClaim[]> {
@@ -14,7 +13,6 @@ export function useOwnClaims(): UseQueryResult<WarrantyClaim[]> {
     queryKey: queryKeys.ownClaims(phone),
     queryFn: () => logged(() => new WarrantyUserService().getMyClaims()),
     enabled: phone !== '',
-    refetchOnMount: useRefetchOnMount(),
   });
 }
 

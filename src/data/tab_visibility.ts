@@ -1,7 +1,7 @@
 // Whether a tab of the home shell is the one shown. The shell keeps a tab's screen after its
 // first visit and only hides it; what such a screen does while in front (timers, notices, the
 // secured window) follows this without redrawing the screen.
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 import { afterPaint } from '../platform/after_paint';
 
@@ -85,14 +85,4 @@ export function useOnReturn(action: () => unknown): void {
       stop();
     };
   }, [visibility]);
-}
-
-/**
- * Whether a screen's loads ask again when it is built: not for one built behind another tab (the
- * shell makes a left tab new while it is hidden), which asks once it is shown (`useOnReturn`).
- */
-export function useRefetchOnMount(): boolean {
-  const visibility = useTabVisibility();
-  const [shownWhenBuilt] = useState(() => visibility.shown);
-  return shownWhenBuilt;
 }

@@ -67,34 +67,28 @@ describe('HomeScreen shell', () => {
     expect(screen.queryByTestId('info-phone')).toBeNull();
   });
 
-  test('a tab shown again is built afresh, drawn at once from what was loaded, and asks for its data behind it', async () => {
+  test('a left tab is discarded with its state; coming back builds it afresh from what was loaded and asks for its data', async () => {
     await openShell();
     await openTab('tab-shop');
     fireEvent.press(await screen.findByText('ذكاء اصطناعي', {}, slow));
     await openTab('tab-subscriptions');
     await screen.findByText('لا توجد اشتراكات', {}, slow);
-    // The shop left behind is made new while hidden: the category picked there is gone.
-    const aiCategory = () => screen.getByTestId('category-ai', { includeHiddenElements: true });
-    await waitFor(() => expect(aiCategory().props.accessibilityState?.checked).toBe(false), slow);
-    const ordersBefore = requestsTo('orders');
+    // Once the subscriptions are painted, the shop left behind is gone, hidden or not.
+    await waitFor(() => expect(screen.queryByTestId('category-ai', { includeHiddenElements: true })).toBeNull(), slow);
     const productsBefore = requestsTo('products');
 
     await openTab('tab-shop');
     expect(screen.queryByTestId('shop-loading')).toBeNull();
-    expect(aiCategory().props.accessibilityState?.checked).toBe(false);
+    expect(screen.getByTestId('category-ai').props.accessibilityState?.checked).toBe(false);
     await waitFor(() => expect(requestsTo('products')).toBe(productsBefore + 1), slow);
-    await openTab('tab-subscriptions');
-    expect(screen.getByText('لا توجد اشتراكات')).toBeTruthy();
-    await waitFor(() => expect(requestsTo('orders')).toBe(ordersBefore + 1), slow);
   });
 
-  test('a hidden tab is out of reach of touches and assistive technology', async () => {
+  test('the dashboard left for another tab stays, out of reach of touches and assistive technology', async () => {
     await openShell();
     await openTab('tab-profile');
     await screen.findByTestId('info-phone', {}, slow);
+    expect(screen.getByTestId('dashboard', { includeHiddenElements: true })).not.toBeVisible();
     await openTab('tab-home');
-    const hiddenPhone = screen.getByTestId('info-phone', { includeHiddenElements: true });
-    expect(hiddenPhone).not.toBeVisible();
     expect(screen.getByTestId('dashboard')).toBeVisible();
   });
 

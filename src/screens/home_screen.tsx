@@ -41,11 +41,10 @@ function HomeTab({ goToTab }: { goToTab: (index: number) => void }) {
 export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
   const [_currentIndex, setCurrentIndex] = useState(homeTab);
-  // Destinations visited so far; each keeps a screen, hidden, while another one is shown.
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
-  // How often each destination was left: a left shop, subscriptions or profile is built afresh
-  // behind the tab shown next, so coming back finds it as new (its own state gone) but drawn.
-  const [leftCounts, setLeftCounts] = useState<readonly number[]>(() => destinations.map(() => 0));
+  // The destinations whose screens exist: the one shown and the dashboard, kept hidden with its data.
+  // A left shop, subscriptions or profile stays, hidden, until the tab shown next is painted, and is
+  // then discarded with its state; coming back builds it afresh and it loads its data again.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
   const shownTab = useRef(homeTab);
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
   const offered = useRef(false);
@@ -65,33 +64,28 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
       const left = shownTab.current;
       shownTab.current = index;
       setCurrentIndex(index);
-      setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
+      setBuilt((before) => (before.has(index) ? before : new Set([...before, index])));
       if (left === index || left === homeTab) return;
-      // Once the tab now shown is painted, so the rebuild never delays it.
+      // Once the tab now shown is painted, so taking the left one down never delays it.
       void afterPaint().then(() => {
         if (!mounted.current || shownTab.current === left) return;
-        setLeftCounts((before) => before.map((count, tab) => (tab === left ? count + 1 : count)));
+        setBuilt((before) => new Set([...before].filter((tab) => tab !== left)));
       });
     },
     [mounted],
   );
 
-  // Each view is made again only when its destination was left; the others keep their identity,
-  // so a tab change shows one pane and hides another without drawing their screens again.
-  const shopLeft = leftCounts[shopTab];
-  const subscriptionsLeft = leftCounts[subscriptionsTab];
-  const profileLeft = leftCounts[profileTab];
-  const homeView = useMemo(() => <HomeTab goToTab={_goToTab} />, [_goToTab]);
-  const shopView = useMemo(() => <ShopScreen key={shopLeft} />, [shopLeft]);
-  const subscriptionsView = useMemo(() => <SubscriptionsScreen key={subscriptionsLeft} />, [subscriptionsLeft]);
-  const profileView = useMemo(() => <ProfileScreen key={profileLeft} />, [profileLeft]);
-  const views = [homeView, shopView, subscriptionsView, profileView];
+  // Made once: a tab change shows one pane and hides another without drawing their screens again.
+  const views = useMemo(
+    () => [<HomeTab key={homeTab} goToTab={_goToTab} />, <ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />],
+    [_goToTab],
+  );
 
   return (
     <View style={styles.root} testID="home-screen">
       <View style={styles.body}>
         {views.map((view, index) =>
-          visited.has(index) ? (
+          built.has(index) ? (
             <TabPane key={index} shown={index === _currentIndex}>
               {view}
             </TabPane>
