@@ -83,13 +83,14 @@ describe('HomeScreen shell', () => {
     await waitFor(() => expect(requestsTo('products')).toBe(productsBefore + 1), slow);
   });
 
-  test('the dashboard left for another tab stays, out of reach of touches and assistive technology', async () => {
+  test('the dashboard left for another tab is taken down too, and comes back drawn from the shell\'s data', async () => {
     await openShell();
     await openTab('tab-profile');
     await screen.findByTestId('info-phone', {}, slow);
-    expect(screen.getByTestId('dashboard', { includeHiddenElements: true })).not.toBeVisible();
+    await waitFor(() => expect(screen.queryByTestId('dashboard', { includeHiddenElements: true })).toBeNull(), slow);
     await openTab('tab-home');
     expect(screen.getByTestId('dashboard')).toBeVisible();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
 
   test('the dashboard keeps its data across tabs without loading again', async () => {

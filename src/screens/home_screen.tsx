@@ -31,19 +31,14 @@ const destinations: readonly BottomNavItem[] = [
   { label: 'حسابي', icon: 'person-outline', selectedIcon: 'person', testID: 'tab-profile' },
 ];
 
-/** The dashboard with its loads: its pane lives as long as the shell, so they survive switching tabs. */
-function HomeTab({ goToTab }: { goToTab: (index: number) => void }) {
-  const data = useDashboardData();
-  return <Dashboard data={data} onOpenShop={() => goToTab(shopTab)} onOpenProfile={() => goToTab(profileTab)} />;
-}
-
 /** The signed-in frame: the selected destination's view above the bottom bar. */
 export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
   const [_currentIndex, setCurrentIndex] = useState(homeTab);
-  // The destinations whose screens exist: the one shown and the dashboard, kept hidden with its data.
-  // A left shop, subscriptions or profile stays, hidden, until the tab shown next is painted, and is
-  // then discarded with its state; coming back builds it afresh and it loads its data again.
+  // The dashboard's data belongs to the shell and survives switching destinations.
+  const dashboardData = useDashboardData();
+  // The destinations whose screens exist: the one shown, and the one just left until the tab shown
+  // next is painted; then the left one is discarded with its state, and coming back builds it afresh.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
   const shownTab = useRef(homeTab);
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
@@ -65,7 +60,7 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
       shownTab.current = index;
       setCurrentIndex(index);
       setBuilt((before) => (before.has(index) ? before : new Set([...before, index])));
-      if (left === index || left === homeTab) return;
+      if (left === index) return;
       // Once the tab now shown is painted, so taking the left one down never delays it.
       void afterPaint().then(() => {
         if (!mounted.current || shownTab.current === left) return;
@@ -75,11 +70,13 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
     [mounted],
   );
 
-  // Made once: a tab change shows one pane and hides another without drawing their screens again.
-  const views = useMemo(
-    () => [<HomeTab key={homeTab} goToTab={_goToTab} />, <ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />],
-    [_goToTab],
+  // A tab change shows one pane and hides the other without drawing their screens again.
+  const dashboard = useMemo(
+    () => <Dashboard data={dashboardData} onOpenShop={() => _goToTab(shopTab)} onOpenProfile={() => _goToTab(profileTab)} />,
+    [dashboardData, _goToTab],
   );
+  const others = useMemo(() => [<ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />], []);
+  const views = [dashboard, ...others];
 
   return (
     <View style={styles.root} testID="home-screen">
