@@ -169,9 +169,9 @@ describe('seller console journeys', () => {
       await form.getByText('تم رفع الحزمة وحساب بصمتها على الخادم.').waitFor({ timeout: startTimeoutMs });
       await form.getByRole('button', { name: 'نشر الإصدار' }).click();
       await form.getByText('تم نشر الإصدار 1.0.2. فعّله ليصل إلى العملاء.').waitFor({ timeout: stepTimeoutMs });
-      const published = seller.page.getByRole('listitem').filter({ hasText: '1.0.2' }).first();
+      const published = seller.page.getByRole('region', { name: 'الإصدارات المنشورة' }).getByRole('listitem').filter({ hasText: '1.0.2' });
       await published.getByRole('button', { name: 'تفعيل' }).click();
-      await published.getByRole('button', { name: 'نعم، فعّله' }).click();
+      await published.getByRole('group', { name: 'تأكيد تفعيل 1.0.2' }).getByRole('button', { name: 'نعم، فعّله' }).click();
       await published.getByText('مفعّل', { exact: true }).waitFor({ timeout: stepTimeoutMs });
       const active = await harness.backend.query<{ latest_version: string; download_sha256: string | null }>(
         'select latest_version, download_sha256 from public.app_versions where is_active',
