@@ -169,7 +169,11 @@ describe('seller console journeys', () => {
       await form.getByText('تم رفع الحزمة وحساب بصمتها على الخادم.').waitFor({ timeout: startTimeoutMs });
       await form.getByRole('button', { name: 'نشر الإصدار' }).click();
       await form.getByText('تم نشر الإصدار 1.0.2. فعّله ليصل إلى العملاء.').waitFor({ timeout: stepTimeoutMs });
-      const published = seller.page.getByRole('region', { name: 'الإصدارات المنشورة' }).getByRole('listitem').filter({ hasText: '1.0.2' });
+      // Matched by its title alone: another row may mention 1.0.2 (as its lowest supported version, say).
+      const published = seller.page
+        .getByRole('region', { name: 'الإصدارات المنشورة' })
+        .getByRole('listitem')
+        .filter({ has: seller.page.locator('strong', { hasText: /^1\.0\.2$/ }) });
       await published.getByRole('button', { name: 'تفعيل' }).click();
       await published.getByRole('group', { name: 'تأكيد تفعيل 1.0.2' }).getByRole('button', { name: 'نعم، فعّله' }).click();
       await published.getByText('مفعّل', { exact: true }).waitFor({ timeout: stepTimeoutMs });
