@@ -169,11 +169,11 @@ describe('seller console journeys', () => {
       await form.getByText('تم رفع الحزمة وحساب بصمتها على الخادم.').waitFor({ timeout: startTimeoutMs });
       await form.getByRole('button', { name: 'نشر الإصدار' }).click();
       await form.getByText('تم نشر الإصدار 1.0.2. فعّله ليصل إلى العملاء.').waitFor({ timeout: stepTimeoutMs });
-      // Matched by its title alone: another row may mention 1.0.2 (as its lowest supported version, say).
-      const published = seller.page
-        .getByRole('region', { name: 'الإصدارات المنشورة' })
-        .getByRole('listitem')
-        .filter({ has: seller.page.locator('strong', { hasText: /^1\.0\.2$/ }) });
+      // The row of the version just published: the demo data holds an older, inactive 1.0.2 as well.
+      const [justPublished] = await harness.backend.query<{ id: number }>(
+        "select id from public.app_versions where latest_version = '1.0.2' order by id desc limit 1",
+      );
+      const published = seller.page.getByTestId(`version-${justPublished.id}`);
       await published.getByRole('button', { name: 'تفعيل' }).click();
       await published.getByRole('group', { name: 'تأكيد تفعيل 1.0.2' }).getByRole('button', { name: 'نعم، فعّله' }).click();
       await published.getByText('مفعّل', { exact: true }).waitFor({ timeout: stepTimeoutMs });
