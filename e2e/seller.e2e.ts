@@ -169,7 +169,7 @@ describe('seller console journeys', () => {
       await form.getByText('تم رفع الحزمة وحساب بصمتها على الخادم.').waitFor({ timeout: startTimeoutMs });
       await form.getByRole('button', { name: 'نشر الإصدار' }).click();
       await form.getByText('تم نشر الإصدار 1.0.2. فعّله ليصل إلى العملاء.').waitFor({ timeout: stepTimeoutMs });
-      // The row of the version just published: the demo data holds an older, inactive 1.0.2 as well.
+      // The row of the version just published: another, inactive 1.0.2 may already be listed.
       const [justPublished] = await harness.backend.query<{ id: number }>(
         "select id from public.app_versions where latest_version = '1.0.2' order by id desc limit 1",
       );
