@@ -33,15 +33,32 @@ export function useDashboardData(): DashboardData {
   useRenewalReminders(ownOrders.data);
   const products = catalogue.data;
   const iconMap = useMemo(() => productIconMap(products ?? []), [products]);
-  return {
-    load: loadState([ownOrders, catalogue, walletLoad]),
-    orders: ownOrders.data,
-    claims: claims.data,
-    iconMap,
-    wallet: walletLoad.data ?? null,
-    refreshOwn: () => {
-      void ownOrders.refetch();
-      void claims.refetch();
-    },
-  };
+  const { loading, failed, stale } = loadState([ownOrders, catalogue, walletLoad]);
+  const { data: orders, refetch: refetchOrders } = ownOrders;
+  const { data: claimList, refetch: refetchClaims } = claims;
+  const { data: wallet = null, refetch: refetchWallet } = walletLoad;
+  const refetchCatalogue = catalogue.refetch;
+  // The same object while nothing it holds changes (the library keeps its refetch functions), so a
+  // tab change does not draw the dashboard again.
+  return useMemo(
+    () => ({
+      load: {
+        loading,
+        failed,
+        stale,
+        retry: async () => {
+          await Promise.all([refetchOrders(), refetchCatalogue(), refetchWallet()]);
+        },
+      },
+      orders,
+      claims: claimList,
+      iconMap,
+      wallet,
+      refreshOwn: () => {
+        void refetchOrders();
+        void refetchClaims();
+      },
+    }),
+    [loading, failed, stale, orders, claimList, iconMap, wallet, refetchOrders, refetchCatalogue, refetchWallet, refetchClaims],
+  );
 }
