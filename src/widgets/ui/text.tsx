@@ -25,7 +25,7 @@ export interface TxtProps extends Omit<TextProps, 'style'> {
 export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyText.weight, color, align = 'left', style, ...rest }: TxtProps) {
   const inherited = useContext(TextColorContext);
   const resolvedColor = color ?? inherited;
-  const base: TextStyle = { fontFamily: AppFonts.cairo(weight), fontSize: size, color: resolvedColor, textAlign: align };
+  const base = textLook(weight, size, resolvedColor, align);
   const family = StyleSheet.flatten(style)?.fontFamily;
   const figures = family !== undefined && figureFamilies.includes(family);
   return (
@@ -35,6 +35,25 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
       </Text>
     </TextColorContext.Provider>
   );
+}
+
+const sharedStyles = new Map<string, TextStyle>();
+
+/**
+ * The style made once through the style sheet for `key`: on the web it becomes shared classes,
+ * where a style object per text would be worked out again at every drawing and written inline.
+ */
+function sharedStyle(key: string, make: () => TextStyle): TextStyle {
+  let style = sharedStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ style: make() }).style;
+    sharedStyles.set(key, style);
+  }
+  return style;
+}
+
+function textLook(weight: number, size: number, color: string, align: TextStyle['textAlign']): TextStyle {
+  return sharedStyle(`look ${weight} ${size} ${color} ${align}`, () => ({ fontFamily: AppFonts.cairo(weight), fontSize: size, color, textAlign: align }));
 }
 
 /**
@@ -47,10 +66,10 @@ function webParagraph(children: ReactNode, figureFamily: string | null): TextSty
     .filter((child) => typeof child === 'string' || typeof child === 'number')
     .join('');
   const direction = paragraphDirection(text);
-  return {
+  return sharedStyle(`paragraph ${direction} ${figureFamily}`, () => ({
     ...(direction !== null ? { writingDirection: direction } : null),
     ...(figureFamily !== null ? { fontFamily: `${AppFonts.arabicInFigures}, ${figureFamily}` } : null),
-  };
+  }));
 }
 
 const arabicRunStyle: TextStyle = { fontFamily: AppFonts.cairoBold };
