@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { TabPane } from '../widgets/tab_pane';
 import { liveRefreshMs, useLiveRefresh } from './live_refresh';
-import { TabVisibility, useOnReturn, whileShown } from './tab_visibility';
+import { TabVisibility, whileShown } from './tab_visibility';
 
 describe('whileShown', () => {
   // What runs, up to and including the undo that an effect's clean-up makes.
@@ -38,33 +38,24 @@ describe('screens in a hidden tab', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function Screen({ refresh, reload }: { refresh: () => void; reload: () => void }) {
+  function Screen({ refresh }: { refresh: () => void }) {
     useLiveRefresh(refresh);
-    useOnReturn(reload);
     return null;
   }
 
-  test('refresh only while shown, and load again once shown again and painted', async () => {
+  test('the live refresh runs only while the tab is shown', () => {
     const refresh = jest.fn();
-    const reload = jest.fn();
     const shell = (shown: boolean) => (
       <TabPane shown={shown}>
-        <Screen refresh={refresh} reload={reload} />
+        <Screen refresh={refresh} />
       </TabPane>
     );
     const { rerender } = render(shell(true));
     jest.advanceTimersByTime(liveRefreshMs);
-    expect([refresh.mock.calls.length, reload.mock.calls.length]).toEqual([1, 0]);
+    expect(refresh).toHaveBeenCalledTimes(1);
 
     rerender(shell(false));
     jest.advanceTimersByTime(3 * liveRefreshMs);
-    expect([refresh.mock.calls.length, reload.mock.calls.length]).toEqual([1, 0]);
-
-    rerender(shell(true));
-    expect(reload).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(liveRefreshMs);
-    // The reload waits for the frame that shows the tab; its promise settles after the timers.
-    await Promise.resolve();
-    expect([refresh.mock.calls.length, reload.mock.calls.length]).toEqual([2, 1]);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

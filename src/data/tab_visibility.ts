@@ -1,9 +1,7 @@
-// Whether a tab of the home shell is the one shown. The shell keeps a tab's screen after its
-// first visit and only hides it; what such a screen does while in front (timers, notices, the
-// secured window) follows this without redrawing the screen.
-import { createContext, useContext, useEffect, useRef } from 'react';
-
-import { afterPaint } from '../platform/after_paint';
+// Whether a tab of the home shell is the one shown. A tab left is kept, hidden, until the tab shown
+// next is painted; what its screen does while in front (timers, notices, the secured window)
+// follows this, so it stops at once without drawing the screen again.
+import { createContext, useContext } from 'react';
 
 export class TabVisibility {
   private _shown: boolean;
@@ -60,29 +58,4 @@ export function whileShown(visibility: TabVisibility, start: () => () => void): 
     unsubscribe();
     stop?.();
   };
-}
-
-/**
- * Calls `action` (a reload, a redraw) each time the tab is shown again after it was left, once
- * the frame that shows the tab is painted: what the screen holds draws first.
- */
-export function useOnReturn(action: () => unknown): void {
-  const visibility = useTabVisibility();
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  });
-  useEffect(() => {
-    let mounted = true;
-    const stop = visibility.subscribe(() => {
-      if (!visibility.shown) return;
-      void afterPaint().then(() => {
-        if (mounted && visibility.shown) void latest.current();
-      });
-    });
-    return () => {
-      mounted = false;
-      stop();
-    };
-  }, [visibility]);
 }

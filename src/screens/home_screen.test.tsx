@@ -83,6 +83,24 @@ describe('HomeScreen shell', () => {
     await waitFor(() => expect(requestsTo('products')).toBe(productsBefore + 1), slow);
   });
 
+  test('a quick return, before the tab left is painted away, still builds the tab afresh and asks for its data', async () => {
+    await openShell();
+    await openTab('tab-shop');
+    fireEvent.press(await screen.findByText('ذكاء اصطناعي', {}, slow));
+    await waitFor(() => expect(screen.getByTestId('category-ai').props.accessibilityState?.checked).toBe(true));
+    const productsBefore = requestsTo('products');
+
+    // Both taps land before the next frame: the shop left is still there, hidden, when it is chosen again.
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    fireEvent.press(screen.getByTestId('tab-shop'));
+    expect(selectedTab()).toBe('tab-shop');
+    expect(screen.getByTestId('category-ai').props.accessibilityState?.checked).toBe(false);
+    await waitFor(() => expect(requestsTo('products')).toBe(productsBefore + 1), slow);
+    // Once painted, only the shop shown is left: neither the profile nor the earlier shop, hidden or not.
+    await waitFor(() => expect(screen.queryAllByTestId('category-ai', { includeHiddenElements: true })).toHaveLength(1), slow);
+    expect(screen.queryByTestId('info-phone', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('the dashboard left for another tab is taken down too, and comes back drawn from the shell\'s data', async () => {
     await openShell();
     await openTab('tab-profile');

@@ -31,16 +31,23 @@ const destinations: readonly BottomNavItem[] = [
   { label: 'حسابي', icon: 'person-outline', selectedIcon: 'person', testID: 'tab-profile' },
 ];
 
+/** One build of a destination's view: each visit builds its own, so coming back builds the view afresh. */
+interface Pane {
+  tab: number;
+  visit: number;
+}
+
 /** The signed-in frame: the selected destination's view above the bottom bar. */
 export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
-  const [_currentIndex, setCurrentIndex] = useState(homeTab);
   // The dashboard's data belongs to the shell and survives switching destinations.
   const dashboardData = useDashboardData();
-  // The destinations whose screens exist: the one shown, and the one just left until the tab shown
-  // next is painted; then the left one is discarded with its state, and coming back builds it afresh.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([homeTab]));
-  const shownTab = useRef(homeTab);
+  // The views that exist: the one shown (the last), and the one just left until the view shown next
+  // is painted; then the left one is discarded with its state.
+  const [panes, setPanes] = useState<readonly Pane[]>(() => [{ tab: homeTab, visit: 0 }]);
+  const shown = panes[panes.length - 1];
+  const shownNow = useRef(shown);
+  const visits = useRef(0);
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
   const offered = useRef(false);
   useEffect(() => {
@@ -56,41 +63,38 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
 
   const _goToTab = useCallback(
     (index: number) => {
-      const left = shownTab.current;
-      shownTab.current = index;
-      setCurrentIndex(index);
-      setBuilt((before) => (before.has(index) ? before : new Set([...before, index])));
-      if (left === index) return;
-      // Once the tab now shown is painted, so taking the left one down never delays it.
+      if (shownNow.current.tab === index) return;
+      visits.current += 1;
+      const pane = { tab: index, visit: visits.current };
+      shownNow.current = pane;
+      setPanes((before) => [...before, pane]);
+      // Once the view now shown is painted, so taking the left one down never delays it.
       void afterPaint().then(() => {
-        if (!mounted.current || shownTab.current === left) return;
-        setBuilt((before) => new Set([...before].filter((tab) => tab !== left)));
+        if (mounted.current && shownNow.current === pane) setPanes([pane]);
       });
     },
     [mounted],
   );
 
-  // A tab change shows one pane and hides the other without drawing their screens again.
   const dashboard = useMemo(
     () => <Dashboard data={dashboardData} onOpenShop={() => _goToTab(shopTab)} onOpenProfile={() => _goToTab(profileTab)} />,
     [dashboardData, _goToTab],
   );
+  // The same elements at every drawing: a tab change draws neither the view shown nor the one left again.
   const others = useMemo(() => [<ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />], []);
   const views = [dashboard, ...others];
 
   return (
     <View style={styles.root} testID="home-screen">
       <View style={styles.body}>
-        {views.map((view, index) =>
-          built.has(index) ? (
-            <TabPane key={index} shown={index === _currentIndex}>
-              {view}
-            </TabPane>
-          ) : null,
-        )}
+        {panes.map((pane) => (
+          <TabPane key={`${pane.tab}:${pane.visit}`} shown={pane === shown}>
+            {views[pane.tab]}
+          </TabPane>
+        ))}
       </View>
       <View style={styles.barEdge}>
-        <BottomNavBar items={destinations} selectedIndex={_currentIndex} onSelect={_goToTab} />
+        <BottomNavBar items={destinations} selectedIndex={shown.tab} onSelect={_goToTab} />
       </View>
     </View>
   );

@@ -9,7 +9,6 @@ import { openExternal } from '../platform/links';
 import { useOwnOrders, useReferralConfig, useWallet } from '../data/loads';
 import { loadState } from '../data/load_state';
 import { useSignedInPhone } from '../data/session';
-import { useOnReturn } from '../data/tab_visibility';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 import { AppColors, AppRadius, AppText, withAlpha } from '../theme/app_theme';
 import { Tooltip, Txt } from '../widgets/ui';
@@ -53,7 +52,6 @@ export function ProfileScreen() {
   const walletLoad = useWallet();
   const configLoad = useReferralConfig();
   const load = loadState([ownOrders, walletLoad, configLoad]);
-  useOnReturn(load.retry);
   const orderCount = ownOrders.data?.length;
   const wallet = walletLoad.data ?? null;
   const referralConfig = configLoad.data ?? ReferralConfig.defaults;

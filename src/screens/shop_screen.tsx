@@ -14,7 +14,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushScreen } from '../navigation/navigation';
-import { useOnReturn } from '../data/tab_visibility';
 import type { Product } from '../core/product';
 import { productCategories, type ProductCategory } from '../core/product_categories';
 import { usePrefetchProductDetail } from '../data/detail_prefetch';
@@ -86,7 +85,6 @@ const _GridTile = memo(function GridTile({ product, index, place, onOpen, entran
 export function ShopScreen() {
   const catalogue = useCatalogue();
   const load = loadState([catalogue]);
-  useOnReturn(load.retry);
   const [category, setCategory] = useState('all');
   const products = catalogue.data;
   const filtered = useMemo(() => _applyCategory(products ?? [], category), [products, category]);

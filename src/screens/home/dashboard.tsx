@@ -10,7 +10,6 @@ import { moneyText } from '../../core/order_pricing';
 import { useMountedRef } from '../../core/use_mounted_ref';
 import { useLiveRefresh } from '../../data/live_refresh';
 import { useSignedInPhone } from '../../data/session';
-import { useOnReturn } from '../../data/tab_visibility';
 import { useOrderNotices } from '../../data/use_order_notices';
 import { dashboardFigures } from '../../presenters/dashboard_figures';
 import { AppColors, withAlpha } from '../../theme/app_theme';
@@ -38,13 +37,12 @@ export function Dashboard({ data, onOpenShop, onOpenProfile }: DashboardProps) {
   const orders = loaded ?? noOrders;
   const [refreshing, setRefreshing] = useState(false);
   // Days left and progress are worked out from the clock at each drawing: an unchanged answer draws
-  // nothing, so the live refresh and each return to the tab draw them again.
+  // nothing, so the live refresh draws them again (each visit to the tab builds it afresh).
   const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
   useLiveRefresh(() => {
     refreshOwn();
     redraw();
   });
-  useOnReturn(redraw);
   useOrderNotices(phone, loaded, claims, showSellerNotice);
 
   const refresh = async () => {

@@ -8,7 +8,6 @@ import { loadState, type LoadState } from '../../data/load_state';
 import { latestClaimByOrder, useOwnClaims } from '../../data/own_claims';
 import { useSignedInPhone } from '../../data/session';
 import { useOrderNotices } from '../../data/use_order_notices';
-import { useOnReturn } from '../../data/tab_visibility';
 import { renewalTarget, renewedOrderIds, type RenewalTarget } from '../../presenters/renewal';
 import { productIconMap } from '../../presenters/subscription_card';
 import { AppColors } from '../../theme/app_theme';
@@ -30,7 +29,7 @@ export function showSellerNotice(notice: string): void {
 
 /**
  * The customer's orders with their claims and the shop's icons, kept current while the
- * screen is shown (every 30 s and on coming back to the front), each seller change told once.
+ * screen is shown (every 30 s), each seller change told once.
  */
 export function useSubscriptions(): Subscriptions {
   const phone = useSignedInPhone();
@@ -38,7 +37,6 @@ export function useSubscriptions(): Subscriptions {
   const catalogue = useCatalogue();
   const claims = useOwnClaims();
   const load = loadState([ownOrders, catalogue, claims]);
-  useOnReturn(load.retry);
   useLiveRefresh(() => {
     void ownOrders.refetch();
     void claims.refetch();
