@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import type { Order } from '../../core/order';
+import type { Product } from '../../core/product';
 import type { WarrantyClaim } from '../../core/warranty_claim';
 import { useLiveRefresh } from '../../data/live_refresh';
 import { useCatalogue, useOwnOrders } from '../../data/loads';
@@ -28,6 +29,15 @@ export function showSellerNotice(notice: string): void {
   showToast(notice, { backgroundColor: AppColors.success, centered: true, durationMs: 5000 });
 }
 
+/** Product by either of its names; the first product of a name, as a search of the catalogue finds it. */
+function firstProductByName(products: readonly Product[]): ReadonlyMap<string, Product> {
+  const byName = new Map<string, Product>();
+  for (const product of products) {
+    for (const name of [product.name, product.nameAr]) if (!byName.has(name)) byName.set(name, product);
+  }
+  return byName;
+}
+
 /**
  * The customer's orders with their claims and the shop's icons, kept current while the
  * screen is shown (every 30 s and on coming back to the front), each seller change told once.
@@ -49,9 +59,14 @@ export function useSubscriptions(): Subscriptions {
   const iconMap = useMemo(() => productIconMap(products ?? []), [products]);
   const claimsByOrder = useMemo(() => latestClaimByOrder(claims.data ?? []), [claims.data]);
   const orders = ownOrders.data;
+  // Every card asks as it is built: the product is found by name in a map, not by a search of the whole catalogue.
+  const productsByName = useMemo(() => firstProductByName(products ?? []), [products]);
   const renewalOf = useMemo(() => {
     const renewed = renewedOrderIds(orders ?? []);
-    return (order: Order) => (renewed.has(order.id) ? null : renewalTarget(order, products ?? []));
-  }, [orders, products]);
+    return (order: Order) => {
+      const product = productsByName.get(order.items[0]?.productName ?? '');
+      return renewed.has(order.id) || product === undefined ? null : renewalTarget(order, [product]);
+    };
+  }, [orders, productsByName]);
   return { load, orders, iconMap, claimsByOrder, renewalOf };
 }
