@@ -59,11 +59,14 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
           <ProductIcon address={iconUrl} size={28} />
         </TileGradient>
         <SubscriptionTitles item={firstItem} />
-        <View style={[styles.statusChip, madeOnce(`status ${values.status.color}`, () => ({ backgroundColor: withAlpha(values.status.color, 0.12) }))]}>
-          <Txt size={11} weight={700} color={values.status.color}>
-            {values.status.text}
-          </Txt>
-        </View>
+        <Txt
+          size={11}
+          weight={700}
+          color={values.status.color}
+          style={[styles.statusChip, madeOnce(`status ${values.status.color}`, () => ({ backgroundColor: withAlpha(values.status.color, 0.12) }))]}
+        >
+          {values.status.text}
+        </Txt>
       </View>
       {values.nextStep !== null ? (
         <Txt size={11.5} weight={700} color={AppColors.warning} style={styles.gap12} testID="next-step">

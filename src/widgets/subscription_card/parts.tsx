@@ -23,13 +23,17 @@ export function SubscriptionTitles({ item, color }: { item: OrderItem | null; co
   );
 }
 
+/** A state's text in its own pill, one text element (a long list builds as few as the look allows). */
 export function ToneChip({ tone }: { tone: ToneText }) {
   return (
-    <View style={[styles.chip, madeOnce(`tone ${tone.color}`, () => ({ backgroundColor: withAlpha(tone.color, 0.15), borderColor: withAlpha(tone.color, 0.3) }))]}>
-      <Txt size={10} weight={700} color={tone.color}>
-        {tone.text}
-      </Txt>
-    </View>
+    <Txt
+      size={10}
+      weight={700}
+      color={tone.color}
+      style={[styles.chip, madeOnce(`tone ${tone.color}`, () => ({ backgroundColor: withAlpha(tone.color, 0.15), borderColor: withAlpha(tone.color, 0.3) }))]}
+    >
+      {tone.text}
+    </Txt>
   );
 }
 
