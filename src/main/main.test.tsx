@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { sessionStore } from '../platform/session_store';
 import * as backend from '../services/backend';
 import Main from './main';
+import { underSplashFade } from './under_splash_fade';
 import { buildUnderSplash, replaceScreen } from '../navigation/navigation';
 
 /** Every session object the stand-ins below were handed. */
@@ -59,7 +60,7 @@ test('a remembered session is restored after the splash is drawn, for its decisi
 test('the splash is taken down once the screen under it has faded in', async () => {
   render(<Main />);
   await screen.findByText(/^app /, {}, { timeout: 5000 });
-  buildUnderSplash('Login', undefined);
+  buildUnderSplash('Login', undefined, underSplashFade());
   act(() => replaceScreen('Login', undefined, 'fade'));
   expect(screen.getByText(/^splash /)).toBeTruthy();
   await act(async () => {
