@@ -55,11 +55,29 @@ export interface StartUpRun {
   feedRenders: number;
 }
 
+/**
+ * Waits until `condition` (an expression on the page) holds, asked through the DevTools protocol
+ * alone. The driver's own waits compile its page script on first use (about 40 ms of the page's
+ * main thread with the CPU slowed) as soon as the load event lets the navigation return, which
+ * lands inside the start-up being timed, earlier or later from run to run.
+ */
+async function untilOnPage(cdp: CDPSession, condition: string): Promise<void> {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve, reject) => {
+      const deadline = performance.now() + ${startTimeoutMs};
+      const check = () => ${condition} ? resolve() : performance.now() > deadline ? reject(new Error(${JSON.stringify(`timed out: ${condition}`)})) : setTimeout(check, 100);
+      check();
+    })`,
+    awaitPromise: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+}
+
 /** A cold start to the login screen, then 10 s of its live elements (pulsing badge, rotating feed). */
 export function startUpRun(browser: Browser, siteUrl: string): Promise<StartUpRun> {
-  return withPage(browser, async ({ page }) => {
+  return withPage(browser, async ({ page, cdp }) => {
     await page.goto(siteUrl);
-    await page.waitForFunction(() => window.__qxBench.loginUsableAt !== null, undefined, { timeout: startTimeoutMs });
+    await untilOnPage(cdp, 'window.__qxBench.loginUsableAt !== null');
     const { splashFirstFrameAt, loginUsableAt, appFirstFrameAt, paintedAt } = await page.evaluate(() => ({
       splashFirstFrameAt: window.__qxBench.splashFirstFrameAt,
       loginUsableAt: window.__qxBench.loginUsableAt,
@@ -98,11 +116,10 @@ export interface ReferenceStartUp {
 
 /** A cold load of a reference build: the static page (first paint only) or the bare app (also its first frame). */
 export function referenceStartUpRun(browser: Browser, url: string, hasScript: boolean): Promise<ReferenceStartUp> {
-  return withPage(browser, async ({ page }) => {
+  return withPage(browser, async ({ page, cdp }) => {
     await page.goto(url);
-    await page.waitForFunction((script) => window.__qxBench.firstContentfulPaint() !== null && (!script || window.__qxBench.appFirstFrameAt !== null), hasScript, {
-      timeout: startTimeoutMs,
-    });
+    const painted = 'window.__qxBench.firstContentfulPaint() !== null';
+    await untilOnPage(cdp, hasScript ? `${painted} && window.__qxBench.appFirstFrameAt !== null` : painted);
     const [paintedAt, firstFrameAt] = await page.evaluate(() => [window.__qxBench.firstContentfulPaint(), window.__qxBench.appFirstFrameAt] as const);
     return { firstContentfulPaintMs: paintedAt as number, firstFrameMs: hasScript ? firstFrameAt : null };
   });

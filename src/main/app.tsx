@@ -34,6 +34,7 @@ import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
 import { ToastHost } from '../widgets/ui';
 import { fontsDeclaredByPage } from './page_fonts';
 import { installPageStyle } from './page_style';
+import { underSplashFade } from './under_splash_fade';
 import {
   attachNavigator,
   buildUnderSplash,
@@ -178,8 +179,8 @@ const productDetailRoute = routeScreen<'ProductDetail'>((props) => <ProductDetai
 /** The screen the splash most likely hands over to: the shell for a remembered session, else the login screen. */
 function initialState(authService: AuthService): InitialState {
   const first = authService.isLoggedIn
-      ? { name: 'Home' as const, params: buildUnderSplash('Home', { appVersion: null }) }
-      : { name: 'Login' as const, params: buildUnderSplash('Login', undefined) };
+      ? { name: 'Home' as const, params: buildUnderSplash('Home', { appVersion: null }, underSplashFade()) }
+      : { name: 'Login' as const, params: buildUnderSplash('Login', undefined, underSplashFade()) };
   return { index: 0, routes: [first] };
 }
 

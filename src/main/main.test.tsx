@@ -4,12 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { sessionStore } from '../platform/session_store';
 import * as backend from '../services/backend';
 import Main from './main';
+import { underSplashFade } from './under_splash_fade';
 import { buildUnderSplash, replaceScreen } from '../navigation/navigation';
 
 /** Every session object the stand-ins below were handed. */
 const mockSeenSessions = new Set<unknown>();
-/** Whether the root application's stand-in had been drawn when the splash's stand-in was first put on screen. */
-const mockFirstFrame = { appDrawn: false, appDrawnWithSplash: null as boolean | null };
+/** Whether the root application's stand-in had been drawn, and which session token was set, when the splash's stand-in was first put on screen. */
+const mockFirstFrame = { appDrawn: false, appDrawnWithSplash: null as boolean | null, tokenWithSplash: undefined as string | null | undefined };
 
 jest.mock('./app', () => ({
   QRXUserAppWithQueries: () => {
@@ -21,18 +22,23 @@ jest.mock('./app', () => ({
   },
 }));
 jest.mock('../screens/splash_screen', () => ({
-  SplashScreen: () => {
+  SplashScreen: ({ session }: { session: Promise<{ isLoggedIn: boolean }> }) => {
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    const authService = jest.requireActual<typeof import('../data/session')>('../data/session').useSession();
-    mockSeenSessions.add(authService);
-    jest.requireActual<typeof import('react')>('react').useEffect(() => {
+    const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+    const [signedIn, setSignedIn] = useState<boolean | null>(null);
+    mockFirstFrame.tokenWithSplash ??= jest.requireActual<typeof import('../services/backend')>('../services/backend').backendSession();
+    useEffect(() => {
       mockFirstFrame.appDrawnWithSplash ??= mockFirstFrame.appDrawn;
-    }, []);
-    return <Text>{`splash signed-in=${authService.isLoggedIn}`}</Text>;
+      void session.then((authService) => {
+        mockSeenSessions.add(authService);
+        setSignedIn(authService.isLoggedIn);
+      });
+    }, [session]);
+    return <Text>{`splash signed-in=${signedIn}`}</Text>;
   },
 }));
 
-test('a remembered session is restored before the splash and the root application over it are built, over one backend client', async () => {
+test('a remembered session is restored after the splash is drawn, for its decision and the root application over it, over one backend client', async () => {
   await AsyncStorage.multiSet([
     ['remember_me', 'true'],
     ['user_phone', '201012345678'],
@@ -40,6 +46,7 @@ test('a remembered session is restored before the splash and the root applicatio
   await sessionStore.write({ token: 'kept-token', expiresAt: new Date(Date.now() + 86_400_000).toISOString() });
   const init = jest.spyOn(backend, 'initBackendClient');
   const view = render(<Main />);
+  expect(mockFirstFrame.tokenWithSplash).toBeNull();
   expect(await screen.findByText('app signed-in=true phone=201012345678', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getByText('splash signed-in=true')).toBeTruthy();
   view.rerender(<Main />);
@@ -53,7 +60,7 @@ test('a remembered session is restored before the splash and the root applicatio
 test('the splash is taken down once the screen under it has faded in', async () => {
   render(<Main />);
   await screen.findByText(/^app /, {}, { timeout: 5000 });
-  buildUnderSplash('Login', undefined);
+  buildUnderSplash('Login', undefined, underSplashFade());
   act(() => replaceScreen('Login', undefined, 'fade'));
   expect(screen.getByText(/^splash /)).toBeTruthy();
   await act(async () => {
@@ -63,7 +70,7 @@ test('the splash is taken down once the screen under it has faded in', async () 
 });
 
 test('the splash is put on screen on its own, and the root application is read only after that frame', async () => {
-  Object.assign(mockFirstFrame, { appDrawn: false, appDrawnWithSplash: null });
+  Object.assign(mockFirstFrame, { appDrawn: false, appDrawnWithSplash: null, tokenWithSplash: undefined });
   render(<Main />);
   expect(await screen.findByText(/^app /, {}, { timeout: 5000 })).toBeTruthy();
   expect(mockFirstFrame.appDrawnWithSplash).toBe(false);

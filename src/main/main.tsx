@@ -13,30 +13,32 @@ import { startUp } from './start_up';
 
 holdLeftToRight();
 
-type RootApp = ComponentType;
+interface RootApp {
+  App: ComponentType;
+  authService: AuthService;
+}
+
+/** The backend client and the session, made once the frame being built (the splash's first) is painted. */
+function startUpAfterFirstFrame(): Promise<AuthService> {
+  return afterPaint().then(startUp);
+}
 
 /**
- * Process entry: the backend client and the session, then the splash at once. The root application
- * (navigation, screens, their fonts, the query cache) is loaded apart while the splash shows, and
- * drawn over it.
+ * Process entry: the splash at once, in the first frame. The backend client and the session come
+ * after that frame (the splash needs them only for its decision), then the root application
+ * (navigation, screens, their fonts, the query cache), loaded apart and drawn over the splash.
  */
 export default function Main() {
-  const [authService, setAuthService] = useState<AuthService | null>(null);
-  const [App, setApp] = useState<RootApp | null>(null);
+  const [session] = useState(startUpAfterFirstFrame);
+  const [root, setRoot] = useState<RootApp | null>(null);
   const [splashShown, setSplashShown] = useState(true);
 
   useEffect(() => {
     let mounted = true;
-    void startUp().then((service) => {
-      if (mounted) setAuthService(service);
+    void session.then(async (authService) => {
+      const { QRXUserAppWithQueries } = await import('./app');
+      if (mounted) setRoot({ App: QRXUserAppWithQueries, authService });
     });
-    // Read after the splash's first frame is painted, so that its evaluation does not hold that frame back.
-    void startUp()
-      .then(afterPaint)
-      .then(() => import('./app'))
-      .then((app) => {
-        if (mounted) setApp(() => app.QRXUserAppWithQueries);
-      });
     const stopListening = onSplashCovered(() => {
       if (mounted) setSplashShown(false);
     });
@@ -44,15 +46,16 @@ export default function Main() {
       mounted = false;
       stopListening();
     };
-  }, []);
+  }, [session]);
 
-  if (authService === null) return <View style={styles.root} />;
   return (
     <View style={styles.root}>
-      <SessionProvider authService={authService}>
-        {splashShown && <SplashScreen />}
-        {App && <App />}
-      </SessionProvider>
+      {splashShown && <SplashScreen session={session} />}
+      {root && (
+        <SessionProvider authService={root.authService}>
+          <root.App />
+        </SessionProvider>
+      )}
     </View>
   );
 }

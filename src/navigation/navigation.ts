@@ -1,7 +1,7 @@
-// Screen changes for the screens. Only types come from the navigation library:
-// the splash imports this file and must draw before that library has loaded.
+// Screen changes for the screens. Only types come from the navigation library and the animation
+// library: the splash imports this file and must draw before either has loaded.
 import type { NavigationAction } from '@react-navigation/native';
-import { Animated, Easing } from 'react-native';
+import type { Animated } from 'react-native';
 
 import type { AppVersion } from '../core/app_version';
 import type { Product } from '../core/product';
@@ -75,11 +75,18 @@ export function forgetPropsExcept(liveKeys: ReadonlySet<string>): void {
 
 export const splashFadeMs = 600;
 
+/** The splash's fade of the screen under it, made by the root, which loads the animation library. */
+export interface UnderSplashFade {
+  /** 0 while hidden; 0 → 1 over the splash's fade. */
+  opacity: Animated.Value;
+  /** Runs the fade; `onEnd` once it has ended. */
+  fadeIn(onEnd: () => void): void;
+}
+
 interface UnderSplash {
   route: RouteName;
   propsKey: string;
-  /** 0 while hidden; 0 → 1 over the splash's fade. */
-  opacity: Animated.Value;
+  fade: UnderSplashFade;
   revealed: boolean;
   /** The splash decided on another screen, which replaces this one with its own transition. */
   replaced: boolean;
@@ -90,15 +97,15 @@ let underSplash: UnderSplash | null = null;
 const splashCoveredListeners = new Set<() => void>();
 
 /** Registers the screen the splash will most likely hand over to, built hidden while the splash shows. */
-export function buildUnderSplash<R extends RouteName>(route: R, props: RootStackParamList[R]): StackRouteParams {
+export function buildUnderSplash<R extends RouteName>(route: R, props: RootStackParamList[R], fade: UnderSplashFade): StackRouteParams {
   const params = routeParams<R>(props, 'underSplash');
-  underSplash = { route, propsKey: params.propsKey, opacity: new Animated.Value(0), revealed: false, replaced: false, listeners: new Set() };
+  underSplash = { route, propsKey: params.propsKey, fade, revealed: false, replaced: false, listeners: new Set() };
   return params;
 }
 
-/** The opacity of the screen built under the splash. */
-export function underSplashOpacity(): Animated.Value {
-  return underSplash?.opacity ?? new Animated.Value(1);
+/** The opacity of the screen built under the splash: fully opaque once the splash is gone. */
+export function underSplashOpacity(): Animated.Value | 1 {
+  return underSplash?.fade.opacity ?? 1;
 }
 
 /** Whether a route's screen is still hidden under the splash. */
@@ -136,7 +143,7 @@ function revealUnderSplash(route: RouteName, props: unknown, transition: ScreenT
   propsByKey.set(hidden.propsKey, props);
   hidden.revealed = true;
   for (const listener of [...hidden.listeners]) listener();
-  Animated.timing(hidden.opacity, { toValue: 1, duration: splashFadeMs, easing: Easing.linear, useNativeDriver: false }).start(() => splashCovered());
+  hidden.fade.fadeIn(splashCovered);
   return true;
 }
 

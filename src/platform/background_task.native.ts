@@ -3,23 +3,20 @@ import * as TaskManager from 'expo-task-manager';
 
 import { debugLog, failureText } from './debug_log';
 
-/** A failure of the system's scheduler is logged: it never stops a sign-in or a sign-out. */
-async function guarded(step: () => Promise<void>): Promise<void> {
+/** A failure of the task or of the system's scheduler is logged and answers `fallback`: it never stops a sign-in or a sign-out. */
+async function guarded<T>(step: () => Promise<T>, fallback: T): Promise<T> {
   try {
-    await step();
+    return await step();
   } catch (error) {
     debugLog('Background task error: ' + failureText(error));
+    return fallback;
   }
 }
 
 export function defineBackgroundTask(name: string, run: () => Promise<boolean>): void {
-  TaskManager.defineTask(name, async () => {
-    let succeeded = false;
-    await guarded(async () => {
-      succeeded = await run();
-    });
-    return succeeded ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed;
-  });
+  TaskManager.defineTask(name, async () =>
+    (await guarded(run, false)) ? BackgroundTask.BackgroundTaskResult.Success : BackgroundTask.BackgroundTaskResult.Failed,
+  );
 }
 
 export function registerBackgroundTask(name: string, minutes: number): Promise<void> {
@@ -27,11 +24,9 @@ export function registerBackgroundTask(name: string, minutes: number): Promise<v
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
     // A task already planned keeps its plan: asking again would restart its wait at every start of the app.
     await BackgroundTask.registerTaskAsync(name, { minimumInterval: minutes });
-  });
+  }, undefined);
 }
 
 export function unregisterBackgroundTask(name: string): Promise<void> {
-  return guarded(async () => {
-    await BackgroundTask.unregisterTaskAsync(name);
-  });
+  return guarded(() => BackgroundTask.unregisterTaskAsync(name), undefined);
 }

@@ -7,6 +7,7 @@ import { replaceScreen } from '../navigation/navigation';
 import * as diagnostics from '../platform/debug_log';
 import { sessionStore } from '../platform/session_store';
 import { AppVersion } from '../core/app_version';
+import type { AuthService } from '../services/auth_service';
 import { initBackendClient, requestTimeoutMs, setBackendSession } from '../services/backend';
 import { VersionService } from '../services/version_service';
 import { renderWithApp } from '../test_support/render';
@@ -23,6 +24,12 @@ function versionCheckAnswers(version: AppVersion | null, ms: number): void {
   jest.spyOn(VersionService.prototype, 'checkUpdate').mockImplementation(
     () => new Promise((resolve) => setTimeout(() => resolve(version), ms)),
   );
+}
+
+/** The splash as start-up draws it, the session from what the device kept already restored. */
+async function renderSplash(stored: [string, string][], keepsToken = true) {
+  const session = await startUpSession(stored, keepsToken);
+  return renderWithApp(<SplashScreen session={Promise.resolve(session)} />);
 }
 
 async function advance(ms: number): Promise<void> {
@@ -50,7 +57,7 @@ describe('SplashScreen routing', () => {
     ['answer at 10 s', 10000, 10000],
   ])('%s: the next screen comes at the later of 2.6 s and the answer', async (_case, answerMs, shownAtMs) => {
     versionCheckAnswers(null, answerMs);
-    renderWithApp(<SplashScreen />, { session: await startUpSession([]) });
+    await renderSplash([]);
 
     await advance(shownAtMs - 1);
     expect(replaceScreen).not.toHaveBeenCalled();
@@ -59,9 +66,27 @@ describe('SplashScreen routing', () => {
     expect(replaceScreen).toHaveBeenCalledWith('Login', undefined, 'fade');
   });
 
+  test('drawn before the session is restored; the check asks, and the next screen comes, once it is', async () => {
+    versionCheckAnswers(optionalUpdate, 100);
+    const restored = await startUpSession(remembered);
+    let restore: (service: AuthService) => void = () => undefined;
+    const view = renderWithApp(<SplashScreen session={new Promise((resolve) => (restore = resolve))} />);
+    expect(view.getByText('Qorvex')).toBeTruthy();
+    await advance(3000);
+    expect(VersionService.prototype.checkUpdate).not.toHaveBeenCalled();
+    expect(replaceScreen).not.toHaveBeenCalled();
+    restore(restored);
+    await advance(0);
+    expect(VersionService.prototype.checkUpdate).toHaveBeenCalledTimes(1);
+    await advance(99);
+    expect(replaceScreen).not.toHaveBeenCalled();
+    await advance(1);
+    expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Home', { appVersion: optionalUpdate }, 'fade']]);
+  });
+
   test('a remembered phone without its token opens the login screen', async () => {
     versionCheckAnswers(null, 100);
-    renderWithApp(<SplashScreen />, { session: await startUpSession(remembered, false) });
+    await renderSplash(remembered, false);
     await advance(2600);
     expect(jest.mocked(replaceScreen).mock.calls).toEqual([['Login', undefined, 'fade']]);
   });
@@ -84,7 +109,7 @@ describe('SplashScreen routing', () => {
     ],
   ] as [string, [string, string][], AppVersion | null, unknown[]][])('%s', async (_case, stored, version, route) => {
     versionCheckAnswers(version, 100);
-    renderWithApp(<SplashScreen />, { session: await startUpSession(stored) });
+    await renderSplash(stored);
 
     await advance(2600);
 
@@ -93,7 +118,7 @@ describe('SplashScreen routing', () => {
 
   test('a splash taken down before the end routes nowhere', async () => {
     versionCheckAnswers(null, 100);
-    const { unmount } = renderWithApp(<SplashScreen />, { session: await startUpSession(remembered) });
+    const { unmount } = await renderSplash(remembered);
     await advance(1000);
     unmount();
     await advance(5000);
@@ -102,7 +127,7 @@ describe('SplashScreen routing', () => {
 
   test('shows the brand while waiting', async () => {
     versionCheckAnswers(null, 100);
-    const view = renderWithApp(<SplashScreen />, { session: await startUpSession([]) });
+    const view = await renderSplash([]);
     expect(view.getByText('Qorvex')).toBeTruthy();
   });
 });
@@ -129,7 +154,7 @@ describe('SplashScreen with a backend that never answers', () => {
 
   test('the transport time-out routes as without an update', async () => {
     const log = jest.spyOn(diagnostics, 'debugLog').mockImplementation(() => undefined);
-    renderWithApp(<SplashScreen />, { session: await startUpSession(remembered) });
+    await renderSplash(remembered);
     // Lets the check send its request before the clock moves.
     await advance(0);
 

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { replaceScreen } from '../navigation/navigation';
 import { UpdateType } from '../core/app_version';
+import type { AuthService } from '../services/auth_service';
 import { hideLaunchScreen, msSinceLaunchScreenShown } from '../platform/launch_screen';
-import { useSession } from '../data/session';
 import { VersionService } from '../services/version_service';
 import { AppColors, AppFonts } from '../theme/app_theme';
 import { useMountedRef } from '../core/use_mounted_ref';
@@ -13,13 +13,17 @@ import { SplashAnimation } from '../widgets/splash_animation';
 /** The splash shows at least this long, counted from when the launch screen with the same look first showed. */
 const minimumSplashMs = 2600;
 
+export interface SplashScreenProps {
+  /** The start-up session, restored while the splash shows; the backend client is made with it. */
+  session: Promise<AuthService>;
+}
+
 /**
  * The first screen: the brand while the update check runs, then exactly one next screen. It draws
- * with the platform's own views only (no kit, no navigation library), so it is up before the rest loads.
+ * with the platform's own views only (no kit, no navigation library), so it is up before the rest loads,
+ * even before the session is restored.
  */
-export function SplashScreen() {
-  const authService = useSession();
-  const [_versionService] = useState(() => new VersionService());
+export function SplashScreen({ session }: SplashScreenProps) {
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -29,8 +33,10 @@ export function SplashScreen() {
     });
 
     const _checkVersionAndNavigate = async () => {
-      // The check never fails: no answer, a failure and a time-out all come back as null.
-      const [version] = await Promise.all([_versionService.checkUpdate(), minimumRun]);
+      // The check asks once the session is restored, so it carries it. It never fails: no answer, a failure
+      // and a time-out all come back as null.
+      const versionCheck = session.then(() => new VersionService().checkUpdate());
+      const [authService, version] = await Promise.all([session, versionCheck, minimumRun]);
       if (!mounted.current) return;
       if (version !== null && version.getUpdateType() === UpdateType.forced) {
         replaceScreen('ForceUpdate', { version }, 'standard');
@@ -42,7 +48,7 @@ export function SplashScreen() {
     void _checkVersionAndNavigate();
 
     return () => clearTimeout(minimumTimer);
-    // Runs once when first shown; the start-up session and the service do not change.
+    // Runs once when first shown; the start-up session does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { SplashPlayerProps } from './splash_player_props';
-import { splashStill } from './splash_still';
+import { SplashStill } from './splash_still';
 
 export interface SplashAnimationProps {
   size?: number;
@@ -39,9 +39,7 @@ export function SplashAnimation({ size = 240, onFirstFrame }: SplashAnimationPro
   };
   return (
     <View testID="splash-animation" style={box}>
-      {!playing && (
-        <Image testID="splash-still" source={splashStill} style={[StyleSheet.absoluteFill, box]} resizeMode="contain" onLoad={showStill} onError={showStill} />
-      )}
+      {!playing && <SplashStill size={size} onShown={showStill} />}
       {Player && <Player size={size} onPlaying={onPlaying} />}
     </View>
   );
