@@ -200,6 +200,26 @@ describe('SubscriptionsScreen days left', () => {
   });
 });
 
+describe('SubscriptionsScreen card layout', () => {
+  test('one measured card lays out every card of its layout; a card of another layout keeps its own height', async () => {
+    const running = { items: [{ product_name: 'Canva Pro', duration_days: 30 }], status: 'confirmed' };
+    await renderWith(newPhone(), [running, running, { items: [deliveredItem], status: 'delivered' }, running].map((order, i) => ({ ...order, ageMs: (i + 1) * dayMs })));
+    const list = screen.getByTestId('subscriptions-list');
+    const placeOf = (index: number) => list.props.getItemLayout(null, index);
+    const [first, , delivered] = screen.getAllByTestId('subscription-card');
+    fireEvent(first, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 400 } } });
+    fireEvent(delivered, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 700 } } });
+
+    const gap = 16;
+    expect([0, 1, 2, 3].map(placeOf)).toEqual([
+      { index: 0, offset: 16, length: 400 + gap },
+      { index: 1, offset: 16 + 416, length: 400 + gap },
+      { index: 2, offset: 16 + 832, length: 700 + gap },
+      { index: 3, offset: 16 + 832 + 716, length: 400 + gap },
+    ]);
+  });
+});
+
 describe('SubscriptionsScreen warranty claims', () => {
   async function claimsOf(phone: string) {
     return backend.query('select order_id, order_code, product_id, product_name, customer_name, customer_phone, claim_reason, claim_status from public.warranty_claims where customer_phone = $1 order by id', [phone]);

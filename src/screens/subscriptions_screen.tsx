@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isolate } from '../core/bidi';
@@ -15,12 +15,15 @@ import { SubscriptionCard } from '../widgets/subscription_card';
 import { subscriptionsListWindow } from '../widgets/list_windows';
 import { AppRefreshControl, showToast, Spinner, Txt } from '../widgets/ui';
 import { ClaimDialog, type ClaimTarget } from './subscriptions/claim_dialog';
+import { useCardLayouts } from './subscriptions/use_card_layouts';
 import { useClaimSender } from './subscriptions/use_claim_sender';
 import { useSubscriptions } from './subscriptions/use_subscriptions';
 
 export { SubscriptionTitles } from '../widgets/subscription_card';
 
 const orderKey = (order: Order) => `${order.id}:${order.orderCode}`;
+/** The list's padding around its cards. */
+const listInset = 16;
 
 function copyWithToast(text: string): void {
   void copyText(text);
@@ -56,6 +59,23 @@ export function SubscriptionsScreen() {
     },
     [renewalOf],
   );
+  const renewable = useCallback((order: Order) => renewalOf(order) !== null, [renewalOf]);
+  const { getItemLayout, needsMeasure, noteHeight } = useCardLayouts(orders, claimsByOrder, renewable, listInset);
+  const renderCard = useCallback<ListRenderItem<Order>>(
+    ({ item, index }) => (
+      <SubscriptionCard
+        order={item}
+        iconUrl={productIconFor(iconMap, item.items[0] ?? null)}
+        claim={claimsByOrder.get(item.id)}
+        renewable={renewable(item)}
+        onCopy={copyWithToast}
+        onClaim={openClaim}
+        onRenew={renew}
+        onMeasured={needsMeasure(index) ? noteHeight : undefined}
+      />
+    ),
+    [iconMap, claimsByOrder, renewable, openClaim, renew, needsMeasure, noteHeight],
+  );
 
   let content: ReactNode;
   if (load.failed) {
@@ -79,17 +99,8 @@ export function SubscriptionsScreen() {
         data={orders}
         keyExtractor={orderKey}
         {...subscriptionsListWindow}
-        renderItem={({ item }) => (
-          <SubscriptionCard
-            order={item}
-            iconUrl={productIconFor(iconMap, item.items[0] ?? null)}
-            claim={claimsByOrder.get(item.id)}
-            renewable={renewalOf(item) !== null}
-            onCopy={copyWithToast}
-            onClaim={openClaim}
-            onRenew={renew}
-          />
-        )}
+        getItemLayout={getItemLayout}
+        renderItem={renderCard}
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void load.retry()} />}
       />
@@ -122,5 +133,5 @@ const styles = StyleSheet.create({
   flexFill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { letterSpacing: -0.4, alignSelf: 'flex-start', paddingHorizontal: 16, paddingTop: 12 },
-  list: { padding: 16 },
+  list: { padding: listInset },
 });

@@ -13,6 +13,7 @@ export const shopGridWindow = { windowSize: 11, maxToRenderPerBatch: 8, updateCe
 
 /**
  * The subscriptions list: a card takes a third of a phone screen or more, so three fill the first frame.
- * Seven screens: eleven left as many blank bands and held more cards and memory.
+ * Eleven screens: the cards' places are known before they are built (one measured card per layout), so a
+ * fast fling scrolls into cards not built yet; seven left blank bands at 10,000 px/s (11–21 % by script).
  */
-export const subscriptionsListWindow = { initialNumToRender: 3, windowSize: 7, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 } as const;
+export const subscriptionsListWindow = { initialNumToRender: 3, windowSize: 11, maxToRenderPerBatch: 3, updateCellsBatchingPeriod: 30 } as const;

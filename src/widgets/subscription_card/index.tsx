@@ -1,19 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Order, OrderItem } from '../../core/order';
 import type { WarrantyClaim } from '../../core/warranty_claim';
-import { claimStatusView, mayFileClaim } from '../../presenters/claim_status';
-import { renewalView } from '../../presenters/renewal';
 import { subscriptionCardValues } from '../../presenters/subscription_card';
 import { AppColors, AppGradient, AppText, withAlpha } from '../../theme/app_theme';
 import { ProductIcon } from '../product_icon';
 import { TileGradient } from '../tile_gradient';
 import { Txt } from '../ui';
+import { cardBlocks } from './card_layout';
 import { ClaimState, DateColumn, DetailRow, SubscriptionTitles, ToneChip } from './parts';
-import { styles } from './styles';
+import { RemainingBar } from './remaining_bar';
+import { madeOnce, styles } from './styles';
 
 export { SubscriptionTitles } from './parts';
 
@@ -27,35 +26,47 @@ export interface SubscriptionCardProps {
   onCopy: (text: string) => void;
   onClaim: (order: Order, item: OrderItem) => void;
   onRenew: (order: Order) => void;
+  /**
+   * Given while no card of this one's layout was measured: called with the card's layout key and height
+   * once it is laid out. The list lays out every other card from the heights so measured.
+   */
+  onMeasured?: (layoutKey: string, height: number) => void;
 }
 
-const remainingBarColors = ['#00E5FF', AppColors.accent, AppColors.gold] as const;
 // Made once: a gradient built per card is new work for every card the list builds as it scrolls.
 const iconGradient = AppGradient.tile(AppColors.accent);
+const renewalBorder = withAlpha(AppColors.warning, 0.5);
 
 /**
  * One subscription card. It reads the clock when it is built or a load brings its
  * order afresh, so a card built while scrolling shows its days left as of then.
  */
-export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl, claim, renewable, onCopy, onClaim, onRenew }: SubscriptionCardProps) {
-  const values = useMemo(() => subscriptionCardValues(order, new Date()), [order]);
-  const renewal = useMemo(() => (renewable ? renewalView(order, new Date()) : null), [order, renewable]);
-  const claimRecords = claim === undefined ? [] : [{ status: claim.state, resolutionNote: claim.sellerReply }];
-  const claimView = claimRecords.length > 0 ? claimStatusView(claimRecords[0]) : null;
-  const canClaim = mayFileClaim(values.canClaim, claimRecords);
-  const { firstItem, delivery } = values;
+export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl, claim, renewable, onCopy, onClaim, onRenew, onMeasured }: SubscriptionCardProps) {
+  const [values, { renewal, claimView, canClaim, delivery, layoutKey }] = useMemo(() => {
+    const now = new Date();
+    return [subscriptionCardValues(order, now), cardBlocks(order, claim, renewable, now)] as const;
+  }, [order, claim, renewable]);
+  const { firstItem } = values;
+  const borderColor = renewal !== null ? renewalBorder : values.borderColor;
   return (
-    <View testID="subscription-card" style={[styles.card, { borderColor: renewal !== null ? withAlpha(AppColors.warning, 0.5) : values.borderColor }]}>
+    <View
+      testID="subscription-card"
+      style={[styles.card, madeOnce(`border ${borderColor}`, () => ({ borderColor }))]}
+      onLayout={onMeasured && ((event) => onMeasured(layoutKey, event.nativeEvent.layout.height))}
+    >
       <View style={styles.row}>
         <TileGradient gradient={iconGradient} style={styles.iconTile}>
           <ProductIcon address={iconUrl} size={28} />
         </TileGradient>
         <SubscriptionTitles item={firstItem} />
-        <View style={[styles.statusChip, { backgroundColor: withAlpha(values.status.color, 0.12) }]}>
-          <Txt size={11} weight={700} color={values.status.color}>
-            {values.status.text}
-          </Txt>
-        </View>
+        <Txt
+          size={11}
+          weight={700}
+          color={values.status.color}
+          style={[styles.statusChip, madeOnce(`status ${values.status.color}`, () => ({ backgroundColor: withAlpha(values.status.color, 0.12) }))]}
+        >
+          {values.status.text}
+        </Txt>
       </View>
       {values.nextStep !== null ? (
         <Txt size={11.5} weight={700} color={AppColors.warning} style={styles.gap12} testID="next-step">
@@ -101,16 +112,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
         </Txt>
         <ToneChip tone={values.warranty} />
       </View>
-      <View style={styles.remainingTrack}>
-        {values.remainingBarShare > 0 ? (
-          <LinearGradient
-            colors={remainingBarColors}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={[styles.remainingFill, { width: `${values.remainingBarShare * 100}%` }]}
-          />
-        ) : null}
-      </View>
+      <RemainingBar share={values.remainingBarShare} />
 
       <View style={[styles.dates, styles.gap14]}>
         <DateColumn caption="تاريخ البدء">

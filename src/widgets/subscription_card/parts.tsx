@@ -7,6 +7,7 @@ import type { ClaimStatusView } from '../../presenters/claim_status';
 import type { ToneText } from '../../presenters/subscription_card';
 import { AppColors, withAlpha } from '../../theme/app_theme';
 import { Txt, type MaterialIconName } from '../ui';
+import { madeOnce } from './styles';
 
 /** The product and plan names of an order's first line; a plain title for an order without lines. */
 export function SubscriptionTitles({ item, color }: { item: OrderItem | null; color?: string }) {
@@ -22,13 +23,17 @@ export function SubscriptionTitles({ item, color }: { item: OrderItem | null; co
   );
 }
 
+/** A state's text in its own pill, one text element (a long list builds as few as the look allows). */
 export function ToneChip({ tone }: { tone: ToneText }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(tone.color, 0.15), borderColor: withAlpha(tone.color, 0.3) }]}>
-      <Txt size={10} weight={700} color={tone.color}>
-        {tone.text}
-      </Txt>
-    </View>
+    <Txt
+      size={10}
+      weight={700}
+      color={tone.color}
+      style={[styles.chip, madeOnce(`tone ${tone.color}`, () => ({ backgroundColor: withAlpha(tone.color, 0.15), borderColor: withAlpha(tone.color, 0.3) }))]}
+    >
+      {tone.text}
+    </Txt>
   );
 }
 

@@ -1,6 +1,26 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppColors, AppText, withAlpha } from '../../theme/app_theme';
+import { subscriptionCardGap } from './card_layout';
+
+export const remainingBarColors = ['#00E5FF', AppColors.accent, AppColors.gold] as const;
+
+const madeStyles = new Map<string, ViewStyle>();
+/**
+ * A style that depends on a value (a state's colour), made once per `id` through the style sheet: on the
+ * web it is a shared class, where an inline style would be resolved again for every card built.
+ */
+export function madeOnce(id: string, make: () => ViewStyle): ViewStyle {
+  let made = madeStyles.get(id);
+  if (made === undefined) {
+    made = StyleSheet.create({ made: make() }).made;
+    madeStyles.set(id, made);
+  }
+  return made;
+}
+
+// In the browser a card's layout and paint stay inside it, so a card added as the list scrolls leaves the others be.
+const contained = Platform.OS === 'web' ? ({ contain: 'content' } as unknown as ViewStyle) : null;
 
 // Made once for every card: per-card style objects make the web renderer compute new classes while scrolling.
 export const styles = StyleSheet.create({
@@ -16,7 +36,8 @@ export const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
     padding: 20,
-    marginBottom: 16,
+    marginBottom: subscriptionCardGap,
+    ...contained,
   },
   // The icon fits the tile, so nothing clips it (a clipping box is more to paint as the list scrolls).
   iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
