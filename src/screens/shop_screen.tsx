@@ -19,11 +19,12 @@ import { productCategories, type ProductCategory } from '../core/product_categor
 import { usePrefetchProductDetail } from '../data/detail_prefetch';
 import { useCatalogue } from '../data/loads';
 import { loadState } from '../data/load_state';
-import { AppColors, AppMotion } from '../theme/app_theme';
+import { AppColors } from '../theme/app_theme';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 import { shopGridWindow } from '../widgets/list_windows';
 import { ProductTile, productTileHeight } from '../widgets/product_tile';
-import { Chip, FadeSlideIn, Spinner, Txt } from '../widgets/ui';
+import { EnteringProductTile } from '../widgets/product_tile_entrance';
+import { Chip, Spinner, Txt } from '../widgets/ui';
 
 export { ProductIcon, type ProductIconProps } from '../widgets/product_icon';
 
@@ -72,13 +73,7 @@ interface GridTileProps {
 /** Tile i of the grid. Memoised: the list redraws every cell it holds whenever its window moves. */
 const _GridTile = memo(function GridTile({ product, index, place, onOpen, entrance }: GridTileProps) {
   if (!entrance) return <ProductTile product={product} place={place} onOpen={onOpen} />;
-  return (
-    <View style={place}>
-      <FadeSlideIn delayMs={AppMotion.stagger(index)} travel={12}>
-        <ProductTile product={product} place={styles.entering} onOpen={onOpen} />
-      </FadeSlideIn>
-    </View>
-  );
+  return <EnteringProductTile product={product} index={index} place={place} onOpen={onOpen} />;
 });
 
 /** The store tab: category chips over a grid of the chosen category's products. */
@@ -183,5 +178,4 @@ const styles = StyleSheet.create({
   stripContent: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
   emptySpace: { height: 90 },
   gridContent: { paddingHorizontal: gridSideInset, paddingTop: tileSpacing, paddingBottom: 24 - tileSpacing },
-  entering: { height: tileHeight },
 });
