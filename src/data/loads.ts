@@ -1,8 +1,10 @@
 import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 import type { Order } from '../core/order';
 import type { Product } from '../core/product';
 import type { ReferralConfig, ReferralWallet } from '../core/referral';
+import { afterPaint } from '../platform/after_paint';
 import { debugLog, failureText } from '../platform/debug_log';
 import { OrderService } from '../services/order_service';
 import { ProductService } from '../services/product_service';
@@ -20,8 +22,32 @@ export async function logged<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+const catalogueQuery = queryOptions({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
+
 export function useCatalogue(): UseQueryResult<Product[]> {
-  return useQuery({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
+  return useQuery(catalogueQuery);
+}
+
+/**
+ * The catalogue for a screen that draws it at once from the cache: its refresh is asked for once that
+ * first frame is painted, so reading a long answer (its JSON, the models, the compare with the held
+ * list) never lands between the tap and the first frame. With nothing cached it loads at once.
+ */
+export function useCatalogueRefreshedAfterPaint(): UseQueryResult<Product[]> {
+  const catalogue = useQuery({ ...catalogueQuery, refetchOnMount: false });
+  const drawnFromCache = useRef(catalogue.data !== undefined);
+  const { refetch } = catalogue;
+  useEffect(() => {
+    if (!drawnFromCache.current) return undefined;
+    let mounted = true;
+    void afterPaint().then(() => {
+      if (mounted) void refetch();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [refetch]);
+  return catalogue;
 }
 
 /**

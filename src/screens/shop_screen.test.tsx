@@ -115,7 +115,7 @@ describe('loading', () => {
     await waitFor(() => expect(screen.getByText('لا توجد منتجات في هذا القسم')).toBeTruthy(), slow);
   });
 
-  test('a second visit draws the cached list at once and still asks the backend again', async () => {
+  test('a second visit draws the cached list at once and still asks the backend again, once it is drawn', async () => {
     await insertProducts([{ name: 'Assistant' }]);
     const { queryClient } = await renderShop();
     screen.unmount();
@@ -125,8 +125,8 @@ describe('loading', () => {
       await renderSignedIn(<ShopScreen />, '', { queryClient });
       expect(screen.queryByTestId('shop-loading')).toBeNull();
       expect(shownNames()).toEqual(['Assistant']);
-      expect(load).toHaveBeenCalledTimes(1);
       await waitFor(() => expect(shownNames()).toEqual(['Assistant', 'Canvas']), slow);
+      expect(load).toHaveBeenCalledTimes(1);
     } finally {
       load.mockRestore();
     }
