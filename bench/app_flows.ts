@@ -21,13 +21,16 @@ export interface FrameFigures {
   /** Percentage of frames that took longer than the 16.7 ms budget. */
   longShare: number;
   longestMs: number;
+  /** Percentage one frame makes of those watched: the smallest step `longShare` can take. */
+  oneFrameShare: number;
 }
 
 export function frameFigures(intervals: readonly number[]): FrameFigures {
-  if (intervals.length === 0) return { longShare: 100, longestMs: Number.POSITIVE_INFINITY };
+  if (intervals.length === 0) return { longShare: 100, longestMs: Number.POSITIVE_INFINITY, oneFrameShare: 100 };
   return {
     longShare: (100 * intervals.filter((interval) => interval > missedFrameMs).length) / intervals.length,
     longestMs: Math.max(...intervals),
+    oneFrameShare: 100 / intervals.length,
   };
 }
 

@@ -162,7 +162,7 @@ function screenChangeRows(times: ReadonlyMap<ChangeName, number[]>, floor: reado
 
 function scrollRows(name: string, matrices: readonly ScrollMatrix[], minimal: readonly ScrollMatrix[]): Row[] {
   const section = longListSection;
-  const pick = (from: readonly ScrollMatrix[], key: string, figure: 'longShare' | 'blankShare') =>
+  const pick = (from: readonly ScrollMatrix[], key: string, figure: 'longShare' | 'blankShare' | 'oneFrameShare') =>
     from.flatMap((matrix) => {
       const figures = matrix.get(key);
       return figures ? [figures[figure]] : [];
@@ -178,6 +178,7 @@ function scrollRows(name: string, matrices: readonly ScrollMatrix[], minimal: re
           unit: '%',
           floorSamples: pick(minimal, key, 'longShare'),
           floorName: 'minimal list',
+          floorStep: median(pick(minimal, key, 'oneFrameShare')),
           limit: atAim ? 1.5 : null,
         }),
         measuredRow(section, `${name}: frames with a blank band, ${way}, ${paceText}`, {

@@ -77,10 +77,12 @@ export interface AgainstFloor extends Measured {
   limit: number | null;
   /** An aim the figure itself must also meet, beside the ratio. */
   also?: Aim;
+  /** The smallest step the floor's measure can show (one frame of its watch); a floor below it is read as it. */
+  floorStep?: number;
 }
 
 /** A figure beside its floor, the ratio of their medians, and whether that ratio is within `limit`. */
-export function floorRow(section: string, label: string, { samples, unit, floorSamples, floorName, limit, also }: AgainstFloor): Row {
+export function floorRow(section: string, label: string, { samples, unit, floorSamples, floorName, limit, also, floorStep = 0 }: AgainstFloor): Row {
   const row = measuredRow(section, label, { samples, unit, aim: also });
   const ratioAim = limit === null ? '' : `≤ ${limit}× floor`;
   const aim = [also?.text ?? '', ratioAim].filter((text) => text !== '').join(', ');
@@ -88,12 +90,16 @@ export function floorRow(section: string, label: string, { samples, unit, floorS
   if (samples.length === 0 || floorSamples.length === 0) {
     return { ...row, floor: floorSamples.length === 0 ? 'no runs' : '', aim, verdict: judged ? 'short' : '' };
   }
-  const floor = median(floorSamples);
-  // A floor of zero (no long frame at all) leaves any figure but zero short.
+  const measuredFloor = median(floorSamples);
+  // A floor that saw no long frame is only known to be under one frame of its watch: the ratio is taken
+  // over that frame (one frame of the app against none of the floor is not infinitely worse). With no
+  // step known, a floor of zero leaves any figure but zero short.
+  const floor = Number.isFinite(floorStep) ? Math.max(measuredFloor, floorStep) : measuredFloor;
   const ratio = floor === 0 ? (median(samples) === 0 ? 1 : Number.POSITIVE_INFINITY) : median(samples) / floor;
+  const floorText = floor > measuredFloor ? `${formatValue(measuredFloor, unit)}, one frame ${formatValue(floor, unit)}` : formatValue(floor, unit);
   const ratioMet = limit === null || ratio <= limit;
   const verdict = !judged ? '' : ratioMet && row.verdict !== 'short' ? 'ok' : 'short';
-  return { ...row, floor: `${formatValue(floor, unit)} (${floorName})`, ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞', aim, verdict };
+  return { ...row, floor: `${floorText} (${floorName})`, ratio: Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞', aim, verdict };
 }
 
 /** A Markdown table: readable in a terminal and pasteable into the README. */
