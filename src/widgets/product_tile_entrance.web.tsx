@@ -1,6 +1,7 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { AppMotion } from '../theme/app_theme';
+import { styleOnce } from '../theme/style_once';
 import { ProductTile } from './product_tile';
 import type { EnteringProductTileProps } from './product_tile_entrance';
 
@@ -15,25 +16,18 @@ export function EnteringProductTile({ product, index, place, onOpen }: EnteringP
 
 const rise = { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'translateY(0px)' } };
 
-const entrances = new Map<number, ViewStyle>();
 /**
  * The entrance starting `delayMs` after the tile is placed, on the same ease-out cubic curve as the
  * animated one. It holds its first frame while it waits (`backwards`) and nothing once it is over,
  * so the tile's press shrink, a transform too, works as on any other tile.
  */
 export function entranceAfter(delayMs: number): ViewStyle {
-  let entrance = entrances.get(delayMs);
-  if (!entrance) {
-    const look = {
-      animationKeyframes: rise,
-      animationDuration: '520ms',
-      animationDelay: `${delayMs}ms`,
-      animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
-      animationFillMode: 'backwards',
-    };
-    // react-native-web compiles these CSS animation properties; React Native's style type does not name them.
-    entrance = StyleSheet.create({ entrance: look as ViewStyle }).entrance;
-    entrances.set(delayMs, entrance);
-  }
-  return entrance;
+  // react-native-web compiles these CSS animation properties; React Native's style type does not name them.
+  return styleOnce(`tile entrance ${delayMs}`, () => ({
+    animationKeyframes: rise,
+    animationDuration: '520ms',
+    animationDelay: `${delayMs}ms`,
+    animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    animationFillMode: 'backwards',
+  }) as ViewStyle);
 }

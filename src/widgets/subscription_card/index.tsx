@@ -12,7 +12,8 @@ import { Txt } from '../ui';
 import { cardBlocks } from './card_layout';
 import { ClaimState, DateColumn, DetailRow, SubscriptionTitles, ToneChip } from './parts';
 import { RemainingBar } from './remaining_bar';
-import { madeOnce, styles } from './styles';
+import { styleOnce } from '../../theme/style_once';
+import { styles } from './styles';
 
 export { SubscriptionTitles } from './parts';
 
@@ -51,7 +52,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
   return (
     <View
       testID="subscription-card"
-      style={[styles.card, madeOnce(`border ${borderColor}`, () => ({ borderColor }))]}
+      style={[styles.card, styleOnce(`card border ${borderColor}`, () => ({ borderColor }))]}
       onLayout={onMeasured && ((event) => onMeasured(layoutKey, event.nativeEvent.layout.height))}
     >
       <View style={styles.row}>
@@ -63,7 +64,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
           size={11}
           weight={700}
           color={values.status.color}
-          style={[styles.statusChip, madeOnce(`status ${values.status.color}`, () => ({ backgroundColor: withAlpha(values.status.color, 0.12) }))]}
+          style={[styles.statusChip, styleOnce(`card status ${values.status.color}`, () => ({ backgroundColor: withAlpha(values.status.color, 0.12) }))]}
         >
           {values.status.text}
         </Txt>

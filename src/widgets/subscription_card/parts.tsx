@@ -7,7 +7,7 @@ import type { ClaimStatusView } from '../../presenters/claim_status';
 import type { ToneText } from '../../presenters/subscription_card';
 import { AppColors, withAlpha } from '../../theme/app_theme';
 import { Txt, type MaterialIconName } from '../ui';
-import { madeOnce } from './styles';
+import { styleOnce } from '../../theme/style_once';
 
 /** The product and plan names of an order's first line; a plain title for an order without lines. */
 export function SubscriptionTitles({ item, color }: { item: OrderItem | null; color?: string }) {
@@ -30,7 +30,7 @@ export function ToneChip({ tone }: { tone: ToneText }) {
       size={10}
       weight={700}
       color={tone.color}
-      style={[styles.chip, madeOnce(`tone ${tone.color}`, () => ({ backgroundColor: withAlpha(tone.color, 0.15), borderColor: withAlpha(tone.color, 0.3) }))]}
+      style={[styles.chip, styleOnce(`card tone ${tone.color}`, () => ({ backgroundColor: withAlpha(tone.color, 0.15), borderColor: withAlpha(tone.color, 0.3) }))]}
     >
       {tone.text}
     </Txt>

@@ -5,20 +5,6 @@ import { subscriptionCardGap } from './card_layout';
 
 export const remainingBarColors = ['#00E5FF', AppColors.accent, AppColors.gold] as const;
 
-const madeStyles = new Map<string, ViewStyle>();
-/**
- * A style that depends on a value (a state's colour), made once per `id` through the style sheet: on the
- * web it is a shared class, where an inline style would be resolved again for every card built.
- */
-export function madeOnce(id: string, make: () => ViewStyle): ViewStyle {
-  let made = madeStyles.get(id);
-  if (made === undefined) {
-    made = StyleSheet.create({ made: make() }).made;
-    madeStyles.set(id, made);
-  }
-  return made;
-}
-
 // In the browser a card's layout and paint stay inside it, so a card added as the list scrolls leaves the others be.
 const contained = Platform.OS === 'web' ? ({ contain: 'content' } as unknown as ViewStyle) : null;
 

@@ -2,6 +2,7 @@ import { Children, createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { AppFonts, figureFamilies } from '../../theme/app_theme';
+import { styleOnce } from '../../theme/style_once';
 import { paragraphDirection, scriptRuns } from '../../core/bidi';
 import { theme } from './shared';
 
@@ -37,23 +38,8 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
   );
 }
 
-const sharedStyles = new Map<string, TextStyle>();
-
-/**
- * The style made once through the style sheet for `key`: on the web it becomes shared classes,
- * where a style object per text would be worked out again at every drawing and written inline.
- */
-function sharedStyle(key: string, make: () => TextStyle): TextStyle {
-  let style = sharedStyles.get(key);
-  if (style === undefined) {
-    style = StyleSheet.create({ style: make() }).style;
-    sharedStyles.set(key, style);
-  }
-  return style;
-}
-
 function textLook(weight: number, size: number, color: string, align: TextStyle['textAlign']): TextStyle {
-  return sharedStyle(`look ${weight} ${size} ${color} ${align}`, () => ({ fontFamily: AppFonts.cairo(weight), fontSize: size, color, textAlign: align }));
+  return styleOnce(`text look ${weight} ${size} ${color} ${align}`, () => ({ fontFamily: AppFonts.cairo(weight), fontSize: size, color, textAlign: align }));
 }
 
 /**
@@ -66,7 +52,7 @@ function webParagraph(children: ReactNode, figureFamily: string | null): TextSty
     .filter((child) => typeof child === 'string' || typeof child === 'number')
     .join('');
   const direction = paragraphDirection(text);
-  return sharedStyle(`paragraph ${direction} ${figureFamily}`, () => ({
+  return styleOnce(`text paragraph ${direction} ${figureFamily}`, () => ({
     ...(direction !== null ? { writingDirection: direction } : null),
     ...(figureFamily !== null ? { fontFamily: `${AppFonts.arabicInFigures}, ${figureFamily}` } : null),
   }));
