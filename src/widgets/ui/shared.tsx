@@ -27,5 +27,5 @@ export type IconSpec = MaterialIconName | ReactElement;
 
 export function IconFromSpec({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
   if (isValidElement(icon)) return icon;
-  return <Icon name={icon as MaterialIconName} size={size} color={color} />;
+  return <Icon name={icon} size={size} color={color} />;
 }
