@@ -5,8 +5,9 @@
 // The batching period is how long the list waits after a scroll before it builds the items entering its
 // window (and then only once the page is idle). Each batch costs a task of React work and a frame of the
 // browser's style, layout and paint, each longer than a frame at a slowed CPU, whatever its size: waiting
-// 200 ms gathers a few rows or cards into each batch where 30 ms built them one at a time, so a scroll
-// pays that cost a third as often. A list running short of built items builds at once, whatever the period.
+// 200 ms gathers a few rows or cards into each batch where 30 ms built them one at a time, which halved
+// the long frames of a scroll by script (a gesture, with less idle time, already came in larger batches).
+// A list running short of built items builds at once, whatever the period.
 
 /**
  * The shop's grid (rows of tiles): eleven screens of rows kept built, up to sixteen rows added per batch,
