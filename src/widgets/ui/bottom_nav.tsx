@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
 import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
 import { bottomClearance } from './bottom_clearance';
-import { theme, type MaterialIconName } from './shared';
+import { Icon } from './icon';
+import type { MaterialIconName } from './icon_glyphs';
+import { theme } from './shared';
 import { Txt } from './text';
 
 export interface BottomNavItem {
@@ -59,7 +60,7 @@ const NavItem = memo(function NavItem({ item, index, selected, onSelect }: NavIt
       style={[styles.navItem, { height: n.height }]}
     >
       <View style={[styles.navIndicator, { backgroundColor: selected ? n.indicator : AppColors.transparent }]}>
-        <MaterialIcons name={selected ? (item.selectedIcon ?? item.icon) : item.icon} size={n.iconSize} color={look.color} />
+        <Icon name={selected ? (item.selectedIcon ?? item.icon) : item.icon} size={n.iconSize} color={look.color} />
       </View>
       <Txt size={n.labelSize} weight={look.weight} color={look.color} numberOfLines={1}>
         {item.label}
