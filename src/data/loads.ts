@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryKey, type UseQueryOptions, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import type { Order } from '../core/order';
@@ -24,19 +24,19 @@ export async function logged<T>(load: () => Promise<T>): Promise<T> {
 
 const catalogueQuery = queryOptions({ queryKey: queryKeys.catalogue, queryFn: () => logged(() => new ProductService().getProducts()) });
 
-export function useCatalogue(): UseQueryResult<Product[]> {
-  return useQuery(catalogueQuery);
-}
-
 /**
- * The catalogue for a screen that draws it at once from the cache: its refresh is asked for once that
- * first frame is painted, so reading a long answer (its JSON, the models, the compare with the held
- * list) never lands between the tap and the first frame. With nothing cached it loads at once.
+ * When a screen's load asks the backend again: as the screen is built, or, for a tab's screen drawn at
+ * once from the cache, once that first frame is painted, so neither the request nor the reading of its
+ * answer (its JSON, the models, the compare with the held data) lands between the tap and that frame.
+ * With nothing cached it loads at once either way.
  */
-export function useCatalogueRefreshedAfterPaint(): UseQueryResult<Product[]> {
-  const catalogue = useQuery({ ...catalogueQuery, refetchOnMount: false });
-  const drawnFromCache = useRef(catalogue.data !== undefined);
-  const { refetch } = catalogue;
+export type Refresh = 'when built' | 'after paint';
+
+export function useLoad<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>, refresh: Refresh): UseQueryResult<T> {
+  const afterFirstPaint = refresh === 'after paint';
+  const result = useQuery(afterFirstPaint ? { ...options, refetchOnMount: false } : options);
+  const drawnFromCache = useRef(afterFirstPaint && result.data !== undefined);
+  const { refetch } = result;
   useEffect(() => {
     if (!drawnFromCache.current) return undefined;
     let mounted = true;
@@ -47,7 +47,11 @@ export function useCatalogueRefreshedAfterPaint(): UseQueryResult<Product[]> {
       mounted = false;
     };
   }, [refetch]);
-  return catalogue;
+  return result;
+}
+
+export function useCatalogue(refresh: Refresh = 'when built'): UseQueryResult<Product[]> {
+  return useLoad(catalogueQuery, refresh);
 }
 
 /**
@@ -55,13 +59,16 @@ export function useCatalogueRefreshedAfterPaint(): UseQueryResult<Product[]> {
  * their days left out from the clock when they get an order, so a refresh (each 30 s, on coming back
  * to the front) brings them up to date.
  */
-export function useOwnOrders(): UseQueryResult<Order[]> {
+export function useOwnOrders(refresh: Refresh = 'when built'): UseQueryResult<Order[]> {
   const phone = useSignedInPhone();
-  return useQuery({
-    queryKey: queryKeys.ownOrders(phone),
-    queryFn: () => logged(() => new OrderService().getUserOrders(phone)),
-    structuralSharing: false,
-  });
+  return useLoad(
+    {
+      queryKey: queryKeys.ownOrders(phone),
+      queryFn: () => logged(() => new OrderService().getUserOrders(phone)),
+      structuralSharing: false,
+    },
+    refresh,
+  );
 }
 
 /** The signed-in customer's wallet, made on the first visit; none is asked for while nobody is signed in. */
@@ -78,10 +85,10 @@ export const referralConfigQuery = queryOptions({
   queryFn: () => new ReferralService().getReferralConfig(),
 });
 
-export function useWallet(): UseQueryResult<ReferralWallet> {
-  return useQuery(walletQuery(useSignedInPhone()));
+export function useWallet(refresh: Refresh = 'when built'): UseQueryResult<ReferralWallet> {
+  return useLoad(walletQuery(useSignedInPhone()), refresh);
 }
 
-export function useReferralConfig(): UseQueryResult<ReferralConfig> {
-  return useQuery(referralConfigQuery);
+export function useReferralConfig(refresh: Refresh = 'when built'): UseQueryResult<ReferralConfig> {
+  return useLoad(referralConfigQuery, refresh);
 }

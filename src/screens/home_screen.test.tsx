@@ -101,6 +101,22 @@ describe('HomeScreen shell', () => {
     expect(screen.queryByTestId('info-phone', { includeHiddenElements: true })).toBeNull();
   });
 
+  test.each([
+    ['tab-subscriptions', () => screen.getByText('لا توجد اشتراكات'), ['orders', 'rpc/my_warranty_claims', 'products']],
+    ['tab-profile', () => screen.getByTestId('wallet-panel'), ['orders', 'rpc/my_wallet', 'system_settings']],
+  ])('%s opens drawn from what was loaded before, then asks again for each of its loads once', async (tab, drawnAtOnce, tables) => {
+    await openShell();
+    // The referral settings are read by the profile alone: a first visit loads them.
+    await openTab('tab-profile');
+    await waitFor(() => expect(requestsTo('system_settings')).toBe(1), slow);
+    await openTab('tab-home');
+    const before = tables.map(requestsTo);
+
+    await openTab(tab);
+    expect(drawnAtOnce()).toBeTruthy();
+    await waitFor(() => expect(tables.map(requestsTo)).toEqual(before.map((count) => count + 1)), slow);
+  });
+
   test('the dashboard left for another tab is taken down too, and comes back drawn from the shell\'s data', async () => {
     await openShell();
     await openTab('tab-profile');

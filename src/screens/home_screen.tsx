@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppVersion } from '../core/app_version';
 import { useMountedRef } from '../core/use_mounted_ref';
-import { afterPaint } from '../platform/after_paint';
 import { AppColors } from '../theme/app_theme';
 import { OptionalUpdateDialog } from '../widgets/optional_update_dialog';
 import { TabPane } from '../widgets/tab_pane';
 import { BottomNavBar, type BottomNavItem } from '../widgets/ui';
 import { Dashboard } from './home/dashboard';
+import { TabPanes, usePanes } from './home/tab_panes';
 import { useDashboardData } from './home/use_dashboard_data';
 import { ProfileScreen } from './profile_screen';
 import { ShopScreen } from './shop_screen';
@@ -31,23 +31,12 @@ const destinations: readonly BottomNavItem[] = [
   { label: 'حسابي', icon: 'person-outline', selectedIcon: 'person', testID: 'tab-profile' },
 ];
 
-/** One build of a destination's view: each visit builds its own, so coming back builds the view afresh. */
-interface Pane {
-  tab: number;
-  visit: number;
-}
-
 /** The signed-in frame: the selected destination's view above the bottom bar. */
 export function HomeScreen({ appVersion }: HomeScreenProps) {
   const mounted = useMountedRef();
   // The dashboard's data belongs to the shell and survives switching destinations.
   const dashboardData = useDashboardData();
-  // The views that exist: the one shown (the last), and the one just left until the view shown next
-  // is painted; then the left one is discarded with its state.
-  const [panes, setPanes] = useState<readonly Pane[]>(() => [{ tab: homeTab, visit: 0 }]);
-  const shown = panes[panes.length - 1];
-  const shownNow = useRef(shown);
-  const visits = useRef(0);
+  const [tabs] = useState(() => new TabPanes(homeTab));
   // A shell built under the splash learns of the update when the splash ends; it offers it then.
   const offered = useRef(false);
   useEffect(() => {
@@ -61,43 +50,45 @@ export function HomeScreen({ appVersion }: HomeScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [appVersion, mounted]);
 
-  const _goToTab = useCallback(
-    (index: number) => {
-      if (shownNow.current.tab === index) return;
-      visits.current += 1;
-      const pane = { tab: index, visit: visits.current };
-      shownNow.current = pane;
-      setPanes((before) => [...before, pane]);
-      // Once the view now shown is painted, so taking the left one down never delays it.
-      void afterPaint().then(() => {
-        if (mounted.current && shownNow.current === pane) setPanes([pane]);
-      });
-    },
-    [mounted],
-  );
-
   const dashboard = useMemo(
-    () => <Dashboard data={dashboardData} onOpenShop={() => _goToTab(shopTab)} onOpenProfile={() => _goToTab(profileTab)} />,
-    [dashboardData, _goToTab],
+    () => <Dashboard data={dashboardData} onOpenShop={() => tabs.select(shopTab)} onOpenProfile={() => tabs.select(profileTab)} />,
+    [dashboardData, tabs],
   );
-  // The same elements at every drawing: a tab change draws neither the view shown nor the one left again.
-  const others = useMemo(() => [<ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />], []);
-  const views = [dashboard, ...others];
+  // The same elements at every drawing: a tab change draws neither the view shown nor the ones left again.
+  const views = useMemo(
+    () => [dashboard, <ShopScreen key={shopTab} />, <SubscriptionsScreen key={subscriptionsTab} />, <ProfileScreen key={profileTab} />],
+    [dashboard],
+  );
 
   return (
     <View style={styles.root} testID="home-screen">
-      <View style={styles.body}>
-        {panes.map((pane) => (
-          <TabPane key={`${pane.tab}:${pane.visit}`} shown={pane === shown}>
-            {views[pane.tab]}
-          </TabPane>
-        ))}
-      </View>
+      <TabBody tabs={tabs} views={views} />
       <View style={styles.barEdge}>
-        <BottomNavBar items={destinations} selectedIndex={shown.tab} onSelect={_goToTab} />
+        <TabBar tabs={tabs} />
       </View>
     </View>
   );
+}
+
+/** The views that exist, the one shown last. */
+function TabBody({ tabs, views }: { tabs: TabPanes; views: readonly ReactNode[] }) {
+  const panes = usePanes(tabs);
+  const shown = panes[panes.length - 1];
+  return (
+    <View style={styles.body}>
+      {panes.map((pane) => (
+        <TabPane key={`${pane.tab}:${pane.visit}`} shown={pane === shown}>
+          {views[pane.tab]}
+        </TabPane>
+      ))}
+    </View>
+  );
+}
+
+function TabBar({ tabs }: { tabs: TabPanes }) {
+  const panes = usePanes(tabs);
+  const select = useCallback((index: number) => tabs.select(index), [tabs]);
+  return <BottomNavBar items={destinations} selectedIndex={panes[panes.length - 1].tab} onSelect={select} />;
 }
 
 /** Opens the optional update dialog over the shell. */

@@ -47,9 +47,10 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const exit = useAccountExit();
 
-  const ownOrders = useOwnOrders();
-  const walletLoad = useWallet();
-  const configLoad = useReferralConfig();
+  // Drawn at once from what the dashboard loaded; asked again once that frame is painted.
+  const ownOrders = useOwnOrders('after paint');
+  const walletLoad = useWallet('after paint');
+  const configLoad = useReferralConfig('after paint');
   const load = loadState([ownOrders, walletLoad, configLoad]);
   const orderCount = ownOrders.data?.length;
   const wallet = walletLoad.data ?? null;

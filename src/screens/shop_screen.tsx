@@ -17,7 +17,7 @@ import { pushScreen } from '../navigation/navigation';
 import type { Product } from '../core/product';
 import { productCategories, type ProductCategory } from '../core/product_categories';
 import { usePrefetchProductDetail } from '../data/detail_prefetch';
-import { useCatalogueRefreshedAfterPaint } from '../data/loads';
+import { useCatalogue } from '../data/loads';
 import { loadState } from '../data/load_state';
 import { AppColors } from '../theme/app_theme';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
@@ -78,7 +78,7 @@ const _GridTile = memo(function GridTile({ product, index, place, onOpen, entran
 
 /** The store tab: category chips over a grid of the chosen category's products. */
 export function ShopScreen() {
-  const catalogue = useCatalogueRefreshedAfterPaint();
+  const catalogue = useCatalogue('after paint');
   const load = loadState([catalogue]);
   const [category, setCategory] = useState('all');
   const products = catalogue.data;

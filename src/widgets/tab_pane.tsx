@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { TabVisibility, TabVisibilityContext } from '../data/tab_visibility';
 
@@ -13,22 +13,23 @@ export function TabPane({ shown, children }: { shown: boolean; children: ReactNo
   useEffect(() => visibility.set(shown), [visibility, shown]);
   return (
     <TabVisibilityContext.Provider value={visibility}>
-      <View
-        style={[styles.pane, shown ? null : hidden]}
-        pointerEvents={shown ? 'auto' : 'none'}
-        aria-hidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-        {...keyboardReach(!shown)}
-      >
+      <View style={[styles.pane, shown ? null : hidden]} aria-hidden={!shown} {...outOfReach(!shown)}>
         {children}
       </View>
     </TabVisibilityContext.Provider>
   );
 }
 
-/** On the web a hidden tree is also taken out of the Tab order. */
-function keyboardReach(hiddenPane: boolean): Record<string, boolean> {
-  return Platform.OS === 'web' ? { inert: hiddenPane } : {};
+type Reach = Pick<ViewProps, 'pointerEvents' | 'importantForAccessibility'> & { inert?: boolean };
+
+/**
+ * What keeps a hidden pane's content from touches, focus and speech. In the browser `inert` does all
+ * three; react-native-web's `pointerEvents` would be a class with a rule on the children, and changing it
+ * makes the browser style the whole pane again in the tap's frame.
+ */
+function outOfReach(hiddenPane: boolean): Reach {
+  if (Platform.OS === 'web') return { inert: hiddenPane };
+  return { pointerEvents: hiddenPane ? 'none' : 'auto', importantForAccessibility: hiddenPane ? 'no-hide-descendants' : 'auto' };
 }
 
 const styles = StyleSheet.create({

@@ -58,9 +58,10 @@ function orderedProducts(orders: readonly Order[], products: readonly Product[])
  */
 export function useSubscriptions(): Subscriptions {
   const phone = useSignedInPhone();
-  const ownOrders = useOwnOrders();
-  const catalogue = useCatalogue();
-  const claims = useOwnClaims();
+  // Drawn at once from what the dashboard loaded; asked again once that frame is painted.
+  const ownOrders = useOwnOrders('after paint');
+  const catalogue = useCatalogue('after paint');
+  const claims = useOwnClaims('after paint');
   const load = loadState([ownOrders, catalogue, claims]);
   useLiveRefresh(() => {
     void ownOrders.refetch();

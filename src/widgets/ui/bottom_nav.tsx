@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,31 +32,42 @@ export function BottomNavBar({ items, selectedIndex, onSelect }: BottomNavBarPro
   }, [n.height, insets.bottom]);
   return (
     <View role="tablist" style={[styles.navBar, { backgroundColor: n.background, paddingBottom: insets.bottom }]}>
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        const look = selected ? n.selected : n.unselected;
-        return (
-          <RNPressable
-            key={`${index}:${item.label}`}
-            testID={item.testID}
-            role="tab"
-            aria-label={item.label}
-            aria-selected={selected}
-            onPress={() => onSelect(index)}
-            style={[styles.navItem, { height: n.height }]}
-          >
-            <View style={[styles.navIndicator, { backgroundColor: selected ? n.indicator : AppColors.transparent }]}>
-              <Icon name={selected ? (item.selectedIcon ?? item.icon) : item.icon} size={n.iconSize} color={look.color} />
-            </View>
-            <Txt size={n.labelSize} weight={look.weight} color={look.color} numberOfLines={1}>
-              {item.label}
-            </Txt>
-          </RNPressable>
-        );
-      })}
+      {items.map((item, index) => (
+        <NavItem key={`${index}:${item.label}`} item={item} index={index} selected={index === selectedIndex} onSelect={onSelect} />
+      ))}
     </View>
   );
 }
+
+interface NavItemProps {
+  item: BottomNavItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}
+
+/** One destination; a change of destination draws only the two items whose selection changed. */
+const NavItem = memo(function NavItem({ item, index, selected, onSelect }: NavItemProps) {
+  const n = theme.navigationBar;
+  const look = selected ? n.selected : n.unselected;
+  return (
+    <RNPressable
+      testID={item.testID}
+      role="tab"
+      aria-label={item.label}
+      aria-selected={selected}
+      onPress={() => onSelect(index)}
+      style={[styles.navItem, { height: n.height }]}
+    >
+      <View style={[styles.navIndicator, { backgroundColor: selected ? n.indicator : AppColors.transparent }]}>
+        <Icon name={selected ? (item.selectedIcon ?? item.icon) : item.icon} size={n.iconSize} color={look.color} />
+      </View>
+      <Txt size={n.labelSize} weight={look.weight} color={look.color} numberOfLines={1}>
+        {item.label}
+      </Txt>
+    </RNPressable>
+  );
+});
 
 const styles = StyleSheet.create({
   navBar: { flexDirection: 'row', borderTopWidth: 0 },
