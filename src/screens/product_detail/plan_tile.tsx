@@ -53,7 +53,6 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
             size={20}
             color={selected ? AppColors.accent : AppColors.textMuted}
           />
-          <View style={styles.space12Across} />
           <View style={styles.planTexts}>
             <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
               {plan.name}
@@ -76,7 +75,6 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
 
 const styles = StyleSheet.create({
   planTile: { padding: 16, marginBottom: 12, borderRadius: 18 },
-  planTexts: { flex: 1, alignItems: 'flex-start' },
+  planTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  space12Across: { width: 12 },
 });
