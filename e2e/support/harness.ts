@@ -14,7 +14,8 @@ type Backend = Awaited<ReturnType<typeof startBackend>>;
 export interface Harness {
   backend: Backend;
   site: StaticSite;
-  browser: Browser;
+  /** The running browser; a crashed one is launched again, so one crash fails one journey, not the rest of its file. */
+  readonly browser: Browser;
   /** A fresh browser profile at phone size; uncaught page errors are collected in `errors`. */
   newSession(): Promise<Session>;
   /** Takes the backend away for the rest of the run, as a lost connection would. */
@@ -34,15 +35,22 @@ export async function startHarness(): Promise<Harness> {
   if (!executablePath) throw new Error('Chromium not found on PATH or in CHROMIUM_PATH');
   const backend = await startBackend({ port: e2eBackendPort, seed: true });
   const site = await serveStatic(e2eDistDir);
-  const browser = await chromium.launch({ executablePath, headless: true, args: quietChromiumArgs });
+  const launch = () => chromium.launch({ executablePath, headless: true, args: quietChromiumArgs });
+  let browser = await launch();
+  const liveBrowser = async () => {
+    if (!browser.isConnected()) browser = await launch();
+    return browser;
+  };
   let backendStopped: Promise<void> | null = null;
   const stopBackend = () => (backendStopped ??= backend.stop());
   return {
     backend,
     site,
-    browser,
+    get browser() {
+      return browser;
+    },
     async newSession() {
-      const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const context = await (await liveBrowser()).newContext({ viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
       const page = await context.newPage();
       const errors: Error[] = [];
