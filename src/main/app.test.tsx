@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppVersion } from '../core/app_version';
@@ -144,8 +144,7 @@ describe('QRXUserApp under the splash', () => {
     // The navigator shows it at once; the screen's own fade has only begun.
     fireEvent(home, 'appear');
     expect(covered.count).toBe(0);
-    await settle();
-    expect(covered.count).toBe(1);
+    await waitFor(() => expect(covered.count).toBe(1), slow);
     covered.stop();
   });
 
