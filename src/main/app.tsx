@@ -30,7 +30,7 @@ import type { AuthService } from '../services/auth_service';
 import { onSessionRejected } from '../services/backend';
 import { AppFonts, AppLayout, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
-import { ToastHost } from '../widgets/ui';
+import { iconFontFile, ToastHost } from '../widgets/ui';
 import { fontsDeclaredByPage } from './page_fonts';
 import { installPageStyle } from './page_style';
 import { underSplashFade } from './under_splash_fade';
@@ -71,6 +71,7 @@ const bundledFonts = Object.fromEntries(
     [AppFonts.cairoExtraBold]: Cairo_800ExtraBold,
     [AppFonts.cairoBlack]: Cairo_900Black,
     [AppFonts.mono]: ShareTechMono_400Regular,
+    [AppFonts.icons]: iconFontFile,
   }).filter(([family]) => !fontsDeclaredByPage.includes(family)),
 );
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { currentAppVersion } from '../config/settings';
 import type { AppVersion } from '../core/app_version';
 import { forceUpdateDownloadTexts } from '../services/update_download';
 import { AppColors, withAlpha } from '../theme/app_theme';
-import { Pressable, Txt } from '../widgets/ui';
+import { Icon, Pressable, Txt } from '../widgets/ui';
 import { UpdateDownloadArea } from '../widgets/update_download_area';
 import { useUpdateDownload } from '../widgets/use_update_download';
 import { isolateSignedNumbers, ltrIsolate } from '../core/bidi';
@@ -41,11 +40,11 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
             end={{ x: 1, y: 1 }}
             style={styles.badgeFill}
           />
-          <MaterialIcons name="system-update" size={48} color={AppColors.gold} />
+          <Icon name="system-update" size={48} color={AppColors.gold} />
         </View>
 
         <View style={styles.alertPill}>
-          <MaterialIcons name="warning-amber" size={16} color={AppColors.error} />
+          <Icon name="warning-amber" size={16} color={AppColors.error} />
           <Txt size={13} weight={700} color={AppColors.error}>
             تحديث إجباري هام مطلوب 🚨
           </Txt>
@@ -62,7 +61,7 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
           <Txt size={12} color={AppColors.textMuted}>
             {'الإصدار الحالي: ' + ltrIsolate(currentAppVersion)}
           </Txt>
-          <MaterialIcons name="arrow-forward" size={14} color={AppColors.accent} style={styles.versionArrow} />
+          <Icon name="arrow-forward" size={14} color={AppColors.accent} style={styles.versionArrow} />
           <Txt size={12} weight={700} color={AppColors.accent}>
             {'الإصدار الجديد: ' + ltrIsolate(version.latestVersion)}
           </Txt>
@@ -73,14 +72,14 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
         {version.releaseNotes.length > 0 ? (
           <View testID="force-update-notes" style={styles.notesPanel}>
             <View style={styles.notesHeading}>
-              <MaterialIcons name="auto-awesome" size={18} color={AppColors.gold} />
+              <Icon name="auto-awesome" size={18} color={AppColors.gold} />
               <Txt size={13} weight={700} color={AppColors.white}>
                 أبرز ما تم إضافته وتحسينه في هذا الإصدار:
               </Txt>
             </View>
             {version.releaseNotes.map((note, index) => (
               <View key={index} style={styles.note}>
-                <MaterialIcons name="check-circle" size={15} color={AppColors.success} style={styles.noteIcon} />
+                <Icon name="check-circle" size={15} color={AppColors.success} style={styles.noteIcon} />
                 <Txt size={12} color={AppColors.textSecondary} style={styles.noteText}>
                   {isolateSignedNumbers(note)}
                 </Txt>
@@ -100,7 +99,7 @@ export function ForceUpdateScreen({ version }: ForceUpdateScreenProps) {
           statusStyle={styles.status}
           actions={
             <Pressable testID="force-update-button" onTap={_startInAppDownload} style={styles.updateButton}>
-              <MaterialIcons name="download" size={22} color={AppColors.black} />
+              <Icon name="download" size={22} color={AppColors.black} />
               <Txt size={15.5} weight={900} color={AppColors.black}>
                 تحديث الآن من السيرفر 🚀
               </Txt>

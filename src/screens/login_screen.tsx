@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { useMountedRef } from '../core/use_mounted_ref';
 import { CoverPicture } from '../widgets/cover_picture';
 import { FloatingOrderFeed } from '../widgets/floating_order_feed';
 import { OnlineUsersBadge } from '../widgets/online_users_badge';
-import { CheckBox, FadeSlideIn, FilledButton, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
+import { CheckBox, FadeSlideIn, FilledButton, Icon, Pressable, showToast, SurfaceCard, Txt, type MaterialIconName } from '../widgets/ui';
 import { ltrIsolate, unbroken } from '../core/bidi';
 import { ErrorArea } from './login/error_area';
 import { LoginField } from './login/login_field';
@@ -107,7 +106,7 @@ export function LoginScreen() {
             />
             {form.offerBiometricButton ? (
               <Pressable onTap={() => void form.signInWithBiometrics()} disabled={form.loading} style={styles.biometricButton} testID="login-biometric">
-                <MaterialIcons name="fingerprint" size={22} color={AppColors.accent} />
+                <Icon name="fingerprint" size={22} color={AppColors.accent} />
                 <Txt size={13} weight={700} color={AppColors.accent}>
                   الدخول بواسطة البصمة / Face ID
                 </Txt>
@@ -152,7 +151,7 @@ function _BottomButton({ icon, label, colour, action }: { icon: MaterialIconName
   return (
     <Pressable onTap={action} pressedScale={0.97} style={styles.bottomButton} accessibilityLabel={label}>
       <LinearGradient {...AppGradient.tile(colour)} style={[styles.bottomButtonBox, { borderColor: withAlpha(colour, 0.26) }]}>
-        <MaterialIcons name={icon} size={23} color={colour} />
+        <Icon name={icon} size={23} color={colour} />
         <Txt size={12} weight={700} color={colour} align="center" style={styles.bottomButtonLabel}>
           {label}
         </Txt>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable as RNPressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import { priceBreakdown } from '../presenters/price_breakdown';
 import { orderBlockReason } from '../presenters/product_availability';
 import { AppColors, AppText, AppTheme } from '../theme/app_theme';
 import { PriceBreakdownList } from '../widgets/price_breakdown_list';
-import { FilledButton, SectionHeader, Txt } from '../widgets/ui';
+import { FilledButton, Icon, SectionHeader, Txt } from '../widgets/ui';
 import { PlanTile } from './product_detail/plan_tile';
 import { ProductSummary } from './product_detail/product_summary';
 import { QuantityStepper } from './product_detail/quantity_stepper';
@@ -95,7 +94,7 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
     <View style={styles.screen}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <RNPressable testID="detail-back" accessibilityRole="button" accessibilityLabel={texts.back} onPress={goBack} style={styles.appBarBack}>
-          <MaterialIcons name="arrow-back" size={theme.appBar.iconSize} color={theme.appBar.iconColor} />
+          <Icon name="arrow-back" size={theme.appBar.iconSize} color={theme.appBar.iconColor} />
         </RNPressable>
         <Txt size={theme.appBar.title.size} weight={800} color={theme.appBar.title.color} numberOfLines={1} style={styles.appBarTitle}>
           {product.nameAr}
@@ -129,7 +128,7 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
         <FilledButton
           testID="order-button"
           label={blockReason ?? texts.order}
-          icon={<MaterialIcons name="chat" size={19} color={blockReason === null ? AppColors.bg : AppColors.white70} />}
+          icon={<Icon name="chat" size={19} color={blockReason === null ? AppColors.bg : AppColors.white70} />}
           labelColor={AppColors.bg}
           disabled={blockReason !== null}
           loading={ordering}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable as RNPressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import { loadState } from '../data/load_state';
 import { useSignedInPhone } from '../data/session';
 import { LoadFailure, StaleNotice } from '../widgets/load_failure';
 import { AppColors, AppRadius, AppText, withAlpha } from '../theme/app_theme';
-import { Tooltip, Txt } from '../widgets/ui';
+import { Icon, Tooltip, Txt } from '../widgets/ui';
 import { toWellFormedText } from '../presenters/order_message';
 import { referralShareMessage } from '../presenters/referral_share';
 import { ExitDialog } from './profile/exit_dialog';
@@ -75,16 +74,16 @@ export function ProfileScreen() {
             حسابي
           </Txt>
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={40} color={AppColors.white} />
+            <Icon name="person" size={40} color={AppColors.white} />
           </View>
           <View style={[styles.row, styles.centredRow]}>
             <Text style={[AppText.mono(18, { color: AppColors.white }), styles.ltr]}>{phone}</Text>
             <Tooltip message="رقم واتساب مؤكد ومتحقق" style={styles.phoneBadge} testID="phone-verified">
-              <MaterialIcons name="verified" size={20} color={AppColors.whatsapp} />
+              <Icon name="verified" size={20} color={AppColors.whatsapp} />
             </Tooltip>
           </View>
           <View style={styles.verifiedLabel}>
-            <MaterialIcons name="check-circle" size={13} color={AppColors.whatsapp} />
+            <Icon name="check-circle" size={13} color={AppColors.whatsapp} />
             <Txt size={11} weight={700} color={AppColors.whatsapp} style={styles.verifiedLabelText}>
               رقم موثق ومتحقق
             </Txt>

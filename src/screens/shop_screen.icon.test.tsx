@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { base64Head, iconSourceFor, type IconSource } from '../core/icon_source';
+import { Icon } from '../widgets/ui';
 import { ProductIcon } from './shop_screen';
 
 const base64 = (bytes: number[] | string) => Buffer.from(typeof bytes === 'string' ? bytes : Uint8Array.from(bytes)).toString('base64');
@@ -67,9 +67,9 @@ describe('base64Head', () => {
   });
 });
 
-/** The placeholder glyph's props; the icon font may still be loading, so its text element is not asked. */
+/** The placeholder glyph's props: which icon, at what size. */
 function glyphProps(): { name?: string; size?: number } | undefined {
-  return screen.UNSAFE_queryAllByType(MaterialIcons)[0]?.props;
+  return screen.UNSAFE_queryAllByType(Icon)[0]?.props;
 }
 
 describe('ProductIcon', () => {

@@ -38,6 +38,8 @@ export const AppFonts = {
   cairoExtraBold: 'Cairo_800ExtraBold',
   cairoBlack: 'Cairo_900Black',
   mono: 'ShareTechMono_400Regular',
+  /** The Material icons' font, loaded with the text faces. */
+  icons: 'MaterialIcons',
   /** The platform's own monospace family. */
   systemMono: 'monospace',
   /**

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -10,7 +9,7 @@ import { ltrIsolate } from '../core/bidi';
 import { maskPhone } from '../core/phone';
 import { useMountedRef } from '../core/use_mounted_ref';
 import { useTabVisibility, whileShown } from '../data/tab_visibility';
-import { Txt } from './ui';
+import { Icon, Txt } from './ui';
 
 const refreshIntervalMs = 15_000;
 const rotationIntervalMs = 5_000;
@@ -145,7 +144,7 @@ export function PurchasePanel({ radius, borderAlpha, children, trailing }: Purch
       style={[styles.panel, { borderRadius: radius, borderColor: withAlpha(AppColors.accent, borderAlpha) }]}
     >
       <View style={styles.liveDot} />
-      <MaterialIcons name="shopping-bag" size={18} color={AppColors.accent} style={styles.bag} />
+      <Icon name="shopping-bag" size={18} color={AppColors.accent} style={styles.bag} />
       <View style={styles.textPlace}>{children}</View>
       {trailing}
     </LinearGradient>

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../theme/app_theme';
-import { OutlinedButton, TextButton, Txt } from './ui';
+import { Icon, OutlinedButton, TextButton, Txt } from './ui';
 
 export const loadFailureText = 'تعذّر الاتصال بالخادم';
 export const retryLabel = 'إعادة المحاولة';
@@ -12,7 +11,7 @@ export const staleText = 'المعروض آخر ما تم تحميله وقد ل
 export function LoadFailure({ onRetry, testID = 'load-failure' }: { onRetry: () => void; testID?: string }) {
   return (
     <View testID={testID} style={styles.failure} accessibilityRole="alert">
-      <MaterialIcons name="cloud-off" size={40} color={AppColors.textSecondary} />
+      <Icon name="cloud-off" size={40} color={AppColors.textSecondary} />
       <Txt size={15} weight={800} color={AppColors.white} align="center">
         {loadFailureText}
       </Txt>
@@ -25,7 +24,7 @@ export function LoadFailure({ onRetry, testID = 'load-failure' }: { onRetry: () 
 export function StaleNotice({ onRetry, testID = 'stale-notice' }: { onRetry: () => void; testID?: string }) {
   return (
     <View testID={testID} style={styles.stale} accessibilityRole="alert">
-      <MaterialIcons name="sync-problem" size={18} color={AppColors.gold} />
+      <Icon name="sync-problem" size={18} color={AppColors.gold} />
       <View style={styles.staleTexts}>
         <Txt size={12.5} weight={800} color={AppColors.white}>
           {loadFailureText}

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppVersion } from '../core/app_version';
 import { optionalUpdateDownloadTexts } from '../services/update_download';
 import { AppColors, AppTheme, withAlpha } from '../theme/app_theme';
-import { AppDialog, Pressable, Txt } from './ui';
+import { AppDialog, Icon, Pressable, Txt } from './ui';
 import { UpdateDownloadArea } from './update_download_area';
 import { useUpdateDownload } from './use_update_download';
 import { isolateSignedNumbers, ltrIsolate } from '../core/bidi';
@@ -89,7 +88,7 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <View style={styles.badge}>
-        <MaterialIcons name="system-update" size={36} color={AppColors.accent} />
+        <Icon name="system-update" size={36} color={AppColors.accent} />
       </View>
 
       <View style={styles.versionPill}>
@@ -111,7 +110,7 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
         <View testID="optional-update-notes" style={styles.notesPanel}>
           {notes.map((note, index) => (
             <View key={index} style={styles.note}>
-              <MaterialIcons name="check-circle-outline" size={14} color={AppColors.success} style={styles.noteIcon} />
+              <Icon name="check-circle-outline" size={14} color={AppColors.success} style={styles.noteIcon} />
               <Txt size={11.5} color={AppColors.textSecondary} style={styles.noteText}>
                 {isolateSignedNumbers(note)}
               </Txt>
@@ -137,7 +136,7 @@ function OptionalUpdateDialogBody({ version, onSkip }: { version: AppVersion; on
               </Txt>
             </Pressable>
             <Pressable testID="optional-update-button" onTap={_startInAppDownload} style={styles.updateButton}>
-              <MaterialIcons name="download" size={18} color={AppColors.black} />
+              <Icon name="download" size={18} color={AppColors.black} />
               <Txt size={14} weight={900} color={AppColors.black}>
                 تحديث الآن 🚀
               </Txt>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 
 import { AppColors } from '../theme/app_theme';
 import { iconSourceFor } from '../core/icon_source';
 import { InlinePicture } from './inline_picture';
+import { Icon } from './ui';
 import { WebPicture, type WebPictureProps } from './web_picture';
 
 /** Inline bytes; a picture the platform cannot decode after all shows the glyph. */
@@ -21,7 +21,7 @@ export interface ProductIconProps {
 /** A product's picture from its `icon_url`; every failure ends in the placeholder glyph. */
 export function ProductIcon({ address, size }: ProductIconProps) {
   const source = useMemo(() => iconSourceFor(address), [address]);
-  const _fallback = <MaterialIcons testID="product-icon-glyph" name="inventory-2" size={size * 0.6} color={AppColors.textMuted} />;
+  const _fallback = <Icon testID="product-icon-glyph" name="inventory-2" size={size * 0.6} color={AppColors.textMuted} />;
 
   switch (source.kind) {
     case 'glyph':

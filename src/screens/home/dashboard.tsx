@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -15,7 +14,7 @@ import { dashboardFigures } from '../../presenters/dashboard_figures';
 import { AppColors, withAlpha } from '../../theme/app_theme';
 import { LoadFailure, StaleNotice } from '../../widgets/load_failure';
 import { OrderFeedBanner } from '../../widgets/order_feed_banner';
-import { AppRefreshControl, Pressable, Spinner, Txt } from '../../widgets/ui';
+import { AppRefreshControl, Icon, Pressable, Spinner, Txt } from '../../widgets/ui';
 import { showSellerNotice } from '../subscriptions/use_subscriptions';
 import { ActiveSubscriptionCard, DashboardCover, EmptyState, StatBox } from './dashboard_parts';
 import { dashboardStyles } from './dashboard_styles';
@@ -93,7 +92,7 @@ export function Dashboard({ data, onOpenShop, onOpenProfile }: DashboardProps) {
           {wallet !== null ? (
             <Pressable testID="dashboard-wallet" pressedScale={0.97} onTap={onOpenProfile} style={dashboardStyles.walletLine}>
               <View style={dashboardStyles.walletTile}>
-                <MaterialIcons name="account-balance-wallet" size={22} color={AppColors.accentLight} />
+                <Icon name="account-balance-wallet" size={22} color={AppColors.accentLight} />
               </View>
               <View style={dashboardStyles.walletTexts}>
                 <Txt size={13.5} weight={700} color={AppColors.white}>
@@ -103,7 +102,7 @@ export function Dashboard({ data, onOpenShop, onOpenProfile }: DashboardProps) {
                   {`الكود: ${ltrIsolate(wallet.code)} • الرصيد: ${ltrIsolate(moneyText(wallet.walletBalance))}`}
                 </Txt>
               </View>
-              <MaterialIcons name="arrow-forward-ios" size={14} color={AppColors.textMuted} />
+              <Icon name="arrow-forward-ios" size={14} color={AppColors.textMuted} />
             </Pressable>
           ) : null}
           <Txt size={18} weight={900} color={AppColors.white} style={dashboardStyles.heading}>

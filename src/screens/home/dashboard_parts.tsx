@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
@@ -10,7 +9,7 @@ import { AppColors, AppGradient, AppText } from '../../theme/app_theme';
 import { CoverPicture } from '../../widgets/cover_picture';
 import { ProductIcon } from '../../widgets/product_icon';
 import { SubscriptionTitles } from '../../widgets/subscription_card';
-import { FilledButton, LinearProgress, SurfaceCard, Txt, type MaterialIconName } from '../../widgets/ui';
+import { FilledButton, Icon, LinearProgress, SurfaceCard, Txt, type MaterialIconName } from '../../widgets/ui';
 import { dashboardStyles } from './dashboard_styles';
 
 /** The shared cover picture under a darkening veil; the accent gradient when it cannot be loaded. */
@@ -61,7 +60,7 @@ interface StatBoxProps {
 export function StatBox({ icon, color, value, unit, label, testID }: StatBoxProps) {
   return (
     <View testID={testID} style={dashboardStyles.statBox}>
-      <MaterialIcons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
       <FittedText text={value} size={16} style={dashboardStyles.statValue} />
       {unit ? (
         <Txt size={10} weight={700} color={color} style={dashboardStyles.statUnit}>
@@ -113,7 +112,7 @@ export function EmptyState({ action }: { action: () => void }) {
     <SurfaceCard inset={{ horizontal: 20, vertical: 28 }} radius={22}>
       <View style={dashboardStyles.emptyColumn}>
         <LinearGradient {...AppGradient.tile(AppColors.accent)} style={dashboardStyles.emptyTile}>
-          <MaterialIcons name="card-membership" size={28} color={AppColors.accent} />
+          <Icon name="card-membership" size={28} color={AppColors.accent} />
         </LinearGradient>
         <Txt size={14.5} weight={700} color={AppColors.textPrimary} style={dashboardStyles.emptyTitle}>
           لا توجد اشتراكات بعد

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors, AppRadius, withAlpha } from '../../theme/app_theme';
-import { Txt } from '../../widgets/ui';
+import { Icon, Txt } from '../../widgets/ui';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
@@ -11,7 +10,7 @@ const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 function ErrorBanner({ text }: { text: string }) {
   return (
     <View style={styles.errorBanner} testID="login-error">
-      <MaterialIcons name="error" size={17} color={AppColors.error} />
+      <Icon name="error" size={17} color={AppColors.error} />
       <Txt size={12.5} color={AppColors.error} style={styles.errorText}>
         {text}
       </Txt>

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppColors, AppFonts, AppTheme } from '../../theme/app_theme';
-import { FieldHint, FieldStrokeOverlay, type MaterialIconName } from '../../widgets/ui';
+import { FieldHint, FieldStrokeOverlay, Icon, type MaterialIconName } from '../../widgets/ui';
 
 interface LoginFieldProps {
   hint: string;
@@ -40,7 +39,7 @@ export function LoginField({ hint, shownHint, icon, value, onChangeText, editabl
       onPress={() => input.current?.focus()}
       style={[styles.field, { backgroundColor: field.fill, borderRadius: field.radius }, style, !editable ? styles.fieldDisabled : null]}
     >
-      <MaterialIcons name={icon} size={19} color={AppColors.accent} />
+      <Icon name={icon} size={19} color={AppColors.accent} />
       <View style={styles.fieldText}>
         <FieldHint text={shownHint ?? hint} shown={value === ''} align="center" lines={2} />
         <TextInput

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { Plan } from '../../core/product';
 import { planPriceText } from '../../presenters/product_availability';
 import { AppColors, AppShadow, AppText, withAlpha } from '../../theme/app_theme';
-import { Pressable, Txt } from '../../widgets/ui';
+import { Icon, Pressable, Txt } from '../../widgets/ui';
 
 const warrantyText = '🛡 ضمان كامل';
 
@@ -50,7 +49,7 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
     >
       <Animated.View testID={`plan-${index}-box`} style={[styles.planTile, box]}>
         <View style={styles.row}>
-          <MaterialIcons
+          <Icon
             name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
             size={20}
             color={selected ? AppColors.accent : AppColors.textMuted}

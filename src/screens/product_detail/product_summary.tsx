@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import type { Product } from '../../core/product';
 import { stockBadgeText } from '../../presenters/product_availability';
 import { AppColors, AppGradient, AppRadius, withAlpha } from '../../theme/app_theme';
 import { ProductIcon } from '../../widgets/product_icon';
-import { SectionHeader, SurfaceCard, Txt } from '../../widgets/ui';
+import { Icon, SectionHeader, SurfaceCard, Txt } from '../../widgets/ui';
 
 const texts = { description: 'الوصف', features: 'المميزات' };
 
@@ -72,7 +71,7 @@ export function ProductSummary({ product }: { product: Product }) {
           <SurfaceCard style={styles.section}>
             {product.features.map((feature, index) => (
               <View key={`${index}-${feature}`} style={[styles.featureRow, index > 0 ? styles.featureGap : null]}>
-                <MaterialIcons name="check-circle" size={17} color={AppColors.accent} />
+                <Icon name="check-circle" size={17} color={AppColors.accent} />
                 <Txt size={13} color={AppColors.textSecondary} style={styles.featureText}>
                   {feature}
                 </Txt>

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppText, withAlpha } from '../../theme/app_theme';
-import { SurfaceCard, Txt } from '../../widgets/ui';
+import { Icon, SurfaceCard, Txt } from '../../widgets/ui';
 
 const texts = { quantity: 'الكمية', up: 'زيادة الكمية', down: 'إنقاص الكمية' };
 
@@ -37,7 +36,7 @@ function StepButton({ icon, action, testID }: { icon: 'add' | 'remove'; action: 
       android_ripple={{ color: withAlpha(AppColors.white, 0.12), foreground: true }}
       style={styles.button}
     >
-      <MaterialIcons name={icon} size={18} color={action !== null ? AppColors.textPrimary : AppColors.textMuted} />
+      <Icon name={icon} size={18} color={action !== null ? AppColors.textPrimary : AppColors.textMuted} />
     </Pressable>
   );
 }

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ltrIsolate } from '../../core/bidi';
 import { moneyText } from '../../core/money';
 import { AppColors, AppFonts, AppTheme, withAlpha } from '../../theme/app_theme';
-import { FieldHint, FieldStrokeOverlay, RingSpinner, SurfaceCard, Switch, Txt } from '../../widgets/ui';
+import { FieldHint, FieldStrokeOverlay, Icon, RingSpinner, SurfaceCard, Switch, Txt } from '../../widgets/ui';
 import type { ReferralCode } from './use_referral_code';
 
 const theme = AppTheme.dark;
@@ -88,7 +87,7 @@ export function ReferralCard({ referral, walletBalance, useWallet, onUseWallet }
         <>
           <View style={styles.divider} />
           <View style={styles.row}>
-            <MaterialIcons name="account-balance-wallet" size={20} color={AppColors.gold} />
+            <Icon name="account-balance-wallet" size={20} color={AppColors.gold} />
             <Txt size={13} weight={700} color={AppColors.white} style={styles.walletText}>
               {texts.useWallet(walletBalance)}
             </Txt>

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppText, withAlpha } from '../../theme/app_theme';
-import { Pressable, SurfaceCard, Txt, type MaterialIconName } from '../../widgets/ui';
+import { Icon, Pressable, SurfaceCard, Txt, type MaterialIconName } from '../../widgets/ui';
 
 interface InfoCardProps {
   label: string;
@@ -22,7 +21,7 @@ export function InfoCard({ label, value, dotColor, mono, verified, testID }: Inf
         <Txt size={11.5} weight={500} color={AppColors.textMuted} numberOfLines={1} style={styles.flexFill}>
           {label}
         </Txt>
-        {verified ? <MaterialIcons name="verified" size={14} color={AppColors.whatsapp} /> : null}
+        {verified ? <Icon name="verified" size={14} color={AppColors.whatsapp} /> : null}
       </View>
       {mono ? (
         <Text numberOfLines={1} style={[AppText.mono(14, { color: AppColors.white }), styles.ltr, styles.infoValue]}>
@@ -44,12 +43,12 @@ export function ActionTile({ icon, label, color, onTap }: { icon: MaterialIconNa
       <SurfaceCard>
         <View style={styles.row}>
           <View style={[styles.actionIconBox, { backgroundColor: withAlpha(color, 0.15) }]}>
-            <MaterialIcons name={icon} size={20} color={color} />
+            <Icon name={icon} size={20} color={color} />
           </View>
           <Txt weight={700} style={[styles.flexFill, styles.actionLabel]}>
             {label}
           </Txt>
-          <MaterialIcons name="chevron-left" size={20} color={AppColors.textMuted} />
+          <Icon name="chevron-left" size={20} color={AppColors.textMuted} />
         </View>
       </SurfaceCard>
     </Pressable>

@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ltrIsolate } from '../../core/bidi';
 import { moneyText, percentText } from '../../core/order_pricing';
 import type { ReferralWallet } from '../../core/referral';
 import { AppColors, AppShadow, AppText, withAlpha } from '../../theme/app_theme';
-import { Tooltip, Txt, showToast } from '../../widgets/ui';
+import { Icon, Tooltip, Txt, showToast } from '../../widgets/ui';
 import { copyText } from '../../platform/clipboard';
 
 function WalletStat({ label, value, color }: { label: string; value: string; color: string }) {
@@ -36,7 +35,7 @@ export function WalletPanel({ wallet, discountPercent, onShare }: WalletPanelPro
   return (
     <View testID="wallet-panel" style={styles.walletPanel}>
       <View style={styles.titleRow}>
-        <MaterialIcons name="account-balance-wallet" size={20} color={AppColors.accentLight} />
+        <Icon name="account-balance-wallet" size={20} color={AppColors.accentLight} />
         {/* At 360 px the title wraps to a second line instead of being cut. */}
         <Txt size={14.5} weight={900} color={AppColors.white} numberOfLines={2} style={[styles.flexFill, styles.walletTitle]}>
           محفظتي ودعوة الأصدقاء
@@ -62,10 +61,10 @@ export function WalletPanel({ wallet, discountPercent, onShare }: WalletPanelPro
           </Text>
         </View>
         <Tooltip message="نسخ الكود" onPress={copyCode} style={styles.iconButton} testID="copy-code">
-          <MaterialIcons name="content-copy" size={20} color={AppColors.white} />
+          <Icon name="content-copy" size={20} color={AppColors.white} />
         </Tooltip>
         <Tooltip message="مشاركة عبر واتساب" onPress={onShare} style={styles.iconButton} testID="share-code">
-          <MaterialIcons name="share" size={20} color={AppColors.whatsapp} />
+          <Icon name="share" size={20} color={AppColors.whatsapp} />
         </Tooltip>
       </View>
     </View>

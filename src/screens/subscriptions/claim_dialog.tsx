@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isolate, ltrIsolate } from '../../core/bidi';
 import type { Order, OrderItem } from '../../core/order';
 import { AppColors, AppText } from '../../theme/app_theme';
-import { AppDialog, Dropdown, FilledButton, TextButton, TextField, Txt } from '../../widgets/ui';
+import { AppDialog, Dropdown, FilledButton, Icon, TextButton, TextField, Txt } from '../../widgets/ui';
 
 /** Claim reasons: the label the customer picks and the text stored with the claim. */
 const claimReasons = [
@@ -35,7 +34,7 @@ export function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget;
   return (
     <AppDialog visible label="طلب استبدال بالضمان" onDismiss={onCancel} style={styles.claimDialog} testID="claim-dialog">
       <View style={styles.row}>
-        <MaterialIcons name="shield" size={22} color={AppColors.accent} />
+        <Icon name="shield" size={22} color={AppColors.accent} />
         <Txt size={16} weight={700} style={styles.claimTitle}>
           طلب استبدال بالضمان
         </Txt>
@@ -63,7 +62,7 @@ export function ClaimDialog({ target, onCancel, onSend }: { target: ClaimTarget;
           <TextField
             label="تفاصيل إضافية (اختياري)"
             hint="اكتب المشكلة التي واجهتك بالتفصيل..."
-            prefixIcon={<MaterialIcons name="notes" size={18} color={AppColors.textMuted} />}
+            prefixIcon={<Icon name="notes" size={18} color={AppColors.textMuted} />}
             value={details}
             onChangeText={setDetails}
             multiline

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { subscriptionCardValues } from '../../presenters/subscription_card';
 import { AppColors, AppGradient, AppText, withAlpha } from '../../theme/app_theme';
 import { ProductIcon } from '../product_icon';
 import { TileGradient } from '../tile_gradient';
-import { Txt } from '../ui';
+import { Icon, Txt } from '../ui';
 import { cardBlocks } from './card_layout';
 import { ClaimState, DateColumn, DetailRow, SubscriptionTitles, ToneChip } from './parts';
 import { RemainingBar } from './remaining_bar';
@@ -88,7 +87,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
       ) : null}
 
       <View style={[styles.row, styles.gap16]}>
-        <MaterialIcons name="timer" size={14} color={AppColors.textSecondary} />
+        <Icon name="timer" size={14} color={AppColors.textSecondary} />
         <Txt size={11} weight={700} color={AppColors.textSecondary} style={[styles.flexFill, styles.rowCaption]}>
           مدة الاشتراك الكلية
         </Txt>
@@ -107,7 +106,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
       </View>
 
       <View style={[styles.row, styles.gap12]}>
-        <MaterialIcons name="shield" size={14} color={AppColors.gold} />
+        <Icon name="shield" size={14} color={AppColors.gold} />
         <Txt size={11} weight={700} color={AppColors.gold} style={[styles.flexFill, styles.rowCaption]}>
           فترة الضمان والتغطية
         </Txt>
@@ -140,7 +139,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
         <Pressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => onCopy(order.orderCode)} style={styles.codeTarget}>
           <View style={styles.codePill}>
             <Text style={styles.code}>{order.orderCode}</Text>
-            <MaterialIcons name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
+            <Icon name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
           </View>
         </Pressable>
         <Text style={styles.amount}>{`EGP ${values.amount}`}</Text>
@@ -153,7 +152,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
         <>
           <View style={styles.divider} />
           <View style={[styles.row, styles.activationRow]}>
-            <MaterialIcons name="person" size={16} color={AppColors.accent} />
+            <Icon name="person" size={16} color={AppColors.accent} />
             <Txt size={13} weight={700} color={AppColors.accent} style={styles.detailCaption}>
               إيميل تفعيل الحساب الخاص بي:
             </Txt>
@@ -178,7 +177,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
             </Txt>
           ) : null}
           <View style={styles.notice}>
-            <MaterialIcons name="warning" size={18} color={AppColors.warning} />
+            <Icon name="warning" size={18} color={AppColors.warning} />
             <Txt size={11} weight={700} color={AppColors.warning} style={[styles.flexFill, styles.noticeText]}>
               ملاحظة هامة: ممنوع تغيير باسورد الحساب، وفي حالة التغيير يصبح الضمان ملغياً.
             </Txt>
@@ -190,7 +189,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
               onPress={() => onClaim(order, firstItem)}
               style={({ pressed }) => [styles.claimButton, pressed ? styles.pressed : null]}
             >
-              <MaterialIcons name="shield" size={16} color={AppColors.accent} />
+              <Icon name="shield" size={16} color={AppColors.accent} />
               <Txt size={12.5} weight={700} color={AppColors.accent} style={styles.claimButtonLabel}>
                 طلب استبدال / مطالبة بالضمان 🛡️
               </Txt>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import type { OrderItem } from '../../core/order';
 import type { ClaimStatusView } from '../../presenters/claim_status';
 import type { ToneText } from '../../presenters/subscription_card';
 import { AppColors, withAlpha } from '../../theme/app_theme';
-import { Txt, type MaterialIconName } from '../ui';
+import { Icon, Txt, type MaterialIconName } from '../ui';
 import { styleOnce } from '../../theme/style_once';
 
 /** The product and plan names of an order's first line; a plain title for an order without lines. */
@@ -62,7 +61,7 @@ export const DetailRow = memo(function DetailRow({
   if (value === null) return null;
   return (
     <View style={styles.detailRow}>
-      <MaterialIcons name={icon} size={16} color={AppColors.textMuted} />
+      <Icon name={icon} size={16} color={AppColors.textMuted} />
       <Txt size={12} color={AppColors.textMuted} style={styles.detailCaption}>
         {captionText(caption)}
       </Txt>
@@ -71,7 +70,7 @@ export const DetailRow = memo(function DetailRow({
         {value}
       </Txt>
       <Pressable testID={testID} role="button" aria-label={`نسخ ${caption}`} onPress={() => onCopy(value)} style={styles.copy}>
-        <MaterialIcons name="content-copy" size={16} color={AppColors.accent} />
+        <Icon name="content-copy" size={16} color={AppColors.accent} />
       </Pressable>
     </View>
   );

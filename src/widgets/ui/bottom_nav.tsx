@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable as RNPressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
 import { bottomClearance } from './bottom_clearance';
-import { theme, type MaterialIconName } from './shared';
+import { Icon } from './icon';
+import type { MaterialIconName } from './icon_glyphs';
+import { theme } from './shared';
 import { Txt } from './text';
 
 export interface BottomNavItem {
@@ -45,7 +46,7 @@ export function BottomNavBar({ items, selectedIndex, onSelect }: BottomNavBarPro
             style={[styles.navItem, { height: n.height }]}
           >
             <View style={[styles.navIndicator, { backgroundColor: selected ? n.indicator : AppColors.transparent }]}>
-              <MaterialIcons name={selected ? (item.selectedIcon ?? item.icon) : item.icon} size={n.iconSize} color={look.color} />
+              <Icon name={selected ? (item.selectedIcon ?? item.icon) : item.icon} size={n.iconSize} color={look.color} />
             </View>
             <Txt size={n.labelSize} weight={look.weight} color={look.color} numberOfLines={1}>
               {item.label}

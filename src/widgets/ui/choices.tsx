@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
 import { Control } from './control';
+import { Icon } from './icon';
 import { easeInOut, minTouchTarget, theme, useNativeDriver } from './shared';
 import { Txt } from './text';
 
@@ -32,7 +32,7 @@ export function CheckBox({ value, onValueChange, label, labelStyle = checkLabel,
       style={[styles.checkRow, disabled ? styles.disabled : null]}
     >
       <View style={[styles.checkBox, value ? { backgroundColor: c.checked, borderColor: c.checked } : { borderColor: c.border }]}>
-        {value ? <MaterialIcons name="check" size={16} color={c.check} /> : null}
+        {value ? <Icon name="check" size={16} color={c.check} /> : null}
       </View>
       <Txt size={labelStyle.size} weight={labelStyle.weight} color={labelStyle.color} style={styles.flexShrink}>
         {label}

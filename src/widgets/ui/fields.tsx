@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -16,7 +15,8 @@ import {
 
 import { AppColors, AppFonts, withAlpha } from '../../theme/app_theme';
 import { AppDialog } from './dialog';
-import { Icon, rippleColor, theme, type IconSpec } from './shared';
+import { Icon } from './icon';
+import { IconFromSpec, rippleColor, theme, type IconSpec } from './shared';
 import { Txt } from './text';
 
 type FieldStroke = { width: number; color: string } | null;
@@ -111,7 +111,7 @@ function FieldShell({ label, floating, focused, hasError, errorText, prefixIcon,
       >
         {prefixIcon !== undefined ? (
           <View style={styles.fieldPrefix}>
-            <Icon icon={prefixIcon} size={22} color={f.iconColor} />
+            <IconFromSpec icon={prefixIcon} size={22} color={f.iconColor} />
           </View>
         ) : null}
         <View style={[styles.fieldBody, multiline ? styles.fieldBodyMultiline : null]}>
@@ -259,7 +259,7 @@ export function Dropdown<T>({ label, items, value, onChange, prefixIcon, textLoo
         focused={open}
         hasError={false}
         prefixIcon={prefixIcon}
-        suffix={<MaterialIcons name="arrow-drop-down" size={24} color={theme.textField.iconColor} />}
+        suffix={<Icon name="arrow-drop-down" size={24} color={theme.textField.iconColor} />}
         onPress={() => setOpen(true)}
         testID={testID}
       >

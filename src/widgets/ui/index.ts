@@ -18,7 +18,9 @@ export {
 } from './fields';
 export { FadeSlideIn, Pressable, type FadeSlideInProps, type PressableProps } from './motion';
 export { LinearProgress, RingSpinner, Spinner, type LinearProgressProps, type RingSpinnerProps, type SpinnerProps } from './progress';
-export { type IconSpec, type MaterialIconName } from './shared';
+export { Icon, iconFontFile, type IconProps } from './icon';
+export { type MaterialIconName } from './icon_glyphs';
+export { type IconSpec } from './shared';
 export { Txt, type TxtProps } from './text';
 export { ToastHost, showToast, type ToastOptions } from './toast';
 export { Tooltip, tooltipShownMs, type TooltipProps } from './tooltip';

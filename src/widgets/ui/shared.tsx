@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { isValidElement, type ComponentProps, type ReactElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { Easing, Platform } from 'react-native';
 
 import { AppColors, AppTheme, withAlpha } from '../../theme/app_theme';
+import { Icon } from './icon';
+import type { MaterialIconName } from './icon_glyphs';
 
 export const theme = AppTheme.dark;
 
@@ -21,11 +22,10 @@ export const rippleColor = withAlpha(AppColors.white, 0.12);
 /** The smallest side a control takes taps over, drawn or through its hit slop. */
 export const minTouchTarget = 44;
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 /** An icon: a Material icon name, or any element drawn as given. */
 export type IconSpec = MaterialIconName | ReactElement;
 
-export function Icon({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
+export function IconFromSpec({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
   if (isValidElement(icon)) return icon;
-  return <MaterialIcons name={icon as MaterialIconName} size={size} color={color} />;
+  return <Icon name={icon} size={size} color={color} />;
 }

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../theme/app_theme';
-import { Tooltip, tooltipShownMs } from '.';
+import { Icon, Tooltip, tooltipShownMs } from '.';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -11,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 function copyButton(onPress?: () => void) {
   return (
     <Tooltip message="نسخ الكود" onPress={onPress} testID="copy">
-      <MaterialIcons name="content-copy" size={20} color={AppColors.white} />
+      <Icon name="content-copy" size={20} color={AppColors.white} />
     </Tooltip>
   );
 }

@@ -1,0 +1,52 @@
+/**
+ * The Material icons the app draws: name to code point in the MaterialIcons font. Only these are
+ * bundled (the whole map holds over two thousand); a new icon is added here with its code from the
+ * font's glyph map, which a test holds this table to.
+ */
+export const materialGlyphs = {
+  'account-balance-wallet': 0xe850,
+  'add': 0xe145,
+  'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
+  'arrow-forward': 0xe5c8,
+  'arrow-forward-ios': 0xe5e1,
+  'auto-awesome': 0xe65f,
+  'card-membership': 0xe8f7,
+  'chat': 0xe0b7,
+  'check': 0xe5ca,
+  'check-circle': 0xe86c,
+  'check-circle-outline': 0xe92d,
+  'chevron-left': 0xe5cb,
+  'cloud-off': 0xe2c1,
+  'content-copy': 0xe14d,
+  'devices': 0xe1b1,
+  'download': 0xf090,
+  'error': 0xe000,
+  'fingerprint': 0xe90d,
+  'grid-view': 0xe9b0,
+  'home': 0xe88a,
+  'inventory-2': 0xe1a1,
+  'lock': 0xe897,
+  'mail': 0xe158,
+  'notes': 0xe26c,
+  'person': 0xe7fd,
+  'person-outline': 0xe7ff,
+  'phone': 0xe0cd,
+  'radio-button-checked': 0xe837,
+  'radio-button-unchecked': 0xe836,
+  'remove': 0xe15b,
+  'share': 0xe80d,
+  'shield': 0xe9e0,
+  'shopping-bag': 0xf1cc,
+  'storefront': 0xea12,
+  'support-agent': 0xf0e2,
+  'sync-problem': 0xe629,
+  'system-update': 0xe62a,
+  'timer': 0xe425,
+  'verified': 0xef76,
+  'vpn-key': 0xe0da,
+  'warning': 0xe002,
+  'warning-amber': 0xf083,
+} as const;
+
+export type MaterialIconName = keyof typeof materialGlyphs;
