@@ -1,6 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, I18nManager, StyleSheet, type ViewStyle } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { I18nManager, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppVersion } from '../core/app_version';
 import { Product } from '../core/product';
@@ -14,7 +13,7 @@ import { renderWithApp } from '../test_support/render';
 import { remembered, startUpSession } from '../test_support/start_up_session';
 import { QRXUserApp, transitionOptions } from './app';
 import { holdLeftToRight } from './layout_direction';
-import { goBack, onSplashCovered, pushScreen, replaceScreen } from '../navigation/navigation';
+import { goBack, onSplashCovered, pushScreen, replaceScreen, type ScreenTransition } from '../navigation/navigation';
 
 // The screens stand in as labels of their props; their own behaviour has its own tests.
 jest.mock('../screens/login_screen', () => ({
@@ -71,6 +70,17 @@ function hiddenWrapper(text: string) {
   return node?.props as { pointerEvents: string; importantForAccessibility: string } | undefined;
 }
 
+type HostNode = ReturnType<typeof screen.getByText>;
+
+/** The opacity of the nearest view around `node` that sets one. */
+function opacityAround(node: HostNode): unknown {
+  for (let at: HostNode | null = node; at; at = at.parent) {
+    const opacity = (StyleSheet.flatten(at.props.style) as ViewStyle | undefined)?.opacity;
+    if (opacity !== undefined) return opacity;
+  }
+  return undefined;
+}
+
 function splashCoveredCount(): { count: number; stop: () => void } {
   const seen = { count: 0, stop: () => undefined as void };
   seen.stop = onSplashCovered(() => (seen.count += 1));
@@ -113,10 +123,28 @@ describe('QRXUserApp under the splash', () => {
     await settle();
     expect(screen.getByText('force forced')).toBeTruthy();
     expect(screen.queryByText('login')).toBeNull();
+    expect(covered.count).toBe(0);
+    // The platform's page transition has ended.
+    fireEvent(screen.getByText('force forced'), 'appear');
     expect(covered.count).toBe(1);
     // Nothing is left below: going back does nothing.
     act(() => goBack());
     expect(screen.getByText('force forced')).toBeTruthy();
+    covered.stop();
+  });
+
+  test('another decision with a fade: that screen fades in itself, and the splash goes once it is opaque', async () => {
+    const covered = splashCoveredCount();
+    renderWithApp(<QRXUserApp />, { session: await startUpSession([]) });
+    await screen.findByText('login', { includeHiddenElements: true }, slow);
+
+    act(() => replaceScreen('Home', { appVersion: null }, 'fade'));
+    const home = await screen.findByText(/^home /);
+    expect(opacityAround(home)).toBe(0);
+    // The navigator shows it at once; the screen's own fade has only begun.
+    fireEvent(home, 'appear');
+    expect(covered.count).toBe(0);
+    await waitFor(() => expect(covered.count).toBe(1), slow);
     covered.stop();
   });
 
@@ -228,20 +256,12 @@ describe('a session the backend no longer honours', () => {
 });
 
 describe('transitions', () => {
-  test('fade: the incoming screen goes from transparent to opaque over 600 ms', () => {
-    const fade = transitionOptions('fade');
-    expect(fade.transitionSpec?.open).toMatchObject({ animation: 'timing', config: { duration: 600 } });
-    const progress = new Animated.Value(0.25);
-    const style = fade.cardStyleInterpolator?.({
-      current: { progress },
-    } as unknown as Parameters<NonNullable<typeof fade.cardStyleInterpolator>>[0]);
-    expect(style?.cardStyle).toEqual({ opacity: progress });
-  });
-
-  test('standard: the platform preset, animated on every platform', () => {
-    const standard = transitionOptions('standard');
-    expect(standard.animation).toBe('default');
-    expect(standard.cardStyleInterpolator).toBeDefined();
+  test.each<[ScreenTransition, string]>([
+    ['standard', 'default'],
+    ['fade', 'none'],
+    ['underSplash', 'none'],
+  ])('%s: the navigator moves it in with the %p animation', (transition, animation) => {
+    expect(transitionOptions(transition).animation).toBe(animation);
   });
 });
 

@@ -12,13 +12,12 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppQueryClient } from '../data/query_client';
@@ -29,7 +28,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import type { AuthService } from '../services/auth_service';
 import { onSessionRejected } from '../services/backend';
-import { AppColors, AppFonts, AppLayout, AppTheme } from '../theme/app_theme';
+import { AppFonts, AppLayout, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
 import { iconFontFile, ToastHost } from '../widgets/ui';
 import { fontsDeclaredByPage } from './page_fonts';
@@ -52,13 +51,15 @@ import {
   type StackParamList,
   type StackRouteParams,
 } from '../navigation/navigation';
+import { ScreenEntrance } from '../navigation/screen_entrance';
+import { screenStyles } from '../navigation/screen_fade';
 
 const appTitle = 'Qorvex';
 
 // The page rules the screens rely on; the splash, drawn before this file loads, needs none of them.
 installPageStyle();
 
-const Stack = createStackNavigator<StackParamList>();
+const Stack = createNativeStackNavigator<StackParamList>();
 const navigationRef = createNavigationContainerRef<StackParamList>();
 
 /** The faces the screens use, less those the page itself already declares. */
@@ -74,25 +75,12 @@ const bundledFonts = Object.fromEntries(
   }).filter(([family]) => !fontsDeclaredByPage.includes(family)),
 );
 
-const fadeSpec = { animation: 'timing', config: { duration: 600, easing: Easing.linear } } as const;
-
-/** How a route enters; `animation` is set explicitly so the web animates too. */
-export function transitionOptions(transition: ScreenTransition): StackNavigationOptions {
-  if (transition === 'fade') {
-    return {
-      animation: 'default',
-      gestureEnabled: false,
-      cardOverlayEnabled: false,
-      transitionSpec: { open: fadeSpec, close: fadeSpec },
-      cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
-    };
-  }
-  if (transition === 'underSplash') {
-    // The first route: it never enters through the stack; the splash's end fades it in.
-    const opacity = underSplashOpacity();
-    return { animation: 'none', gestureEnabled: false, cardOverlayEnabled: false, cardStyleInterpolator: () => ({ cardStyle: { opacity } }) };
-  }
-  return { ...TransitionPresets.DefaultTransition, animation: 'default' };
+/**
+ * How the navigator moves a route in: the platform's own page transition for a standard push; a fade
+ * and the splash's reveal are drawn by the screen itself (`ScreenEntrance`, `RouteScreen`).
+ */
+export function transitionOptions(transition: ScreenTransition): NativeStackNavigationOptions {
+  return { animation: transition === 'standard' ? 'default' : 'none' };
 }
 
 function navigationTheme(): Theme {
@@ -102,7 +90,7 @@ function navigationTheme(): Theme {
     colors: {
       ...DarkTheme.colors,
       primary: dark.colorScheme.primary,
-      // Each card paints `bg` itself (cardStyle); around them the splash below shows through.
+      // Each screen paints `bg` itself (`ScreenEntrance`); around them the splash below shows through.
       background: 'transparent',
       card: dark.card,
       text: dark.colorScheme.onSurface,
@@ -142,22 +130,23 @@ function RouteScreen<R extends RouteName>({ params, render }: { params: StackRou
   const hidden = useHiddenUnderSplash(params);
   const [props, setProps] = useState(() => screenProps<R>(params));
   const [wasHidden] = useState(hidden);
+  const [opacity] = useState(underSplashOpacity);
   useEffect(() => {
     if (wasHidden && !hidden) setProps(screenProps<R>(params));
   }, [wasHidden, hidden, params]);
   // The same element while only `hidden` changes: revealing does not draw the screen again.
   const screen = useMemo(() => render(props), [render, props]);
-  if (!wasHidden) return screen;
+  if (!wasHidden) return <ScreenEntrance transition={params.transition}>{screen}</ScreenEntrance>;
   return (
-    <View
-      style={styles.fill}
+    <Animated.View
+      style={[screenStyles.screen, { opacity }]}
       pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       {...keyboardReach(hidden)}
     >
       {screen}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -211,7 +200,7 @@ export function QRXUserApp() {
   // Until its faces are there, the root draws nothing: the splash below stays in view.
   if (!fontsLoaded && fontError === null) return null;
   return (
-    <GestureHandlerRootView testID="app-root" style={styles.root}>
+    <View testID="app-root" style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <NavigationContainer
@@ -226,14 +215,13 @@ export function QRXUserApp() {
           <Stack.Navigator
             screenOptions={({ route }) => ({
               headerShown: false,
-              // On the web a 'screen' header mode lets a tall screen grow the page, which does not scroll:
-              // the screen would run past the bottom. 'float' keeps every screen to the window's height.
-              headerMode: 'float',
-              cardStyle: { backgroundColor: AppColors.bg },
               ...transitionOptions(route.params.transition),
             })}
-            // A screen that replaced the one under the splash covers the splash once it has entered.
-            screenListeners={{ transitionEnd: (event) => (event.data.closing ? undefined : screenEntered()) }}
+            // A screen that replaced the one under the splash covers the splash once it has entered: through
+            // the navigator's native transition here, at the end of its own entrance otherwise (`ScreenEntrance`).
+            screenListeners={({ route }) => ({
+              transitionEnd: (event) => (event.data.closing || route.params.transition !== 'standard' ? undefined : screenEntered()),
+            })}
           >
             <Stack.Screen name="Login" component={loginRoute} />
             <Stack.Screen name="Home" component={homeRoute} />
@@ -244,7 +232,7 @@ export function QRXUserApp() {
         <OptionalUpdateDialogHost />
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -259,7 +247,6 @@ export function QRXUserAppWithQueries() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   // Transparent: the splash below shows until a screen covers it. The web page itself declares ltr
   // (and react-native-web has no direction style). A wide browser window shows the app as a centred
   // column of phone width instead of stretching every row.

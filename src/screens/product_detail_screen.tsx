@@ -109,15 +109,11 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
         {product.plans.map((plan, index) => (
           <PlanTile key={index} index={index} plan={plan} selected={index === form.planIndex} onSelect={() => form.selectPlan(index)} />
         ))}
-        <View style={styles.space8} />
-
-        <QuantityStepper quantity={form.quantity} onStep={form.stepQuantity} />
-        <View style={styles.space20} />
+        <QuantityStepper quantity={form.quantity} onStep={form.stepQuantity} style={styles.stepper} />
 
         <SectionHeader title={texts.referrals} />
         <ReferralCard referral={referral} walletBalance={wallet?.walletBalance ?? null} useWallet={useWalletCredit} onUseWallet={setUseWalletCredit} />
         <PriceBreakdownList rows={priceBreakdown(form.plan.price, form.quantity, pricing)} />
-        <View style={styles.space20} />
       </ScrollView>
 
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
@@ -129,7 +125,6 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
             {moneyText(pricing.finalTotal)}
           </Txt>
         </View>
-        <View style={styles.space16Across} />
         <FilledButton
           testID="order-button"
           label={blockReason ?? texts.order}
@@ -152,7 +147,8 @@ const styles = StyleSheet.create({
   appBarBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   appBarTitle: { flex: 1, textAlign: 'center' },
   body: { flex: 1 },
-  bodyContent: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 20 },
+  // 20 of space below the breakdown, then the content's own 20.
+  bodyContent: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 40 },
   totalLabel: { letterSpacing: 0.6 },
   bottomBar: {
     backgroundColor: AppColors.surface,
@@ -164,10 +160,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  orderButton: { flex: 1 },
+  orderButton: { flex: 1, marginLeft: 16 },
   // A dark label on WhatsApp's light green: white on it reads at under 2:1.
   whatsAppFill: { backgroundColor: AppColors.whatsapp },
-  space8: { height: 8 },
-  space20: { height: 20 },
-  space16Across: { width: 16 },
+  stepper: { marginTop: 8, marginBottom: 20 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { Plan } from '../../core/product';
@@ -17,25 +17,27 @@ interface PlanTileProps {
 
 const lookChangeMs = 140;
 
-/** One plan to choose; its fill and border change over 140 ms when it becomes (un)selected. */
+/**
+ * One plan to choose; its fill and border change over 140 ms when it becomes (un)selected. At rest
+ * the tile wears one of two looks made once; only during a change is its box drawn from the
+ * animated value (an animated style is worked out and written inline at every drawing).
+ */
 export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  const shownSelected = useRef(selected);
+  // The selection the look is on its way to, or has settled on; a tile appears in its look at once.
+  const [shown, setShown] = useState({ selected, moving: false });
+  if (shown.selected !== selected) setShown({ selected, moving: true });
   useEffect(() => {
-    // Only a change of selection animates; a tile appears in its look at once.
-    if (shownSelected.current === selected) return undefined;
-    shownSelected.current = selected;
+    if (!shown.moving) return undefined;
+    // From wherever the look is, so a selection taken back midway turns round.
     const change = Animated.timing(look, { toValue: selected ? 1 : 0, duration: lookChangeMs, useNativeDriver: false });
-    change.start();
+    change.start(({ finished }) => {
+      if (finished) setShown((now) => (now.selected === selected ? { selected, moving: false } : now));
+    });
     return () => change.stop();
-  }, [look, selected]);
+  }, [look, selected, shown.moving]);
 
-  const box = {
-    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, withAlpha(AppColors.accent, 0.07)] }),
-    borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [AppColors.hairline, AppColors.accent] }),
-    borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
-    boxShadow: selected ? [] : AppShadow.card,
-  };
+  const box = shown.moving ? changingLook(look, selected) : selected ? styles.selectedLook : styles.restLook;
 
   return (
     <Pressable
@@ -52,7 +54,6 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
             size={20}
             color={selected ? AppColors.accent : AppColors.textMuted}
           />
-          <View style={styles.space12Across} />
           <View style={styles.planTexts}>
             <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
               {plan.name}
@@ -73,9 +74,23 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
   );
 }
 
+const restLook = { backgroundColor: AppColors.surface, borderColor: AppColors.hairline, borderWidth: 1, boxShadow: AppShadow.card };
+const selectedLook = { backgroundColor: withAlpha(AppColors.accent, 0.07), borderColor: AppColors.accent, borderWidth: 2, boxShadow: [] };
+
+/** The box on its way between the two looks; a shadow only once it is not selected. */
+function changingLook(look: Animated.Value, selected: boolean) {
+  return {
+    backgroundColor: look.interpolate({ inputRange: [0, 1], outputRange: [restLook.backgroundColor, selectedLook.backgroundColor] }),
+    borderColor: look.interpolate({ inputRange: [0, 1], outputRange: [restLook.borderColor, selectedLook.borderColor] }),
+    borderWidth: look.interpolate({ inputRange: [0, 1], outputRange: [restLook.borderWidth, selectedLook.borderWidth] }),
+    boxShadow: selected ? selectedLook.boxShadow : restLook.boxShadow,
+  };
+}
+
 const styles = StyleSheet.create({
+  restLook,
+  selectedLook,
   planTile: { padding: 16, marginBottom: 12, borderRadius: 18 },
-  planTexts: { flex: 1, alignItems: 'flex-start' },
+  planTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  space12Across: { width: 12 },
 });

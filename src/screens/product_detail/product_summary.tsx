@@ -18,7 +18,6 @@ export function ProductSummary({ product }: { product: Product }) {
         <ProductIcon address={product.iconUrl} size={62} />
       </LinearGradient>
 
-      <View style={styles.space16} />
       <Txt size={11.5} weight={500} color={AppColors.textMuted} align="center" style={styles.ltr}>
         {product.name}
       </Txt>
@@ -26,7 +25,6 @@ export function ProductSummary({ product }: { product: Product }) {
         {product.nameAr}
       </Txt>
 
-      <View style={styles.space8} />
       <View style={styles.pillRow}>
         <View style={styles.pill}>
           <Txt size={11.5} weight={700} color={AppColors.accentLight}>
@@ -41,7 +39,6 @@ export function ProductSummary({ product }: { product: Product }) {
           </View>
         ) : null}
       </View>
-      <View style={styles.space20} />
 
       {product.badges.length > 0 ? (
         <>
@@ -54,26 +51,24 @@ export function ProductSummary({ product }: { product: Product }) {
               </View>
             ))}
           </View>
-          <View style={styles.space20} />
         </>
       ) : null}
 
       {product.description !== '' ? (
         <>
           <SectionHeader title={texts.description} />
-          <SurfaceCard>
+          <SurfaceCard style={styles.section}>
             <Txt size={13.5} color={AppColors.textSecondary} style={styles.descriptionText}>
               {product.description}
             </Txt>
           </SurfaceCard>
-          <View style={styles.space20} />
         </>
       ) : null}
 
       {product.features.length > 0 ? (
         <>
           <SectionHeader title={texts.features} />
-          <SurfaceCard>
+          <SurfaceCard style={styles.section}>
             {product.features.map((feature, index) => (
               <View key={`${index}-${feature}`} style={[styles.featureRow, index > 0 ? styles.featureGap : null]}>
                 <Icon name="check-circle" size={17} color={AppColors.accent} />
@@ -83,7 +78,6 @@ export function ProductSummary({ product }: { product: Product }) {
               </View>
             ))}
           </SurfaceCard>
-          <View style={styles.space20} />
         </>
       ) : null}
     </>
@@ -99,9 +93,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
+    marginBottom: 16,
   },
   ltr: { writingDirection: 'ltr' },
-  pillRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  pillRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 8, marginBottom: 20 },
   pill: {
     backgroundColor: withAlpha(AppColors.accent, 0.1),
     borderRadius: AppRadius.brPill,
@@ -109,7 +104,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   stockPill: { backgroundColor: withAlpha(AppColors.error, 0.12) },
-  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginBottom: 20 },
   badge: {
     backgroundColor: withAlpha(AppColors.accent, 0.1),
     borderWidth: 1,
@@ -122,7 +117,5 @@ const styles = StyleSheet.create({
   featureRow: { flexDirection: 'row', alignItems: 'flex-start' },
   featureGap: { marginTop: 12 },
   featureText: { flex: 1, marginLeft: 8, lineHeight: 13 * 1.5 },
-  space8: { height: 8 },
-  space16: { height: 16 },
-  space20: { height: 20 },
+  section: { marginBottom: 20 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppText, withAlpha } from '../../theme/app_theme';
 import { Icon, SurfaceCard, Txt } from '../../widgets/ui';
@@ -6,14 +6,13 @@ import { Icon, SurfaceCard, Txt } from '../../widgets/ui';
 const texts = { quantity: 'الكمية', up: 'زيادة الكمية', down: 'إنقاص الكمية' };
 
 /** The quantity card: minus is disabled at 1. */
-export function QuantityStepper({ quantity, onStep }: { quantity: number; onStep: (step: 1 | -1) => void }) {
+export function QuantityStepper({ quantity, onStep, style }: { quantity: number; onStep: (step: 1 | -1) => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <SurfaceCard>
+    <SurfaceCard style={style}>
       <View style={styles.row}>
-        <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
+        <Txt size={14.5} weight={700} color={AppColors.textPrimary} style={styles.fill}>
           {texts.quantity}
         </Txt>
-        <View style={styles.fill} />
         <StepButton icon="remove" testID="qty-minus" action={quantity > 1 ? () => onStep(-1) : null} />
         <Txt testID="qty-value" style={[AppText.mono(18, { color: AppColors.textPrimary }), styles.value]}>
           {quantity}

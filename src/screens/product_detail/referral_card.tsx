@@ -50,7 +50,6 @@ export function ReferralCard({ referral, walletBalance, useWallet, onUseWallet }
           {/* The theme's idle and focused strokes win over the field's own hairline outline. */}
           <FieldStrokeOverlay focused={focused} radius={10} />
         </View>
-        <View style={styles.space8Across} />
         <Pressable
           testID="referral-apply"
           role="button"
@@ -86,13 +85,10 @@ export function ReferralCard({ referral, walletBalance, useWallet, onUseWallet }
 
       {walletBalance !== null && walletBalance > 0 ? (
         <>
-          <View style={styles.divider}>
-            <View style={styles.dividerLine} />
-          </View>
+          <View style={styles.divider} />
           <View style={styles.row}>
             <Icon name="account-balance-wallet" size={20} color={AppColors.gold} />
-            <View style={styles.space8Across} />
-            <Txt size={13} weight={700} color={AppColors.white} style={styles.fill}>
+            <Txt size={13} weight={700} color={AppColors.white} style={styles.walletText}>
               {texts.useWallet(walletBalance)}
             </Txt>
             <Switch testID="use-wallet" value={useWallet} onValueChange={onUseWallet} accessibilityLabel={texts.useWallet(walletBalance)} />
@@ -105,7 +101,7 @@ export function ReferralCard({ referral, walletBalance, useWallet, onUseWallet }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
+  walletText: { flex: 1, marginLeft: 8 },
   codeBox: { flex: 1 },
   codeField: {
     padding: 12,
@@ -116,6 +112,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   applyButton: {
+    marginLeft: 8,
     backgroundColor: AppColors.accentDark,
     paddingHorizontal: 14,
     paddingVertical: 12,
@@ -126,7 +123,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   codeMessage: { marginTop: 6 },
-  divider: { height: 24, justifyContent: 'center' },
-  dividerLine: { height: theme.divider.thickness, backgroundColor: theme.divider.color },
-  space8Across: { width: 8 },
+  // A line across the middle of 24 of space.
+  divider: { height: theme.divider.thickness, marginVertical: (24 - theme.divider.thickness) / 2, backgroundColor: theme.divider.color },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithApp } from '../../test_support/render';
 import { AppColors } from '../../theme/app_theme';
@@ -67,5 +67,20 @@ describe('choice colours', () => {
   ])('chip selected %p: %p', (selected, look) => {
     render(<Chip testID="chip" label="بث" selected={selected} onPress={() => undefined} />);
     expect(flat('chip')).toMatchObject({ ...look, borderWidth: 1 });
+  });
+});
+
+describe('the switch thumb', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([false, true])('on %p, it appears in place without an animation; a flip moves it over 160 ms', (value) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<Switch testID="switch" value={value} onValueChange={() => undefined} accessibilityLabel="محفظة" />);
+    view.rerender(<Switch testID="switch" value={value} onValueChange={() => undefined} accessibilityLabel="محفظة" />);
+    expect(timing).not.toHaveBeenCalled();
+
+    view.rerender(<Switch testID="switch" value={!value} onValueChange={() => undefined} accessibilityLabel="محفظة" />);
+    expect(timing).toHaveBeenCalledTimes(1);
+    expect(timing.mock.calls[0][1]).toMatchObject({ toValue: value ? 0 : 1, duration: 160 });
   });
 });

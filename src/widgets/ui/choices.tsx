@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, AppRadius } from '../../theme/app_theme';
@@ -55,7 +55,11 @@ export interface SwitchProps {
 export function Switch({ value, onValueChange, accessibilityLabel, disabled = false, testID }: SwitchProps) {
   const s = theme.switch;
   const [position] = useState(() => new Animated.Value(value ? 1 : 0));
+  const shownValue = useRef(value);
   useEffect(() => {
+    // Only a change moves the thumb; a switch appears in its place at once, with no animation to run.
+    if (shownValue.current === value) return undefined;
+    shownValue.current = value;
     const move = Animated.timing(position, { toValue: value ? 1 : 0, duration: 160, easing: easeInOut, useNativeDriver });
     move.start();
     return () => move.stop();
