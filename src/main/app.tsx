@@ -30,6 +30,7 @@ import type { AuthService } from '../services/auth_service';
 import { onSessionRejected } from '../services/backend';
 import { AppFonts, AppLayout, AppTheme } from '../theme/app_theme';
 import { OptionalUpdateDialogHost } from '../widgets/optional_update_dialog';
+import { outOfReach } from '../widgets/out_of_reach';
 import { iconFontFile, ToastHost } from '../widgets/ui';
 import { fontsDeclaredByPage } from './page_fonts';
 import { installPageStyle } from './page_style';
@@ -140,20 +141,14 @@ function RouteScreen<R extends RouteName>({ params, render }: { params: StackRou
   return (
     <Animated.View
       style={[screenStyles.screen, { opacity }]}
-      pointerEvents={hidden ? 'none' : 'auto'}
       aria-hidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      {...keyboardReach(hidden)}
+      {...outOfReach(hidden)}
     >
       {screen}
     </Animated.View>
   );
 }
 
-/** On the web a hidden tree is also taken out of the Tab order (aria-hidden alone leaves its inputs focusable). */
-function keyboardReach(hidden: boolean): Record<string, boolean> {
-  return Platform.OS === 'web' ? { inert: hidden } : {};
-}
 
 function routeScreen<R extends RouteName>(render: ScreenRender<R>) {
   return function Route({ route }: { route: { params: StackRouteParams } }) {

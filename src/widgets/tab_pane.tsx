@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { TabVisibility, TabVisibilityContext } from '../data/tab_visibility';
+import { outOfReach } from './out_of_reach';
 
 /**
  * One tab's screen in the shell. Hidden (the tab just left, until the next one is painted), it takes
@@ -18,18 +19,6 @@ export function TabPane({ shown, children }: { shown: boolean; children: ReactNo
       </View>
     </TabVisibilityContext.Provider>
   );
-}
-
-type Reach = Pick<ViewProps, 'pointerEvents' | 'importantForAccessibility'> & { inert?: boolean };
-
-/**
- * What keeps a hidden pane's content from touches, focus and speech. In the browser `inert` does all
- * three; react-native-web's `pointerEvents` would be a class with a rule on the children, and changing it
- * makes the browser style the whole pane again in the tap's frame.
- */
-function outOfReach(hiddenPane: boolean): Reach {
-  if (Platform.OS === 'web') return { inert: hiddenPane };
-  return { pointerEvents: hiddenPane ? 'none' : 'auto', importantForAccessibility: hiddenPane ? 'no-hide-descendants' : 'auto' };
 }
 
 const styles = StyleSheet.create({

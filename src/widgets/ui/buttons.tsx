@@ -3,7 +3,7 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 import { AppColors, AppRadius } from '../../theme/app_theme';
 import { Control } from './control';
 import { RingSpinner } from './progress';
-import { IconFromSpec, minTouchTarget, theme, type IconSpec } from './shared';
+import { IconOrElement, minTouchTarget, theme, type IconSpec } from './shared';
 import { Txt } from './text';
 
 export interface ButtonProps {
@@ -84,7 +84,7 @@ function ThemedButton({ label, onPress, disabled = false, loading = false, icon,
         <RingSpinner testID={testID ? `${testID}.spinner` : undefined} size={spinnerSize} color={foreground} />
       ) : (
         <>
-          {icon !== undefined ? <IconFromSpec icon={icon} size={20} color={foreground} /> : null}
+          {icon !== undefined ? <IconOrElement icon={icon} size={20} color={foreground} /> : null}
           <Txt size={look.labelSize} weight={look.labelWeight} color={foreground} numberOfLines={1}>
             {label}
           </Txt>

@@ -16,7 +16,7 @@ import {
 import { AppColors, AppFonts, withAlpha } from '../../theme/app_theme';
 import { AppDialog } from './dialog';
 import { Icon } from './icon';
-import { IconFromSpec, rippleColor, theme, type IconSpec } from './shared';
+import { IconOrElement, rippleColor, theme, type IconSpec } from './shared';
 import { Txt } from './text';
 
 type FieldStroke = { width: number; color: string } | null;
@@ -111,7 +111,7 @@ function FieldShell({ label, floating, focused, hasError, errorText, prefixIcon,
       >
         {prefixIcon !== undefined ? (
           <View style={styles.fieldPrefix}>
-            <IconFromSpec icon={prefixIcon} size={22} color={f.iconColor} />
+            <IconOrElement icon={prefixIcon} size={22} color={f.iconColor} />
           </View>
         ) : null}
         <View style={[styles.fieldBody, multiline ? styles.fieldBodyMultiline : null]}>

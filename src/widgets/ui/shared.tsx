@@ -25,7 +25,7 @@ export const minTouchTarget = 44;
 /** An icon: a Material icon name, or any element drawn as given. */
 export type IconSpec = MaterialIconName | ReactElement;
 
-export function IconFromSpec({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
+export function IconOrElement({ icon, size, color }: { icon: IconSpec; size: number; color: string }) {
   if (isValidElement(icon)) return icon;
   return <Icon name={icon} size={size} color={color} />;
 }
