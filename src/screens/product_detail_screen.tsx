@@ -44,8 +44,9 @@ export interface ProductDetailScreenProps {
 /** Where a customer picks a plan and a quantity, applies a referral code and places the order. */
 export function ProductDetailScreen({ product, planIndex, quantity: startQuantity, renewsOrderId = null }: ProductDetailScreenProps) {
   const insets = useSafeAreaInsets();
-  const config = useReferralConfig().data;
-  const wallet = useWallet().data ?? null;
+  // Drawn from the cache where it holds them, asked again once that frame is painted.
+  const config = useReferralConfig('after paint').data;
+  const wallet = useWallet('after paint').data ?? null;
   const form = useOrderForm(product, { planIndex, quantity: startQuantity });
   const [useWalletCredit, setUseWalletCredit] = useState(false);
   const discountPercent = (config ?? ReferralConfig.defaults).discountPercent;
@@ -99,7 +100,6 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
         <Txt size={theme.appBar.title.size} weight={800} color={theme.appBar.title.color} numberOfLines={1} style={styles.appBarTitle}>
           {product.nameAr}
         </Txt>
-        <View style={styles.appBarBack} />
       </View>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
@@ -121,7 +121,7 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
           <Txt size={11} weight={700} color={AppColors.textMuted} style={styles.totalLabel}>
             {texts.finalTotal}
           </Txt>
-          <Txt testID="final-total" style={AppText.mono(20, { color: AppColors.accent })}>
+          <Txt testID="final-total" style={styles.finalTotal}>
             {moneyText(pricing.finalTotal)}
           </Txt>
         </View>
@@ -141,15 +141,20 @@ export function ProductDetailScreen({ product, planIndex, quantity: startQuantit
   );
 }
 
+/** The back button's square, and the space it balances on the title's other side. */
+const appBarSide = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.bg },
   appBar: { backgroundColor: theme.appBar.background, flexDirection: 'row', alignItems: 'center' },
-  appBarBack: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, textAlign: 'center' },
+  appBarBack: { width: appBarSide, height: appBarSide, alignItems: 'center', justifyContent: 'center' },
+  // Centred between the back button and as much space on the other side.
+  appBarTitle: { flex: 1, textAlign: 'center', marginRight: appBarSide },
   body: { flex: 1 },
   // 20 of space below the breakdown, then the content's own 20.
   bodyContent: { paddingLeft: 20, paddingRight: 20, paddingTop: 8, paddingBottom: 40 },
   totalLabel: { letterSpacing: 0.6 },
+  finalTotal: AppText.mono(20, { color: AppColors.accent }),
   bottomBar: {
     backgroundColor: AppColors.surface,
     borderTopWidth: 1,

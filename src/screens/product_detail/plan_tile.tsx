@@ -39,6 +39,7 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
 
   const box = shown.moving ? changingLook(look, selected) : selected ? styles.selectedLook : styles.restLook;
 
+  // The pressable is the tile's box itself: its look, its row and its press shrink on one element.
   return (
     <Pressable
       testID={`plan-${index}`}
@@ -46,30 +47,27 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
       onTap={onSelect}
       checked={selected}
       accessibilityLabel={[plan.name, plan.period, planPriceText(plan)].filter((part) => part !== '').join('، ')}
+      style={[styles.planTile, box]}
     >
-      <Animated.View testID={`plan-${index}-box`} style={[styles.planTile, box]}>
-        <View style={styles.row}>
-          <Icon
-            name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-            size={20}
-            color={selected ? AppColors.accent : AppColors.textMuted}
-          />
-          <View style={styles.planTexts}>
-            <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
-              {plan.name}
-            </Txt>
-            <Txt size={11.5} weight={500} color={AppColors.textMuted}>
-              {plan.period}
-            </Txt>
-            {plan.warranty ? (
-              <Txt size={11} weight={700} color={AppColors.accent}>
-                {warrantyText}
-              </Txt>
-            ) : null}
-          </View>
-          <Txt style={AppText.mono(17, { color: AppColors.accent })}>{planPriceText(plan)}</Txt>
-        </View>
-      </Animated.View>
+      <Icon
+        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={20}
+        color={selected ? AppColors.accent : AppColors.textMuted}
+      />
+      <View style={styles.planTexts}>
+        <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
+          {plan.name}
+        </Txt>
+        <Txt size={11.5} weight={500} color={AppColors.textMuted}>
+          {plan.period}
+        </Txt>
+        {plan.warranty ? (
+          <Txt size={11} weight={700} color={AppColors.accent}>
+            {warrantyText}
+          </Txt>
+        ) : null}
+      </View>
+      <Txt style={styles.price}>{planPriceText(plan)}</Txt>
     </Pressable>
   );
 }
@@ -90,7 +88,7 @@ function changingLook(look: Animated.Value, selected: boolean) {
 const styles = StyleSheet.create({
   restLook,
   selectedLook,
-  planTile: { padding: 16, marginBottom: 12, borderRadius: 18 },
+  planTile: { padding: 16, marginBottom: 12, borderRadius: 18, flexDirection: 'row', alignItems: 'center' },
   planTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  price: AppText.mono(17, { color: AppColors.accent }),
 });

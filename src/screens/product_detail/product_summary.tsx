@@ -25,18 +25,15 @@ export function ProductSummary({ product }: { product: Product }) {
         {product.nameAr}
       </Txt>
 
+      {/* Each pill and badge is its text, drawing its own fill. */}
       <View style={styles.pillRow}>
-        <View style={styles.pill}>
-          <Txt size={11.5} weight={700} color={AppColors.accentLight}>
-            {product.categoryLabel}
-          </Txt>
-        </View>
+        <Txt size={11.5} weight={700} color={AppColors.accentLight} style={styles.pill}>
+          {product.categoryLabel}
+        </Txt>
         {stockNotice !== null ? (
-          <View testID="detail-stock-notice" style={[styles.pill, styles.stockPill]}>
-            <Txt size={11.5} weight={800} color={AppColors.error}>
-              {stockNotice}
-            </Txt>
-          </View>
+          <Txt testID="detail-stock-notice" size={11.5} weight={800} color={AppColors.error} style={[styles.pill, styles.stockPill]}>
+            {stockNotice}
+          </Txt>
         ) : null}
       </View>
 
@@ -44,11 +41,9 @@ export function ProductSummary({ product }: { product: Product }) {
         <>
           <View style={styles.badgeRow}>
             {product.badges.map((badge, index) => (
-              <View key={`${index}-${badge}`} style={styles.badge}>
-                <Txt size={12} weight={700} color={AppColors.accentLight}>
-                  {badge}
-                </Txt>
-              </View>
+              <Txt key={`${index}-${badge}`} size={12} weight={700} color={AppColors.accentLight} style={styles.badge}>
+                {badge}
+              </Txt>
             ))}
           </View>
         </>

@@ -14,7 +14,7 @@ export function QuantityStepper({ quantity, onStep, style }: { quantity: number;
           {texts.quantity}
         </Txt>
         <StepButton icon="remove" testID="qty-minus" action={quantity > 1 ? () => onStep(-1) : null} />
-        <Txt testID="qty-value" style={[AppText.mono(18, { color: AppColors.textPrimary }), styles.value]}>
+        <Txt testID="qty-value" style={styles.value}>
           {quantity}
         </Txt>
         <StepButton icon="add" testID="qty-plus" action={() => onStep(1)} />
@@ -46,7 +46,7 @@ export const stepButtonSize = 44;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  value: { marginHorizontal: 12 },
+  value: { ...AppText.mono(18, { color: AppColors.textPrimary }), marginHorizontal: 12 },
   // The button itself takes the whole tap: a browser ignores hit slop.
   button: {
     width: stepButtonSize,

@@ -9,7 +9,8 @@ export interface PressableProps {
   children?: ReactNode;
   onTap?: () => void;
   pressedScale?: number;
-  style?: StyleProp<ViewStyle>;
+  /** May hold animated values: the element is an animated one. */
+  style?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
   testID?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
