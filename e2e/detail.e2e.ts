@@ -1,5 +1,6 @@
 // The product detail screen in the browser: a product out of stock says so on its tile and its screen
-// and cannot be ordered; the quantity steps take a full tap; Escape closes the screen; badges at 360 px.
+// and cannot be ordered; the quantity steps take a full tap; the shop below is not shown and Escape goes
+// back to it; badges at 360 px.
 // One freshly seeded backend; the journeys run in order.
 
 import assert from 'node:assert/strict';
@@ -66,13 +67,14 @@ describe('the product detail screen', () => {
     }
   });
 
-  test('the quantity steps take a 44 × 44 tap, and Escape closes the screen', async () => {
+  test('the quantity steps take a 44 × 44 tap, the shop below is hidden, and Escape goes back to it', async () => {
     const product = await firstProduct();
     await inAppSession(harness, 'detail-keys', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
       await openProduct(page, product.nameAr);
       // Measured once the screen's entrance (a slight scale) is over.
       await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('product-card').first().isVisible(), false, 'the shop below the screen is not shown');
       for (const id of ['qty-minus', 'qty-plus']) {
         const box = await page.getByTestId(id).boundingBox();
         assert.ok(box && box.width >= 44 && box.height >= 44, `${id} is ${box?.width} × ${box?.height}`);

@@ -17,7 +17,7 @@ import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppQueryClient } from '../data/query_client';
@@ -55,8 +55,6 @@ import {
 import { ScreenEntrance } from '../navigation/screen_entrance';
 import { screenStyles } from '../navigation/screen_fade';
 
-const appTitle = 'Qorvex';
-
 // The page rules the screens rely on; the splash, drawn before this file loads, needs none of them.
 installPageStyle();
 
@@ -82,6 +80,18 @@ const bundledFonts = Object.fromEntries(
  */
 export function transitionOptions(transition: ScreenTransition): NativeStackNavigationOptions {
   return { animation: transition === 'standard' ? 'default' : 'none' };
+}
+
+/**
+ * In the browser the stack would take each screen below the top one out of the layout (`display:
+ * none`): its boxes dropped at every push and built again at every return, and react-native-web
+ * measuring each of its elements again both times. Every screen is kept in the layout instead (a
+ * transparent presentation, which the stack leaves shown) and a covered one is only not drawn:
+ * `visibility: hidden` also keeps it from touches, focus and speech, beside the stack's `aria-hidden`.
+ */
+function coveredInBrowser(focused: boolean): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return {};
+  return { presentation: 'containedTransparentModal', contentStyle: focused ? undefined : styles.covered };
 }
 
 function navigationTheme(): Theme {
@@ -203,14 +213,16 @@ export function QRXUserApp() {
           theme={theme}
           initialState={initial}
           direction="ltr"
-          documentTitle={{ formatter: () => appTitle }}
+          // The page's own title names the app; the navigator need not set it again at every change.
+          documentTitle={{ enabled: false }}
           onReady={() => attachNavigator(navigationRef)}
           onStateChange={(state) => forgetPropsExcept(collectPropsKeys(state, new Set()))}
         >
           <Stack.Navigator
-            screenOptions={({ route }) => ({
+            screenOptions={({ route, navigation }) => ({
               headerShown: false,
               ...transitionOptions(route.params.transition),
+              ...coveredInBrowser(navigation.isFocused()),
             })}
             // A screen that replaced the one under the splash covers the splash once it has entered: through
             // the navigator's native transition here, at the end of its own entrance otherwise (`ScreenEntrance`).
@@ -249,4 +261,5 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     ...Platform.select({ web: { width: '100%', maxWidth: AppLayout.webColumnMaxWidth, marginHorizontal: 'auto' }, default: { direction: 'ltr' as const } }),
   },
+  covered: { visibility: 'hidden' } as ViewStyle,
 });

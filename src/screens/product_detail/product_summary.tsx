@@ -1,22 +1,23 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import type { Product } from '../../core/product';
 import { stockBadgeText } from '../../presenters/product_availability';
 import { AppColors, AppGradient, AppRadius, withAlpha } from '../../theme/app_theme';
 import { ProductIcon } from '../../widgets/product_icon';
+import { TileGradient } from '../../widgets/tile_gradient';
 import { Icon, SectionHeader, SurfaceCard, Txt } from '../../widgets/ui';
 
 const texts = { description: 'الوصف', features: 'المميزات' };
+const iconGradient = AppGradient.tile(AppColors.accent);
 
 /** What the product is: icon, names, category, stock notice, badges, description and features. */
 export function ProductSummary({ product }: { product: Product }) {
   const stockNotice = stockBadgeText(product);
   return (
     <>
-      <LinearGradient {...AppGradient.tile(AppColors.accent)} style={styles.iconTile}>
+      <TileGradient gradient={iconGradient} style={styles.iconTile}>
         <ProductIcon address={product.iconUrl} size={62} />
-      </LinearGradient>
+      </TileGradient>
 
       <Txt size={11.5} weight={500} color={AppColors.textMuted} align="center" style={styles.ltr}>
         {product.name}
@@ -87,7 +88,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
     marginBottom: 16,
   },
   ltr: { writingDirection: 'ltr' },
