@@ -10,7 +10,7 @@ const rest = { borderColor: AppColors.hairline, borderWidth: 1, boxShadow: AppSh
 const chosen = { borderColor: AppColors.accent, borderWidth: 2 };
 
 const tile = (selected: boolean) => <PlanTile index={0} plan={plan} selected={selected} onSelect={() => undefined} />;
-const boxLook = () => StyleSheet.flatten(screen.getByTestId('plan-0').props.style) as ViewStyle;
+const boxLook = () => StyleSheet.flatten(screen.getByTestId('plan-0-box').props.style) as ViewStyle;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

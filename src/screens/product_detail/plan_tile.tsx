@@ -39,7 +39,8 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
 
   const box = shown.moving ? changingLook(look, selected) : selected ? styles.selectedLook : styles.restLook;
 
-  // The pressable is the tile's box itself: its look, its row and its press shrink on one element.
+  // The box is the row itself. The press shrink stays on the pressable around it: on Android that
+  // animation runs natively, and a look animated from script cannot share an element with it.
   return (
     <Pressable
       testID={`plan-${index}`}
@@ -47,27 +48,28 @@ export function PlanTile({ index, plan, selected, onSelect }: PlanTileProps) {
       onTap={onSelect}
       checked={selected}
       accessibilityLabel={[plan.name, plan.period, planPriceText(plan)].filter((part) => part !== '').join('، ')}
-      style={[styles.planTile, box]}
     >
-      <Icon
-        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={20}
-        color={selected ? AppColors.accent : AppColors.textMuted}
-      />
-      <View style={styles.planTexts}>
-        <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
-          {plan.name}
-        </Txt>
-        <Txt size={11.5} weight={500} color={AppColors.textMuted}>
-          {plan.period}
-        </Txt>
-        {plan.warranty ? (
-          <Txt size={11} weight={700} color={AppColors.accent}>
-            {warrantyText}
+      <Animated.View testID={`plan-${index}-box`} style={[styles.planTile, box]}>
+        <Icon
+          name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+          size={20}
+          color={selected ? AppColors.accent : AppColors.textMuted}
+        />
+        <View style={styles.planTexts}>
+          <Txt size={14.5} weight={700} color={AppColors.textPrimary}>
+            {plan.name}
           </Txt>
-        ) : null}
-      </View>
-      <Txt style={styles.price}>{planPriceText(plan)}</Txt>
+          <Txt size={11.5} weight={500} color={AppColors.textMuted}>
+            {plan.period}
+          </Txt>
+          {plan.warranty ? (
+            <Txt size={11} weight={700} color={AppColors.accent}>
+              {warrantyText}
+            </Txt>
+          ) : null}
+        </View>
+        <Txt style={styles.price}>{planPriceText(plan)}</Txt>
+      </Animated.View>
     </Pressable>
   );
 }

@@ -9,8 +9,7 @@ export interface PressableProps {
   children?: ReactNode;
   onTap?: () => void;
   pressedScale?: number;
-  /** May hold animated values: the element is an animated one. */
-  style?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
