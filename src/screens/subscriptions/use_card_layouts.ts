@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { Order } from '../../core/order';
@@ -12,9 +12,18 @@ export interface CardLayouts {
   needsMeasure: (index: number) => boolean;
   /** Notes a card's measured height for every card of its layout. */
   noteHeight: (layoutKey: string, height: number) => void;
+  /** How many cards start within the first screen: the list builds these in its first frame. */
+  firstScreenCards: number;
+}
+
+interface MeasuredHeights {
+  width: number;
+  heights: ReadonlyMap<string, number>;
 }
 
 const noOrders: readonly Order[] = [];
+/** The heights measured by the list's last build: coming back to the tab places its cards at once, without measuring them again. */
+let measuredBefore: MeasuredHeights = { width: 0, heights: new Map() };
 
 /**
  * Lays the cards out from one measured card per layout (see `cardBlocks`): the list's windows keep their
@@ -27,8 +36,11 @@ export function useCardLayouts(
   renewable: (order: Order) => boolean,
   inset: number,
 ): CardLayouts {
-  const { width } = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ width: number; heights: ReadonlyMap<string, number> }>({ width, heights: new Map() });
+  const { width, height: screenHeight } = useWindowDimensions();
+  const [measured, setMeasured] = useState<MeasuredHeights>(() => (measuredBefore.width === width ? measuredBefore : { width, heights: new Map() }));
+  useEffect(() => {
+    measuredBefore = measured;
+  }, [measured]);
   const heights = measured.width === width ? measured.heights : null;
 
   const list = orders ?? noOrders;
@@ -59,5 +71,7 @@ export function useCardLayouts(
       }),
     [width],
   );
-  return { getItemLayout, needsMeasure, noteHeight };
+  let firstScreenCards = 1;
+  while (firstScreenCards < layoutKeys.length && inset + starts[firstScreenCards] < screenHeight) firstScreenCards += 1;
+  return { getItemLayout, needsMeasure, noteHeight, firstScreenCards };
 }
