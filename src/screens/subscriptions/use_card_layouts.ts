@@ -1,3 +1,4 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
@@ -22,8 +23,11 @@ interface MeasuredHeights {
 }
 
 const noOrders: readonly Order[] = [];
-/** The heights measured by the list's last build: coming back to the tab places its cards at once, without measuring them again. */
-let measuredBefore: MeasuredHeights = { width: 0, heights: new Map() };
+/**
+ * The heights measured by the list's last build, kept beside the app's query cache: coming back to the tab
+ * places its cards at once, without measuring them again.
+ */
+const measuredBefore = new WeakMap<QueryClient, MeasuredHeights>();
 
 /**
  * Lays the cards out from one measured card per layout (see `cardBlocks`): the list's windows keep their
@@ -37,10 +41,14 @@ export function useCardLayouts(
   inset: number,
 ): CardLayouts {
   const { width, height: screenHeight } = useWindowDimensions();
-  const [measured, setMeasured] = useState<MeasuredHeights>(() => (measuredBefore.width === width ? measuredBefore : { width, heights: new Map() }));
+  const queryClient = useQueryClient();
+  const [measured, setMeasured] = useState<MeasuredHeights>(() => {
+    const before = measuredBefore.get(queryClient);
+    return before?.width === width ? before : { width, heights: new Map() };
+  });
   useEffect(() => {
-    measuredBefore = measured;
-  }, [measured]);
+    measuredBefore.set(queryClient, measured);
+  }, [queryClient, measured]);
   const heights = measured.width === width ? measured.heights : null;
 
   const list = orders ?? noOrders;
