@@ -18,7 +18,8 @@ export interface CardLayouts {
 }
 
 interface MeasuredHeights {
-  width: number;
+  /** The window width and text scale they were measured at. */
+  frame: string;
   heights: ReadonlyMap<string, number>;
 }
 
@@ -32,7 +33,7 @@ const measuredBefore = new WeakMap<QueryClient, MeasuredHeights>();
 /**
  * Lays the cards out from one measured card per layout (see `cardBlocks`): the list's windows keep their
  * size whatever its length, and only the first card of each layout is measured. The heights hold for one
- * window width; another width measures afresh. `inset` is the list's padding above its first card.
+ * window width and text scale; another measures afresh. `inset` is the list's padding above its first card.
  */
 export function useCardLayouts(
   orders: readonly Order[] | undefined,
@@ -40,16 +41,17 @@ export function useCardLayouts(
   renewable: (order: Order) => boolean,
   inset: number,
 ): CardLayouts {
-  const { width, height: screenHeight } = useWindowDimensions();
+  const { width, height: screenHeight, fontScale } = useWindowDimensions();
+  const frame = `${width}@${fontScale}`;
   const queryClient = useQueryClient();
   const [measured, setMeasured] = useState<MeasuredHeights>(() => {
     const before = measuredBefore.get(queryClient);
-    return before?.width === width ? before : { width, heights: new Map() };
+    return before?.frame === frame ? before : { frame, heights: new Map() };
   });
   useEffect(() => {
     measuredBefore.set(queryClient, measured);
   }, [queryClient, measured]);
-  const heights = measured.width === width ? measured.heights : null;
+  const heights = measured.frame === frame ? measured.heights : null;
 
   const list = orders ?? noOrders;
   const layoutKeys = useMemo(() => {
@@ -74,10 +76,10 @@ export function useCardLayouts(
   const noteHeight = useCallback(
     (layoutKey: string, height: number) =>
       setMeasured((current) => {
-        const known = current.width === width ? current.heights : new Map<string, number>();
-        return known.get(layoutKey) === height ? current : { width, heights: new Map(known).set(layoutKey, height) };
+        const known = current.frame === frame ? current.heights : new Map<string, number>();
+        return known.get(layoutKey) === height ? current : { frame, heights: new Map(known).set(layoutKey, height) };
       }),
-    [width],
+    [frame],
   );
   let firstScreenCards = 1;
   while (firstScreenCards < layoutKeys.length && inset + starts[firstScreenCards] < screenHeight) firstScreenCards += 1;
