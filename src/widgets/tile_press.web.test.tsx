@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { TilePress } from './tile_press.web';
+import { TilePress, tilePressAttribute, tilePressRule } from './tile_press.web';
 
 function renderTile(onTap = jest.fn()) {
   render(
@@ -15,15 +15,31 @@ function renderTile(onTap = jest.fn()) {
 const flat = (element: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(element.props.style);
 
 describe('the browser tile press surface', () => {
-  test('is one button named by its content, its place kept and contained', () => {
+  test('is one button holding its content, its place kept and contained, marked for the press shrink', () => {
     const { tile } = renderTile();
-    expect(screen.getByRole('button', { name: 'Assistant' })).toBe(tile);
+    expect(tile.props.role).toBe('button');
+    expect(screen.getByText('Assistant').parent?.parent).toBe(tile);
     expect(flat(tile)).toMatchObject({ width: 120, contain: 'strict' });
+    expect(tile.props.dataSet).toEqual({ tilePress: '' });
+    expect(tilePressRule.startsWith(`[${tilePressAttribute}]:active`)).toBe(true);
   });
 
-  test('a completed tap runs once', () => {
+  test('a click runs the tap once', () => {
     const { tile, onTap } = renderTile();
-    fireEvent.press(tile);
+    fireEvent(tile, 'click');
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+    ['a', 0],
+  ])('the key %j: %i taps', (key, taps) => {
+    const { tile, onTap } = renderTile();
+    const preventDefault = jest.fn();
+    fireEvent(tile, 'keyDown', { key, preventDefault });
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(preventDefault).toHaveBeenCalledTimes(taps);
   });
 });
