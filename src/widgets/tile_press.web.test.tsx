@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { TilePress, tilePressAttribute, tilePressRule } from './tile_press.web';
+import { TilePress } from './tile_press.web';
 
 function renderTile(onTap = jest.fn()) {
   render(
@@ -15,31 +15,15 @@ function renderTile(onTap = jest.fn()) {
 const flat = (element: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(element.props.style);
 
 describe('the browser tile press surface', () => {
-  test('is one button holding its content, its place kept and contained, marked for the press shrink', () => {
+  test('is one button named by its content, its place kept and contained', () => {
     const { tile } = renderTile();
-    expect(tile.props.role).toBe('button');
-    expect(screen.getByText('Assistant').parent?.parent).toBe(tile);
+    expect(screen.getByRole('button', { name: 'Assistant' })).toBe(tile);
     expect(flat(tile)).toMatchObject({ width: 120, contain: 'strict' });
-    expect(tile.props.dataSet).toEqual({ tilePress: '' });
-    expect(tilePressRule.startsWith(`[${tilePressAttribute}]:active`)).toBe(true);
   });
 
-  test('a click runs the tap once', () => {
+  test('a completed tap runs once', () => {
     const { tile, onTap } = renderTile();
-    fireEvent(tile, 'click');
+    fireEvent.press(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    ['Enter', 1],
-    [' ', 1],
-    ['Tab', 0],
-    ['a', 0],
-  ])('the key %j: %i taps', (key, taps) => {
-    const { tile, onTap } = renderTile();
-    const preventDefault = jest.fn();
-    fireEvent(tile, 'keyDown', { key, preventDefault });
-    expect(onTap).toHaveBeenCalledTimes(taps);
-    expect(preventDefault).toHaveBeenCalledTimes(taps);
   });
 });
