@@ -16,12 +16,21 @@ import { checkSellerChanges } from './background_check';
 import { followSessionWithBackgroundCheck, sellerCheckMinutes, sellerCheckTask } from './background_check_plan';
 import { takeSellerNotices } from './use_order_notices';
 
-// The phone's side only: notifications are allowed and recorded instead of drawn; a build of this app, not Expo Go.
+// The phone's side only: notifications are allowed and recorded instead of drawn, the ones planned for
+// later kept by identifier as the system keeps them; a build of this app, not Expo Go.
+const mockPlanned = new Map<string, string>();
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
   getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  scheduleNotificationAsync: jest.fn(async () => 'posted'),
+  scheduleNotificationAsync: jest.fn(async (request: { identifier?: string; content: { body: string }; trigger: unknown }) => {
+    if (request.trigger !== null && request.identifier !== undefined) mockPlanned.set(request.identifier, request.content.body);
+    return request.identifier ?? 'posted';
+  }),
+  getAllScheduledNotificationsAsync: jest.fn(async () => [...mockPlanned.keys()].map((identifier) => ({ identifier }))),
+  cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+    mockPlanned.delete(identifier);
+  }),
 }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('../platform/debug_log', () => ({ ...jest.requireActual('../platform/debug_log'), debugLog: jest.fn() }));
@@ -53,6 +62,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   nativeTaskScheduler.reset();
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
+  mockPlanned.clear();
   jest.mocked(Notifications.requestPermissionsAsync).mockClear();
   jest.mocked(debugLog).mockClear();
   appState = 'background';
@@ -75,9 +85,9 @@ const settled = () => new Promise((resolve) => setImmediate(resolve));
 const notAllowedOnce = () =>
   jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ granted: false, canAskAgain: true } as Notifications.NotificationPermissionsStatus);
 
-/** The texts posted as notifications since the last look. */
+/** The texts posted as notifications since the last look (not the reminders planned for later). */
 function posted(): string[] {
-  const calls = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls;
+  const calls = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.filter(([request]) => request.trigger === null);
   const texts = calls.map(([request]) => String(request.content.body));
   jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
   return texts;
@@ -190,6 +200,21 @@ describe('checkSellerChanges', () => {
     await auth.signIn(customer, 'QRX-43000001', true, false);
     await checkSellerChanges(auth);
     expect(posted()).toEqual([confirmedNotice]);
+  });
+
+  test('the renewal reminders follow what the seller did while the app was closed', async () => {
+    /** The products whose subscriptions have reminders planned, one entry per reminder. */
+    const reminded = () => [...mockPlanned.values()].map((text) => text.slice(0, text.indexOf(':'))).sort();
+    await checkSellerChanges(auth);
+    expect(reminded()).toEqual(['Canva', 'Canva']);
+
+    await sellerSets('delivered');
+    await checkSellerChanges(auth);
+    expect(reminded()).toEqual(['Canva', 'Canva', 'ChatGPT', 'ChatGPT']);
+
+    await sellerSets('cancelled');
+    await checkSellerChanges(auth);
+    expect(reminded()).toEqual(['Canva', 'Canva']);
   });
 
   test('a session the backend ended is forgotten, and the check taken off the plan', async () => {

@@ -8,6 +8,7 @@ import { backendSession } from '../services/backend';
 import { OrderService } from '../services/order_service';
 import { WarrantyUserService } from '../services/warranty_user_service';
 import { sellerCheckTask } from './background_check_plan';
+import { planRenewalReminders } from './renewal_reminders';
 import { takeSellerNotices } from './use_order_notices';
 
 /** How one background check ended. */
@@ -26,7 +27,8 @@ export type SellerCheckOutcome =
 /**
  * The background check: asks the backend for the signed-in customer's own orders and claims,
  * compares them with the states last seen (the same record the in-app notices keep, so each change
- * is told once, in front or behind) and posts each new notice as a local notification.
+ * is told once, in front or behind), posts each new notice as a local notification and plans the
+ * renewal reminders again from the orders read.
  */
 export async function checkSellerChanges(auth: AuthService): Promise<SellerCheckOutcome> {
   const phone = auth.currentPhone;
@@ -41,6 +43,8 @@ export async function checkSellerChanges(auth: AuthService): Promise<SellerCheck
     // Signed out while the answers were on their way: nothing of theirs is told or remembered.
     if (auth.currentPhone !== phone) return 'signed-out';
     for (const notice of await takeSellerNotices(phone, orders, claims)) await notifyInBackground(notice);
+    // An order delivered, renewed or cancelled while the app was closed plans or drops its reminders now.
+    await planRenewalReminders(orders, new Map());
     return 'checked';
   } catch (error) {
     debugLog('Background check error: ' + failureText(error));

@@ -50,5 +50,6 @@ test('a closed app started only for the check restores the kept session, plans t
 
   await backend.query(`update public.orders set status = 'confirmed' where id = $1`, [pendingId]);
   expect(await nativeTaskScheduler.run(sellerCheckTask)).toBe(BackgroundTaskResult.Success);
-  expect(jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([request]) => request.content.body)).toEqual([confirmedNotice]);
+  const shownNow = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.filter(([request]) => request.trigger === null);
+  expect(shownNow.map(([request]) => request.content.body)).toEqual([confirmedNotice]);
 });

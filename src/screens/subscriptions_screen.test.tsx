@@ -10,7 +10,7 @@ import { debugLog } from '../platform/debug_log';
 import { setSecureScreen } from '../platform/secure_screen';
 import { initBackendClient } from '../services/backend';
 import { insertOrder, type OrderFixture } from '../test_support/order_fixtures';
-import { renderSignedIn } from '../test_support/render';
+import { renderSignedIn, testQueryClient } from '../test_support/render';
 import { openSession } from '../test_support/sessions';
 import { sharedTestBackend, slow } from '../test_support/screen_backend';
 import { SubscriptionsScreen } from './subscriptions_screen';
@@ -217,6 +217,26 @@ describe('SubscriptionsScreen card layout', () => {
       { index: 2, offset: 16 + 832, length: 700 + gap },
       { index: 3, offset: 16 + 832 + 716, length: 400 + gap },
     ]);
+  });
+
+  test.each([
+    // the first card's measured height, then how many of six such cards start within the 1334 px screen
+    [1400, 1],
+    [300, 5],
+  ])('a later visit places its cards by the height measured before (%i px) and builds first the %i that start on screen', async (height, firstFrame) => {
+    const phone = newPhone();
+    const running = { items: [{ product_name: 'Canva Pro', duration_days: 30 }], status: 'confirmed' };
+    for (const days of [1, 2, 3, 4, 5, 6]) await insertOrder(backend, { phone, ...running, ageMs: days * dayMs });
+    await openSession(backend, phone);
+    const queryClient = testQueryClient();
+    const first = await renderSignedIn(<SubscriptionsScreen />, phone, { queryClient });
+    fireEvent((await screen.findAllByTestId('subscription-card', {}, slow))[0], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height } } });
+    first.unmount();
+
+    await renderSignedIn(<SubscriptionsScreen />, phone, { queryClient });
+    const list = await screen.findByTestId('subscriptions-list', {}, slow);
+    expect(list.props.getItemLayout(null, 1)).toEqual({ index: 1, offset: 16 + height + 16, length: height + 16 });
+    expect(list.props.initialNumToRender).toBe(firstFrame);
   });
 });
 

@@ -60,7 +60,7 @@ export function SubscriptionsScreen() {
     [renewalOf],
   );
   const renewable = useCallback((order: Order) => renewalOf(order) !== null, [renewalOf]);
-  const { getItemLayout, needsMeasure, noteHeight } = useCardLayouts(orders, claimsByOrder, renewable, listInset);
+  const { getItemLayout, needsMeasure, noteHeight, firstScreenCards } = useCardLayouts(orders, claimsByOrder, renewable, listInset);
   const renderCard = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
       <SubscriptionCard
@@ -99,6 +99,7 @@ export function SubscriptionsScreen() {
         data={orders}
         keyExtractor={orderKey}
         {...subscriptionsListWindow}
+        initialNumToRender={firstScreenCards}
         getItemLayout={getItemLayout}
         renderItem={renderCard}
         contentContainerStyle={styles.list}

@@ -18,9 +18,9 @@
 export const shopGridWindow = { windowSize: 11, maxToRenderPerBatch: 16, updateCellsBatchingPeriod: 200 } as const;
 
 /**
- * The subscriptions list: a card takes a third of a phone screen or more, so three fill the first frame.
- * Eleven screens: the cards' places are known before they are built (one measured card per layout), so a
+ * The subscriptions list: its first frame builds the cards that start within the screen, worked out from
+ * the cards' places (`useCardLayouts`). Eleven screens: the cards' places are known before they are built (one measured card per layout), so a
  * fast fling scrolls into cards not built yet; seven left blank bands at 10,000 px/s (11–21 % by script).
  * Up to four cards a batch, one batch at most every 200 ms, as for the shop.
  */
-export const subscriptionsListWindow = { initialNumToRender: 3, windowSize: 11, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 200 } as const;
+export const subscriptionsListWindow = { windowSize: 11, maxToRenderPerBatch: 4, updateCellsBatchingPeriod: 200 } as const;

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../../core/order';
 import { daysLeftText, daysText } from '../../core/plural';
 import { productIconFor, subscriptionProgress } from '../../presenters/subscription_card';
 import { AppColors, AppGradient, AppText } from '../../theme/app_theme';
 import { CoverPicture } from '../../widgets/cover_picture';
+import { FittedText } from '../../widgets/fitted_text';
 import { ProductIcon } from '../../widgets/product_icon';
 import { SubscriptionTitles } from '../../widgets/subscription_card';
 import { FilledButton, Icon, LinearProgress, SurfaceCard, Txt, type MaterialIconName } from '../../widgets/ui';
@@ -18,32 +18,6 @@ export function DashboardCover() {
     <View style={dashboardStyles.cover}>
       <CoverPicture testID="dashboard-cover" />
       <LinearGradient colors={['#00000022', '#07091399']} style={StyleSheet.absoluteFill} pointerEvents="none" />
-    </View>
-  );
-}
-
-/** One line of text that shrinks its font until it fits the width it is given, instead of wrapping or cutting. */
-function FittedText({ text, size, style }: { text: string; size: number; style: StyleProp<TextStyle> }) {
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [textWidth, setTextWidth] = useState(0);
-  const fittedSize = boxWidth > 0 && textWidth > boxWidth ? (size * boxWidth) / textWidth : size;
-  return (
-    <View testID="fitted-box" style={dashboardStyles.fitBox} onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}>
-      {/* Measured at full size off the layout, so the shrunken copy never feeds back into it. */}
-      <View style={dashboardStyles.fitMeasure} pointerEvents="none">
-        <Text
-          testID="fitted-text-measure"
-          style={[style, { fontSize: size }]}
-          onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          {text}
-        </Text>
-      </View>
-      <Text testID="fitted-text" numberOfLines={1} style={[style, { fontSize: fittedSize }]}>
-        {text}
-      </Text>
     </View>
   );
 }
@@ -61,7 +35,7 @@ export function StatBox({ icon, color, value, unit, label, testID }: StatBoxProp
   return (
     <View testID={testID} style={dashboardStyles.statBox}>
       <Icon name={icon} size={22} color={color} />
-      <FittedText text={value} size={16} style={dashboardStyles.statValue} />
+      <FittedText text={value} size={16} style={dashboardStyles.statValue} boxStyle={dashboardStyles.fitBox} />
       {unit ? (
         <Txt size={10} weight={700} color={color} style={dashboardStyles.statUnit}>
           {unit}

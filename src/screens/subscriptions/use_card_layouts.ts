@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { Order } from '../../core/order';
@@ -12,14 +13,27 @@ export interface CardLayouts {
   needsMeasure: (index: number) => boolean;
   /** Notes a card's measured height for every card of its layout. */
   noteHeight: (layoutKey: string, height: number) => void;
+  /** How many cards start within the first screen: the list builds these in its first frame. */
+  firstScreenCards: number;
+}
+
+interface MeasuredHeights {
+  /** The window width and text scale they were measured at. */
+  frame: string;
+  heights: ReadonlyMap<string, number>;
 }
 
 const noOrders: readonly Order[] = [];
+/**
+ * The heights measured by the list's last build, kept beside the app's query cache: coming back to the tab
+ * places its cards at once, without measuring them again.
+ */
+const measuredBefore = new WeakMap<QueryClient, MeasuredHeights>();
 
 /**
  * Lays the cards out from one measured card per layout (see `cardBlocks`): the list's windows keep their
  * size whatever its length, and only the first card of each layout is measured. The heights hold for one
- * window width; another width measures afresh. `inset` is the list's padding above its first card.
+ * window width and text scale; another measures afresh. `inset` is the list's padding above its first card.
  */
 export function useCardLayouts(
   orders: readonly Order[] | undefined,
@@ -27,9 +41,17 @@ export function useCardLayouts(
   renewable: (order: Order) => boolean,
   inset: number,
 ): CardLayouts {
-  const { width } = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ width: number; heights: ReadonlyMap<string, number> }>({ width, heights: new Map() });
-  const heights = measured.width === width ? measured.heights : null;
+  const { width, height: screenHeight, fontScale } = useWindowDimensions();
+  const frame = `${width}@${fontScale}`;
+  const queryClient = useQueryClient();
+  const [measured, setMeasured] = useState<MeasuredHeights>(() => {
+    const before = measuredBefore.get(queryClient);
+    return before?.frame === frame ? before : { frame, heights: new Map() };
+  });
+  useEffect(() => {
+    measuredBefore.set(queryClient, measured);
+  }, [queryClient, measured]);
+  const heights = measured.frame === frame ? measured.heights : null;
 
   const list = orders ?? noOrders;
   const layoutKeys = useMemo(() => {
@@ -54,10 +76,12 @@ export function useCardLayouts(
   const noteHeight = useCallback(
     (layoutKey: string, height: number) =>
       setMeasured((current) => {
-        const known = current.width === width ? current.heights : new Map<string, number>();
-        return known.get(layoutKey) === height ? current : { width, heights: new Map(known).set(layoutKey, height) };
+        const known = current.frame === frame ? current.heights : new Map<string, number>();
+        return known.get(layoutKey) === height ? current : { frame, heights: new Map(known).set(layoutKey, height) };
       }),
-    [width],
+    [frame],
   );
-  return { getItemLayout, needsMeasure, noteHeight };
+  let firstScreenCards = 1;
+  while (firstScreenCards < layoutKeys.length && inset + starts[firstScreenCards] < screenHeight) firstScreenCards += 1;
+  return { getItemLayout, needsMeasure, noteHeight, firstScreenCards };
 }
