@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppMotion } from '../theme/app_theme';
 import { styleOnce } from '../theme/style_once';
@@ -11,23 +11,29 @@ import type { EnteringProductTileProps } from './product_tile_entrance';
  * value per tile costs a wrapper, an animated component and script on every frame of the entrance.
  */
 export function EnteringProductTile({ product, index, place, onOpen }: EnteringProductTileProps) {
-  return <ProductTile product={product} place={[place, entranceAfter(AppMotion.stagger(index))]} onOpen={onOpen} />;
+  return <ProductTile product={product} place={[place, styles.entrance, entranceAfter(AppMotion.stagger(index))]} onOpen={onOpen} />;
 }
 
 const rise = { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'translateY(0px)' } };
 
 /**
- * The entrance starting `delayMs` after the tile is placed, on the same ease-out cubic curve as the
- * animated one. It holds its first frame while it waits (`backwards`) and nothing once it is over,
- * so the tile's press shrink, a transform too, works as on any other tile.
+ * The entrance itself, on the same ease-out cubic curve as the animated one. It holds its first frame
+ * while it waits (`backwards`) and nothing once it is over, so the tile's press shrink, a transform too,
+ * works as on any other tile. Made with the module, at start-up: the browser restyles every element of
+ * the page when a key frames rule is added, and in the tap that opens the shop the page holds the
+ * hidden dashboard as well.
  */
-export function entranceAfter(delayMs: number): ViewStyle {
+const styles = StyleSheet.create({
   // react-native-web compiles these CSS animation properties; React Native's style type does not name them.
-  return styleOnce(`tile entrance ${delayMs}`, () => ({
+  entrance: {
     animationKeyframes: rise,
     animationDuration: '520ms',
-    animationDelay: `${delayMs}ms`,
     animationTimingFunction: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
     animationFillMode: 'backwards',
-  }) as ViewStyle);
+  } as ViewStyle,
+});
+
+/** The entrance's wait: it starts `delayMs` after the tile is placed. */
+export function entranceAfter(delayMs: number): ViewStyle {
+  return styleOnce(`tile entrance ${delayMs}`, () => ({ animationDelay: `${delayMs}ms` }) as ViewStyle);
 }
