@@ -224,6 +224,9 @@ function scrollFigures(watch: FrameWatch): ScrollFigures {
 async function scrollMatrix(page: Page, cdp: CDPSession, itemTestID: string, paces: readonly number[], distancePx: number): Promise<ScrollMatrix> {
   const figures: ScrollMatrix = new Map();
   for (const pace of paces) {
+    // No pointer over the page, as on a phone: a pointer left there by the tap (or the last gesture)
+    // makes the browser hit-test it after every scrolled frame, which a list never tapped would not pay.
+    await page.mouse.move(-1, -1);
     await page.evaluate(([id]) => window.__qxBench.settleAt(id, 0), [itemTestID] as const);
     const scripted = await page.evaluate(([id, speed, distance]) => window.__qxBench.scrollBy(id, speed, distance), [itemTestID, pace, distancePx] as const);
     figures.set(scrollKey('script', pace), scrollFigures(scripted));

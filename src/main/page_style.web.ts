@@ -1,12 +1,13 @@
 import { AppFonts, AppTheme } from '../theme/app_theme';
+import { pressBoxRules } from '../widgets/press_box.web';
 import { pageCairoBoldUrl } from './page_fonts.web';
 
 /** The Arabic blocks (letters, supplements, presentation forms). */
 const arabicRange = 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+FB50-FDFF, U+FE70-FEFF';
 
-/** The page rules the app's styles cannot express: the selection colour. */
+/** The page rules the app's styles cannot express: the selection colour, the press feedback of plain button boxes. */
 export function pageStyleSheet(): string {
-  return [`::selection { background-color: ${AppTheme.dark.textSelection.highlight}; }`].join('\n');
+  return [`::selection { background-color: ${AppTheme.dark.textSelection.highlight}; }`, pressBoxRules].join('\n');
 }
 
 export function installPageStyle(): void {

@@ -1,7 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import { AppColors } from '../theme/app_theme';
-import { iconSourceFor } from '../core/icon_source';
+import { iconSourceFor, type IconSource } from '../core/icon_source';
 import { InlinePicture } from './inline_picture';
 import { Icon } from './ui';
 import { WebPicture, type WebPictureProps } from './web_picture';
@@ -18,9 +18,24 @@ export interface ProductIconProps {
   size: number;
 }
 
+/**
+ * What each address shows, worked out once per address: telling inline bytes apart reads every
+ * character of them, and a long list mounts the same few pictures again with every tile it builds.
+ * The addresses are the catalogue's, so the map holds no more of them than the catalogue does.
+ */
+const sources = new Map<string, IconSource>();
+function sourceOf(address: string): IconSource {
+  let source = sources.get(address);
+  if (source === undefined) {
+    source = iconSourceFor(address);
+    sources.set(address, source);
+  }
+  return source;
+}
+
 /** A product's picture from its `icon_url`; every failure ends in the placeholder glyph. */
 export function ProductIcon({ address, size }: ProductIconProps) {
-  const source = useMemo(() => iconSourceFor(address), [address]);
+  const source = sourceOf(address);
   const _fallback = <Icon testID="product-icon-glyph" name="inventory-2" size={size * 0.6} color={AppColors.textMuted} />;
 
   switch (source.kind) {

@@ -1,20 +1,19 @@
-import { Pressable, StyleSheet, type PressableStateCallbackType, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { PressBox } from './press_box';
 import type { TilePressProps } from './tile_press';
 
 /**
- * A list tile that is one button and shrinks a little while pressed. In the browser the shrink is a CSS
- * transition on a class made once, not an animated value per tile (each one costs an animated component
- * as the tile mounts while a long list scrolls), and the tile is a contained box of a fixed size, so the
- * browser lays out and paints each tile apart. (Skipping tiles out of view by content visibility cost
- * more frames than it saved in the benchmark: the list already builds only the tiles near the view.)
+ * A list tile that is one button and shrinks a little while pressed: in the browser a plain button box
+ * (see `PressBox`) whose shrink is a CSS transition, and a contained box of a fixed size, so the browser
+ * lays out and paints each tile apart. (Skipping tiles out of view by content visibility cost more frames
+ * than it saved in the benchmark: the list already builds only the tiles near the view.)
  */
 export function TilePress({ testID, style, onTap, children }: TilePressProps) {
-  const tileStyle = ({ pressed }: PressableStateCallbackType) => [styles.tile, style, pressed ? styles.pressed : null];
   return (
-    <Pressable testID={testID} role="button" onPress={onTap} style={tileStyle}>
+    <PressBox testID={testID} feedback="shrink" style={[styles.tile, style]} onPress={onTap}>
       {children}
-    </Pressable>
+    </PressBox>
   );
 }
 
@@ -23,10 +22,10 @@ const webOnly = (style: Record<string, string>) => style as ViewStyle;
 
 const styles = StyleSheet.create({
   tile: webOnly({
+    cursor: 'pointer',
     transitionProperty: 'transform',
     transitionDuration: '140ms',
     transitionTimingFunction: 'ease-out',
     contain: 'strict',
   }),
-  pressed: { transform: [{ scale: 0.97 }] },
 });

@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Order, OrderItem } from '../../core/order';
 import type { WarrantyClaim } from '../../core/warranty_claim';
 import { subscriptionCardValues } from '../../presenters/subscription_card';
 import { AppColors, AppGradient, AppText, withAlpha } from '../../theme/app_theme';
+import { PressBox } from '../press_box';
 import { ProductIcon } from '../product_icon';
 import { TileGradient } from '../tile_gradient';
 import { Icon, Txt } from '../ui';
@@ -78,11 +79,11 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
           <Txt size={12.5} weight={800} color={renewal.color} style={styles.flexFill}>
             {renewal.text}
           </Txt>
-          <Pressable role="button" onPress={() => onRenew(order)} style={({ pressed }) => [styles.renewButton, pressed ? styles.pressed : null]}>
+          <PressBox feedback="fade" onPress={() => onRenew(order)} style={styles.renewButton}>
             <Txt size={12.5} weight={800} color={AppColors.bg}>
               جدد الآن
             </Txt>
-          </Pressable>
+          </PressBox>
         </View>
       ) : null}
 
@@ -136,12 +137,12 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
         كود الاشتراك
       </Txt>
       <View style={[styles.row, styles.codeRow]}>
-        <Pressable role="button" aria-label={`نسخ كود الاشتراك ${order.orderCode}`} onPress={() => onCopy(order.orderCode)} style={styles.codeTarget}>
+        <PressBox label={`نسخ كود الاشتراك ${order.orderCode}`} feedback="none" onPress={() => onCopy(order.orderCode)} style={styles.codeTarget}>
           <View style={styles.codePill}>
             <Text style={styles.code}>{order.orderCode}</Text>
             <Icon name="content-copy" size={14} color={AppColors.accent} style={styles.codeCopyIcon} />
           </View>
-        </Pressable>
+        </PressBox>
         <Text style={styles.amount}>{`EGP ${values.amount}`}</Text>
       </View>
       <Txt size={10} color={AppColors.textMuted} style={styles.gap6}>
@@ -184,16 +185,12 @@ export const SubscriptionCard = memo(function SubscriptionCard({ order, iconUrl,
           </View>
           {claimView !== null ? <ClaimState claim={claimView} /> : null}
           {canClaim ? (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onClaim(order, firstItem)}
-              style={({ pressed }) => [styles.claimButton, pressed ? styles.pressed : null]}
-            >
+            <PressBox feedback="fade" onPress={() => onClaim(order, firstItem)} style={styles.claimButton}>
               <Icon name="shield" size={16} color={AppColors.accent} />
               <Txt size={12.5} weight={700} color={AppColors.accent} style={styles.claimButtonLabel}>
                 طلب استبدال / مطالبة بالضمان 🛡️
               </Txt>
-            </Pressable>
+            </PressBox>
           ) : null}
         </>
       ) : null}

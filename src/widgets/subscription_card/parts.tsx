@@ -1,10 +1,11 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OrderItem } from '../../core/order';
 import type { ClaimStatusView } from '../../presenters/claim_status';
 import type { ToneText } from '../../presenters/subscription_card';
 import { AppColors, withAlpha } from '../../theme/app_theme';
+import { PressBox } from '../press_box';
 import { Icon, Txt, type MaterialIconName } from '../ui';
 import { styleOnce } from '../../theme/style_once';
 
@@ -69,9 +70,9 @@ export const DetailRow = memo(function DetailRow({
       <Txt size={13} weight={700} color={AppColors.white} style={styles.detailValue} selectable>
         {value}
       </Txt>
-      <Pressable testID={testID} role="button" aria-label={`نسخ ${caption}`} onPress={() => onCopy(value)} style={styles.copy}>
+      <PressBox testID={testID} label={`نسخ ${caption}`} feedback="none" onPress={() => onCopy(value)} style={styles.copy}>
         <Icon name="content-copy" size={16} color={AppColors.accent} />
-      </Pressable>
+      </PressBox>
     </View>
   );
 });

@@ -12,7 +12,6 @@ const contained = Platform.OS === 'web' ? ({ contain: 'content' } as unknown as 
 export const styles = StyleSheet.create({
   flexFill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  pressed: { opacity: 0.85 },
   gap6: { marginTop: 6 },
   gap12: { marginTop: 12 },
   gap14: { marginTop: 14 },

@@ -29,13 +29,15 @@ export function Txt({ children, size = theme.bodyText.size, weight = theme.bodyT
   const base = textLook(weight, size, resolvedColor, align);
   const family = StyleSheet.flatten(style)?.fontFamily;
   const figures = family !== undefined && figureFamilies.includes(family);
-  return (
-    <TextColorContext.Provider value={resolvedColor}>
-      <Text {...rest} style={[base, style, Platform.OS === 'web' ? webParagraph(children, figures ? family : null) : null]}>
-        {figures && Platform.OS === 'android' ? withArabicInCairo(children) : children}
-      </Text>
-    </TextColorContext.Provider>
+  const text = (
+    <Text {...rest} style={[base, style, Platform.OS === 'web' ? webParagraph(children, figures ? family : null) : null]}>
+      {figures && Platform.OS === 'android' ? withArabicInCairo(children) : children}
+    </Text>
   );
+  // Only a text nested inside takes the colour on: a text of one string (most of them, and every one
+  // of a list's tiles and cards) skips the provider that a long list would build for each.
+  if (typeof children === 'string' || typeof children === 'number') return text;
+  return <TextColorContext.Provider value={resolvedColor}>{text}</TextColorContext.Provider>;
 }
 
 function textLook(weight: number, size: number, color: string, align: TextStyle['textAlign']): TextStyle {
