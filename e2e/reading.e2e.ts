@@ -120,6 +120,13 @@ describe('reading and reaching the app', () => {
   test('the dashboard, the detail screen and the profile keep their figures in reading order', async () => {
     await inAppSession(harness, 'reading-order-inside', async ({ page }) => {
       await startSignedIn(page, harness.site.url, { phone: demoCustomer.phone, code: demoCustomer.deliveredOrderCode });
+      // Every face in place first: a face swapped in between two reads of glyph boxes moves the second.
+      await eventually(
+        () => page.evaluate(() => [...document.fonts].some((face) => face.family === 'QorvexArabicFigures' && face.status === 'loaded')),
+        (loaded) => loaded,
+        'the Arabic face of the figure style',
+      );
+      await page.evaluate(() => document.fonts.ready);
 
       // "90 يوماً": the number first, at the right.
       const length = page.getByTestId('active-subscription-card').first().getByText(/^\d+ (يوم|أيام|يوماً)$/);
@@ -138,11 +145,6 @@ describe('reading and reaching the app', () => {
       const timeLeft = page.getByTestId('subscriptions-list').getByText(/\d+ (يوم|أيام|يوماً) متبق/).first();
       await timeLeft.waitFor();
       assert.match(await timeLeft.evaluate((element) => getComputedStyle(element).fontFamily), /^QorvexArabicFigures, monospace/);
-      await eventually(
-        () => page.evaluate(() => [...document.fonts].some((face) => face.family === 'QorvexArabicFigures' && face.status === 'loaded')),
-        (loaded) => loaded,
-        'the Arabic face of the figure style',
-      );
 
       // A cut one-line title keeps its first word: the line starts at its right edge.
       await page.setViewportSize({ width: 360, height: 640 });
