@@ -19,6 +19,7 @@ export function installPageStyle(): void {
   // (in the shop's tap) would otherwise wait for it and be laid out again when it came. The file is
   // the splash's, already fetched by the page.
   const figures = new FontFace(AppFonts.arabicInFigures, `url("${pageCairoBoldUrl}")`, { unicodeRange: arabicRange, display: 'swap' });
-  document.fonts.add(figures);
+  // The page's font set is a set of faces; the app's DOM types declare its set methods only with the iterable ones.
+  (document.fonts as FontFaceSet & Pick<Set<FontFace>, 'add'>).add(figures);
   void figures.load().catch(() => undefined);
 }
