@@ -6,8 +6,10 @@ import type { PressBoxProps } from './press_box';
 /** The attribute that names a box's press feedback for the page's `:active` rules. */
 const pressAttribute = 'data-press';
 
-/** The page rules for the press feedback; a style sheet of the app cannot say `:active`. */
+/** The page rules for the boxes and their press feedback; a style sheet of the app cannot say `:active`. */
 export const pressBoxRules = [
+  // What react-native-web's pressable gives its element: the hand over it, and no wait for a double-tap zoom.
+  `[${pressAttribute}] { cursor: pointer; touch-action: manipulation; }`,
   `[${pressAttribute}="shrink"]:active { transform: scale(0.97); }`,
   `[${pressAttribute}="fade"]:active { opacity: 0.85; }`,
 ].join('\n');

@@ -22,7 +22,6 @@ const webOnly = (style: Record<string, string>) => style as ViewStyle;
 
 const styles = StyleSheet.create({
   tile: webOnly({
-    cursor: 'pointer',
     transitionProperty: 'transform',
     transitionDuration: '140ms',
     transitionTimingFunction: 'ease-out',
